@@ -1,0 +1,41 @@
+import type {
+  ChangePasswordRequest,
+  ForgotPasswordRequest,
+  LoginRequest,
+  ProfileRecord,
+  TeacherRecord,
+  UpdateProfileRequest,
+  UserRecord,
+  VerifyUserRequest,
+} from './account';
+import type { SettingsRecord } from './settings';
+import type { PublishedVersions } from './version';
+
+/** An action that carries no fields sends no body at all. */
+export type NoBody = undefined;
+/** An action whose body is the empty record, sent as `{}`. */
+export type EmptyBody = Record<string, never>;
+
+/**
+ * Every action of the endpoint: what its body holds and what a successful answer completes with
+ * (the envelope's `data`, or its `android` field for `update`).
+ */
+export interface Actions {
+  login: { body: LoginRequest; data: UserRecord };
+  getTeachers: { body: NoBody; data: TeacherRecord[] };
+  logout: { body: NoBody; data: unknown };
+  update: { body: NoBody; data: PublishedVersions };
+  get_settings: { body: NoBody; data: SettingsRecord };
+  get_profile: { body: NoBody; data: ProfileRecord };
+  updateProfile: { body: UpdateProfileRequest; data: unknown };
+  changePassword: { body: ChangePasswordRequest; data: unknown };
+  forgot_password: { body: ForgotPasswordRequest; data: unknown };
+  verify_user: { body: VerifyUserRequest; data: unknown };
+}
+
+export type ActionName = keyof Actions;
+export type ActionBody<A extends ActionName> = Actions[A]['body'];
+export type ActionData<A extends ActionName> = Actions[A]['data'];
+
+/** Actions a client may post without a session. */
+export const PUBLIC_ACTIONS: readonly ActionName[] = ['login', 'verify_user', 'forgot_password', 'update'];

@@ -1,0 +1,23 @@
+/** The path of the one endpoint; the host is a deployment setting. */
+export const API_PATH = '/api/11_0_0/api.php';
+
+/** Headers that carry the signed-in student and the chosen institute on every request. */
+export const AUTHORIZATION_HEADER = 'Authorization';
+export const TEACHER_HEADER = 'X-Teacher-Id';
+
+/** Status texts the institute server answers with. */
+export const STATUS_SUCCESS = '1';
+export const STATUS_REFUSED = '0';
+/** The session or the institute is refused: missing, expired or revoked token, or no membership. */
+export const STATUS_SESSION_REFUSED = '3';
+
+/** Every answer of the endpoint. */
+export interface ResponseEnvelope<T = unknown> {
+  status: string;
+  message: string;
+  data: T;
+  /** The server's current time in whole seconds since the Unix epoch. */
+  timestamp: number;
+  /** Only in the answer to `update`. */
+  android?: unknown;
+}
