@@ -1,0 +1,59 @@
+import type { SubjectRecord } from './subject';
+
+/** One element of the `get_subjects` list. */
+export interface SubjectEntry {
+  subject: SubjectRecord;
+}
+
+/** A topic of a chapter; `total` is how many questions the bank holds for it. */
+export interface TopicRecord {
+  tc_id: number;
+  tc_title: string;
+  total: number;
+  /** Kept on the device for the topic's tick box. */
+  isSelected?: boolean;
+}
+
+/** One element of the `get_chapters` list. */
+export interface ChapterRecord {
+  ch_id: number;
+  ch_title: string;
+  topic: TopicRecord[];
+  /** Kept on the device for the chapter's tick box. */
+  isSelected?: boolean;
+}
+
+/** Body of `get_chapters`. */
+export interface ChapterListRequest {
+  subject_id: number;
+}
+
+/** Body of `get_questions`: the practice test the student set up. */
+export interface PracticeRequest {
+  total: number;
+  marks_per_question: number;
+  /** Seconds for the whole test. */
+  total_time: number;
+  subject_id: number;
+  is_time_per_question: 0 | 1;
+  /** JSON object text: each chosen `ch_id` maps to the comma-joined `tc_id` of its chosen topics. */
+  chapter_data: string;
+  subject_name: string;
+}
+
+/** One element of the `get_practice_history` list. */
+export interface HistoryEntry {
+  practice_id: number;
+  subject_name: string;
+  /** "YYYY-MM-DD h:mm:ss" on the server's clock. */
+  created_date: string;
+  /** 1 submitted, 2 paused, 0 neither. */
+  status: number;
+  /** Seconds left on the test's clock when it was last saved. */
+  remaining_time: number;
+}
+
+/** Body of `get_practice_history_details`. */
+export interface HistoryDetailRequest {
+  practice_id: number;
+}
