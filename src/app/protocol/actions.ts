@@ -8,6 +8,13 @@ import type {
   UserRecord,
   VerifyUserRequest,
 } from './account';
+import type {
+  ExamListEntry,
+  ExamQuestionsRequest,
+  ExamQuestionsResponse,
+  PracticeTestSave,
+  SubmitResult,
+} from './exam';
 import type { SettingsRecord } from './settings';
 import type { PublishedVersions } from './version';
 
@@ -31,6 +38,11 @@ export interface Actions {
   changePassword: { body: ChangePasswordRequest; data: unknown };
   forgot_password: { body: ForgotPasswordRequest; data: unknown };
   verify_user: { body: VerifyUserRequest; data: unknown };
+  get_exams: { body: EmptyBody; data: ExamListEntry[] };
+  get_exam_questions: { body: ExamQuestionsRequest; data: ExamQuestionsResponse };
+  /** The queue removes a sent record only when this data is non-empty. */
+  save_exam: { body: SubmitResult; data: unknown };
+  save_practice_history: { body: PracticeTestSave; data: unknown };
 }
 
 export type ActionName = keyof Actions;
