@@ -1,0 +1,196 @@
+import { del } from 'idb-keyval';
+import { FLUSH_INTERVAL_MS, idbQueueStore, QueuedEntry, QueueStore, SubmitQueue } from './submit-queue';
+
+interface Entry {
+  exam_id: number;
+  end_timestamp: string;
+}
+
+const NOW = 1_700_000_000;
+const open = (exam_id: number, owner: string | null = 's1'): QueuedEntry<Entry> => ({
+  exam_id,
+  end_timestamp: String(NOW),
+  owner,
+});
+
+function memoryStore(initial?: QueuedEntry<Entry>[]): QueueStore<Entry> & { list?: QueuedEntry<Entry>[] } {
+  const store = {
+    list: initial,
+    read: async () => (store.list ? structuredClone(store.list) : undefined),
+    write: async (list: QueuedEntry<Entry>[]) => {
+      store.list = structuredClone(list);
+    },
+  };
+  return store;
+}
+
+function makeQueue(store: QueueStore<Entry>, options: { owner?: string | null; online?: boolean; now?: number } = {}) {
+  const state = { owner: 's1' as string | null, online: true, now: NOW, ...options };
+  const post = vi.fn(async (_record: Entry): Promise<unknown> => ({ attempt_id: 1 }));
+  const queue = new SubmitQueue<Entry>({
+    store,
+    post: (record) => post(record),
+    isOnline: async () => state.online,
+    currentOwner: () => state.owner,
+    now: () => state.now,
+    graceMinutes: () => 3,
+    log: () => undefined,
+  });
+  return { queue, post, state };
+}
+
+describe('SubmitQueue', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('sends the newest entry first, one per flush, without the owner tag', async () => {
+    const store = memoryStore([open(1), open(2)]);
+    const { queue, post } = makeQueue(store);
+
+    await queue.mySubmitResult();
+    expect(post.mock.calls).toEqual([[{ exam_id: 2, end_timestamp: String(NOW) }]]);
+    expect(store.list).toEqual([open(1)]);
+
+    await queue.mySubmitResult();
+    expect(post.mock.calls[1]).toEqual([{ exam_id: 1, end_timestamp: String(NOW) }]);
+    expect(store.list).toEqual([]);
+  });
+
+  it.each([
+    ['sends an entry at the last second of its grace period', NOW + 180, true],
+    ['drops an entry unsent one second after it', NOW + 181, false],
+  ])('%s', async (_case, now, sent) => {
+    const store = memoryStore([open(1)]);
+    const { queue, post } = makeQueue(store, { now });
+
+    await queue.mySubmitResult();
+
+    expect(post).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(store.list).toEqual([]);
+  });
+
+  it.each([
+    ['an empty result', async () => ''],
+    ['a refusal', async () => Promise.reject(new Error('Exam is over'))],
+  ])('keeps the entry after %s and tries it again', async (_case, answer) => {
+    const store = memoryStore([open(1)]);
+    const { queue, post } = makeQueue(store);
+    post.mockImplementationOnce(answer);
+
+    await expect(queue.mySubmitResult()).resolves.toBeUndefined();
+    expect(store.list).toEqual([open(1)]);
+
+    await queue.mySubmitResult();
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(store.list).toEqual([]);
+  });
+
+  it('keeps everything while offline', async () => {
+    const store = memoryStore([open(1)]);
+    const { queue, post } = makeQueue(store, { online: false });
+
+    await queue.mySubmitResult();
+
+    expect(post).not.toHaveBeenCalled();
+    expect(store.list).toEqual([open(1)]);
+  });
+
+  it('sends only the signed-in student’s entries and nothing while nobody is signed in', async () => {
+    const store = memoryStore([open(1, 's1'), open(2, 's2')]);
+    const { queue, post, state } = makeQueue(store, { owner: null });
+
+    await queue.mySubmitResult();
+    expect(post).not.toHaveBeenCalled();
+
+    state.owner = 's1';
+    await queue.mySubmitResult();
+    await queue.mySubmitResult();
+    expect(post.mock.calls).toEqual([[{ exam_id: 1, end_timestamp: String(NOW) }]]);
+    expect(store.list).toEqual([open(2, 's2')]);
+
+    // another student's entry is never sent, only dropped once its window is over
+    state.now = NOW + 181;
+    await queue.mySubmitResult();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(store.list).toEqual([]);
+  });
+
+  it('tags a new entry with the student signed in when it is added', async () => {
+    const store = memoryStore();
+    const { queue, state } = makeQueue(store, { owner: 's7' });
+
+    await queue.addSubmitResult({ exam_id: 9, end_timestamp: String(NOW) });
+    state.owner = 's1';
+
+    expect(store.list).toEqual([open(9, 's7')]);
+  });
+
+  it('keeps an entry added while a slow post is under way', async () => {
+    const store = memoryStore([open(1)]);
+    const { queue, post } = makeQueue(store);
+    let answer!: (data: unknown) => void;
+    post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+
+    const flush = queue.mySubmitResult();
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
+    await queue.addSubmitResult({ exam_id: 2, end_timestamp: String(NOW) });
+    answer({ attempt_id: 1 });
+    await flush;
+
+    expect(store.list).toEqual([open(2)]);
+    queue.cancelTimer();
+  });
+
+  it('runs a second flush only after the first one has finished', async () => {
+    const store = memoryStore([open(1), open(2)]);
+    const { queue, post } = makeQueue(store);
+    let answer!: (data: unknown) => void;
+    post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+
+    const first = queue.mySubmitResult();
+    const second = queue.mySubmitResult();
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
+    expect(post).toHaveBeenCalledTimes(1);
+    answer({ attempt_id: 1 });
+    await Promise.all([first, second]);
+
+    expect(post.mock.calls.map(([record]) => record.exam_id)).toEqual([2, 1]);
+    expect(store.list).toEqual([]);
+  });
+
+  it('flushes every two minutes, stops on an empty queue and starts again with the next add', async () => {
+    vi.useFakeTimers();
+    const store = memoryStore([open(1)]);
+    const { queue, post } = makeQueue(store);
+    queue.startTimer();
+    queue.startTimer();
+
+    await vi.advanceTimersByTimeAsync(FLUSH_INTERVAL_MS - 1);
+    expect(post).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(post).toHaveBeenCalledTimes(1);
+
+    await vi.advanceTimersByTimeAsync(FLUSH_INTERVAL_MS);
+    expect(queue.isTimerRunning).toBe(false);
+
+    await queue.addSubmitResult({ exam_id: 2, end_timestamp: String(NOW) });
+    expect(queue.isTimerRunning).toBe(true);
+    await vi.advanceTimersByTimeAsync(FLUSH_INTERVAL_MS);
+    expect(post).toHaveBeenCalledTimes(2);
+    queue.cancelTimer();
+  });
+
+  it('reads the list a former run of the app stored on the device', async () => {
+    const key = 'SubmitQueueTest';
+    await del(key);
+    const before = makeQueue(idbQueueStore<Entry>(key));
+    await before.queue.addSubmitResult({ exam_id: 5, end_timestamp: String(NOW) });
+    before.queue.cancelTimer();
+
+    const after = makeQueue(idbQueueStore<Entry>(key));
+    expect(await after.queue.getSubmitResult()).toEqual([open(5)]);
+    await after.queue.mySubmitResult();
+
+    expect(after.post).toHaveBeenCalledWith({ exam_id: 5, end_timestamp: String(NOW) });
+    expect(await after.queue.getSubmitResult()).toEqual([]);
+  });
+});
