@@ -1,0 +1,170 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import type {
+  ChangePasswordRequest,
+  LoginRequest,
+  UpdateProfileRequest,
+} from '../protocol/account';
+import type { ActionBody, ActionData, ActionName } from '../protocol/actions';
+import { AUTHORIZATION_HEADER, TEACHER_HEADER, type ResponseEnvelope } from '../protocol/envelope';
+import { EnvironmentSettings } from './environment-settings';
+import { judgeStatus } from './envelope-status';
+import { NetworkStatusService } from './platform/network-status';
+import { ServerClock } from './server-clock';
+import { StorageService } from './storage.service';
+import { UtilService } from './util.service';
+
+export const NO_INTERNET_MESSAGE = 'No internet connection available';
+
+/** Successful actions whose server message the student sees as a toast. */
+const TOAST_ON_SUCCESS: ReadonlySet<string> = new Set(['save_practice_history', 'save_exam', 'forgot_password', 'verify_user']);
+
+/** Successful actions after which the app steps back to the login screen. */
+const BACK_TO_LOGIN: ReadonlySet<string> = new Set(['forgot_password', 'verify_user']);
+
+/** A failure the envelope raises; its message is the server's message or the transport's error. */
+export class ApiError extends Error {
+  override readonly name = 'ApiError';
+  constructor(
+    message: string,
+    /** The answer's status text, when an answer arrived. */
+    readonly status?: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The one way to the server: every action is posted through `post`. */
+@Injectable({ providedIn: 'root' })
+export class ApiService {
+  private readonly util = inject(UtilService);
+  private readonly clock = inject(ServerClock);
+  private readonly storage = inject(StorageService);
+  private readonly network = inject(NetworkStatusService);
+  private readonly nav = inject(NavController);
+
+  readonly HOST = EnvironmentSettings.API;
+
+  /**
+   * Posts `action` with `body` (`undefined` sends no body) and completes with the action's data, or
+   * with the `android` record for `update`. Fails with an `ApiError` after the student has been told
+   * what the failure means.
+   */
+  async post<A extends ActionName>(action: A, body: ActionBody<A>, showLoader = true): Promise<ActionData<A>> {
+    if (showLoader) {
+      void this.util.presentLoader();
+    }
+    try {
+      const answer = await this.send(action, body);
+      if (showLoader) {
+        this.util.dismissLoader();
+      }
+      this.clock.update(answer.timestamp);
+      return this.judge(action, answer);
+    } catch (error) {
+      if (showLoader) {
+        this.util.dismissLoader();
+      }
+      if (!(await this.isOnline())) {
+        this.presentToast(NO_INTERNET_MESSAGE);
+      }
+      throw error;
+    }
+  }
+
+  /** The envelope's toast: 2000 ms at the bottom; nobody waits for it. */
+  presentToast(message: string): void {
+    void this.util.presentToast(message);
+  }
+
+  login(request: LoginRequest): Promise<ActionData<'login'>> {
+    return this.post('login', request);
+  }
+
+  getTeacherList(): Promise<ActionData<'getTeachers'>> {
+    return this.post('getTeachers', undefined);
+  }
+
+  logout(): Promise<ActionData<'logout'>> {
+    return this.post('logout', undefined);
+  }
+
+  getProfile(): Promise<ActionData<'get_profile'>> {
+    return this.post('get_profile', undefined);
+  }
+
+  updateProfile(record: UpdateProfileRequest): Promise<ActionData<'updateProfile'>> {
+    return this.post('updateProfile', record);
+  }
+
+  updatePassword(record: ChangePasswordRequest): Promise<ActionData<'changePassword'>> {
+    return this.post('changePassword', record);
+  }
+
+  /** The published versions; the version check runs behind the screen, so no overlay. */
+  callAppUpgradeAPI(): Promise<ActionData<'update'>> {
+    return this.post('update', undefined, false);
+  }
+
+  private async send(action: ActionName, body: unknown): Promise<ResponseEnvelope> {
+    const response = await fetch(`${this.HOST}?action=${encodeURIComponent(action)}`, {
+      method: 'POST',
+      headers: this.headers(),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) {
+      throw new ApiError(`The server answered HTTP ${response.status}`);
+    }
+    const answer: unknown = await response.json();
+    if (typeof answer !== 'object' || answer === null) {
+      throw new ApiError('The server sent no envelope');
+    }
+    return answer as ResponseEnvelope;
+  }
+
+  /** Read from the stored record at every request, so a new sign-in or institute applies at once. */
+  private headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const user = this.storage.getCurrentUser();
+    if (user?.security_token) {
+      headers[AUTHORIZATION_HEADER] = `Bearer ${user.security_token}`;
+    }
+    if (user?.teacher?.teacher_id !== undefined) {
+      headers[TEACHER_HEADER] = String(user.teacher.teacher_id);
+    }
+    return headers;
+  }
+
+  private judge<A extends ActionName>(action: A, answer: ResponseEnvelope): ActionData<A> {
+    if (typeof answer.status !== 'string') {
+      throw new ApiError('The server sent no status');
+    }
+    const message = typeof answer.message === 'string' ? answer.message : '';
+    switch (judgeStatus(answer.status)) {
+      case 'success':
+        if (TOAST_ON_SUCCESS.has(action)) {
+          this.presentToast(message);
+        }
+        if (BACK_TO_LOGIN.has(action)) {
+          void this.nav.navigateBack('login');
+        }
+        return (action === 'update' ? answer.android : answer.data) as ActionData<A>;
+      case 'refused-session':
+        this.presentToast(message);
+        throw new ApiError(message, answer.status);
+      case 'failure':
+        if (action !== 'login') {
+          this.presentToast(message);
+        }
+        throw new ApiError(message, answer.status);
+    }
+  }
+
+  private async isOnline(): Promise<boolean> {
+    try {
+      return await this.network.isOnline();
+    } catch {
+      return true;
+    }
+  }
+}

@@ -1,0 +1,51 @@
+/** What the slot needs of a loading overlay. */
+export interface LoaderOverlay {
+  present(): Promise<void>;
+  dismiss(): Promise<unknown>;
+}
+
+/** An overlay never stays longer than this, even when its request hangs. */
+export const LOADER_SAFETY_MS = 10000;
+
+/**
+ * Holds at most one loading overlay. Requests start overlays without waiting and may finish before
+ * theirs exists, so every overlay that is created is either still wanted when it arrives (and then
+ * replaces the held one) or is dismissed at once.
+ */
+export class LoaderSlot {
+  private held: LoaderOverlay | null = null;
+  private safetyTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Moves on with every present and dismiss; an overlay created under an older value is unwanted. */
+  private generation = 0;
+
+  constructor(private readonly create: () => Promise<LoaderOverlay>) {}
+
+  async present(): Promise<void> {
+    this.dismiss();
+    const ticket = ++this.generation;
+    this.safetyTimer = setTimeout(() => this.dismiss(), LOADER_SAFETY_MS);
+    const overlay = await this.create();
+    if (ticket !== this.generation) {
+      await dismissQuietly(overlay);
+      return;
+    }
+    this.held = overlay;
+    await overlay.present();
+  }
+
+  dismiss(): void {
+    this.generation++;
+    if (this.safetyTimer !== null) {
+      clearTimeout(this.safetyTimer);
+      this.safetyTimer = null;
+    }
+    if (this.held) {
+      void dismissQuietly(this.held);
+      this.held = null;
+    }
+  }
+}
+
+function dismissQuietly(overlay: LoaderOverlay): Promise<unknown> {
+  return overlay.dismiss().catch(() => undefined);
+}

@@ -1,0 +1,32 @@
+const MIME_TYPES: Readonly<Record<string, string>> = {
+  txt: 'text/plain',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  doc: 'application/msword',
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  bmp: 'image/bmp',
+  gif: 'image/gif',
+  png: 'image/png',
+  jpeg: 'image/jpeg',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  rtf: 'application/rtf',
+  ppt: 'application/vnd.ms-powerpoint',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+};
+
+/** The MIME type of a file extension (any case), or nothing for a type the app does not know. */
+export function getMIMEtype(extension: string): string | undefined {
+  const key = extension.toLowerCase();
+  return Object.hasOwn(MIME_TYPES, key) ? MIME_TYPES[key] : undefined;
+}
+
+/** The text after the last "." of a path, or the whole path when it has none. */
+export function fileExtension(path: string): string {
+  return path.slice(path.lastIndexOf('.') + 1);
+}
+
+/** The name a downloaded file is saved under: the address's last segment with "%20" read as a blank. */
+export function downloadFileName(address: string): string {
+  return (address.split('/').pop() ?? '').replaceAll('%20', ' ');
+}

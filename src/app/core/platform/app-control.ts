@@ -1,0 +1,37 @@
+import { Injectable, inject } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { Platform } from '@ionic/angular';
+
+export type PlatformName = 'ios' | 'android' | 'web';
+
+/** The app as a whole on the device: readiness, platform, the hardware back button and closing. */
+@Injectable({ providedIn: 'root' })
+export class AppControlService {
+  private readonly platform = inject(Platform);
+
+  ready(): Promise<unknown> {
+    return this.platform.ready();
+  }
+
+  platformName(): PlatformName {
+    const name = Capacitor.getPlatform();
+    return name === 'ios' || name === 'android' ? name : 'web';
+  }
+
+  /**
+   * Runs `handler` on the hardware back button while subscribed; a higher priority wins over the
+   * toolkit's own handlers (dialogs use 100+, the menu 99, navigation 0).
+   */
+  onBackButton(priority: number, handler: () => void): () => void {
+    const subscription = this.platform.backButton.subscribeWithPriority(priority, handler);
+    return () => subscription.unsubscribe();
+  }
+
+  /** Closes the app; a browser tab cannot be closed by the app, so the web build stays open. */
+  async exitApp(): Promise<void> {
+    if (Capacitor.isNativePlatform()) {
+      await App.exitApp();
+    }
+  }
+}

@@ -1,0 +1,31 @@
+import { Injectable } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+
+/** Where a browser keeps the random id it made up for itself, so the id stays the same across visits. */
+export const WEB_DEVICE_ID_KEY = 'vestora.deviceId';
+
+/** The device's unique identifier, or nothing when the device gives none. */
+@Injectable({ providedIn: 'root' })
+export class DeviceIdService {
+  async getId(): Promise<string | null> {
+    if (Capacitor.isNativePlatform()) {
+      const { identifier } = await Device.getId();
+      return identifier || null;
+    }
+    return webDeviceId();
+  }
+}
+
+function webDeviceId(): string | null {
+  try {
+    let id = localStorage.getItem(WEB_DEVICE_ID_KEY);
+    if (!id) {
+      id = crypto.randomUUID();
+      localStorage.setItem(WEB_DEVICE_ID_KEY, id);
+    }
+    return id;
+  } catch {
+    return null;
+  }
+}

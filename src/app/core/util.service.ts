@@ -1,0 +1,103 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, ModalController, ToastController } from '@ionic/angular';
+import { AlertDialog } from './alert-dialog';
+import { ConfirmDialog } from './confirm-dialog';
+import { DIALOG_CSS_CLASS, DialogResult } from './dialog';
+import { LoaderSlot } from './loader-slot';
+import { downloadFileName, fileExtension, getMIMEtype } from './mime-type';
+import { FileDownloadService } from './platform/file-download';
+import { FileOpenerService } from './platform/file-opener';
+import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat } from './time-format';
+
+/** The text of the loading overlay. */
+export const PLEASE_WAIT = 'Please wait...';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** Toasts, the two standard dialogs, the loading overlay, time formats and study-material files. */
+@Injectable({ providedIn: 'root' })
+export class UtilService {
+  private readonly toasts = inject(ToastController);
+  private readonly modals = inject(ModalController);
+  private readonly loadings = inject(LoadingController);
+  private readonly downloader = inject(FileDownloadService);
+  private readonly opener = inject(FileOpenerService);
+
+  private readonly loader = new LoaderSlot(() => this.loadings.create({ message: PLEASE_WAIT }));
+
+  /** Shows a toast; callers do not wait for it. */
+  async showToast(message: string, duration = 2000): Promise<void> {
+    await this.showToastPromise(message, duration);
+  }
+
+  /** Shows a toast and completes with it, so the caller can close it early. */
+  async showToastPromise(message: string, duration = 2000, position?: ToastPosition): Promise<HTMLIonToastElement> {
+    const toast = await this.toasts.create({ message, duration, position });
+    await toast.present();
+    return toast;
+  }
+
+  /** The envelope's toast: 2000 ms at the bottom of the screen. */
+  async presentToast(message: string): Promise<void> {
+    await this.showToastPromise(message, 2000, 'bottom');
+  }
+
+  /** Opens `ConfirmDialog` (with Cancel) or `AlertDialog` and completes with its result when it closes. */
+  presentDialog(message: string, showCancel: boolean): Promise<DialogResult> {
+    return this.presentWorningDialog(message, showCancel);
+  }
+
+  /** Like `presentDialog`, with a title; only `ConfirmDialog` shows it. */
+  async presentWorningDialog(message: string, showCancel: boolean, title = ''): Promise<DialogResult> {
+    const modal = await this.modals.create({
+      component: showCancel ? ConfirmDialog : AlertDialog,
+      componentProps: showCancel ? { message, title } : { message },
+      cssClass: DIALOG_CSS_CLASS,
+    });
+    await modal.present();
+    const { data, role } = await modal.onDidDismiss<boolean>();
+    return { data, role };
+  }
+
+  /** Shows the loading overlay; it goes at the next `dismissLoader` or after 10 s at the latest. */
+  async presentLoader(): Promise<void> {
+    try {
+      await this.loader.present();
+    } catch (error) {
+      console.debug('The loading overlay could not be shown', error);
+    }
+  }
+
+  dismissLoader(): void {
+    this.loader.dismiss();
+  }
+
+  convertDate(value: string, inputFormat: string, outputFormat: string): string {
+    return convertDate(value, inputFormat, outputFormat);
+  }
+
+  convertSecondToTimeformat(seconds: number, format: string): string {
+    return convertSecondToTimeformat(seconds, format);
+  }
+
+  convertMilliSecondToTimeformat(milliseconds: number, format: string): string {
+    return convertMilliSecondToTimeformat(milliseconds, format);
+  }
+
+  getMIMEtype(extension: string): string | undefined {
+    return getMIMEtype(extension);
+  }
+
+  /** Downloads the file and opens it once it is stored; neither failure is shown to the student. */
+  downloadFile(address: string): void {
+    this.downloader
+      .download(address, downloadFileName(address))
+      .then((path) => this.openFile(path))
+      .catch((error: unknown) => console.debug('Download or opening failed', address, error));
+  }
+
+  /** Opens a local file with the system's opener, choosing the type by the file's extension. */
+  openFile(path: string): Promise<void> {
+    return this.opener.open(path, getMIMEtype(fileExtension(path)));
+  }
+}
