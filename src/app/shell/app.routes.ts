@@ -1,3 +1,43 @@
 import { Routes } from '@angular/router';
+import { canActivate } from '../core/auth.guard';
 
-export const routes: Routes = [];
+const placeholder = () => import('./placeholder-page').then((m) => m.PlaceholderPage);
+
+export const routes: Routes = [
+  { path: '', redirectTo: 'login', pathMatch: 'full' },
+  { path: 'login', loadComponent: placeholder },
+  { path: 'registration', loadComponent: placeholder },
+  { path: 'forgotpassword', loadComponent: placeholder },
+  { path: 'history', canActivate: [canActivate], loadComponent: placeholder },
+  { path: 'exams', canActivate: [canActivate], loadComponent: placeholder },
+  { path: 'dashboard', canActivate: [canActivate], loadComponent: placeholder },
+  { path: 'exam-start-page', loadComponent: placeholder },
+  { path: 'result', loadComponent: placeholder },
+  { path: 'update-alert', loadComponent: () => import('../core/confirm-dialog').then((m) => m.ConfirmDialog) },
+  { path: 'alert', loadComponent: () => import('../core/alert-dialog').then((m) => m.AlertDialog) },
+  {
+    path: 'practice-main',
+    children: [
+      { path: '', redirectTo: 'subject-list', pathMatch: 'full' },
+      { path: 'subject-list', loadComponent: placeholder },
+      { path: 'topics-list', loadComponent: placeholder },
+      { path: 'setup-exam', loadComponent: placeholder },
+    ],
+  },
+  { path: 'show-hint-alert', loadComponent: placeholder },
+  { path: 'practice-test-summary', loadComponent: placeholder },
+  { path: 'profile', loadComponent: placeholder },
+  { path: 'change-password', loadComponent: placeholder },
+  // keeps the rest of the address: material/chapter-list opens study-material/chapter-list
+  { path: 'material', redirectTo: 'study-material' },
+  {
+    path: 'study-material',
+    children: [
+      { path: '', redirectTo: 'subject-list', pathMatch: 'full' },
+      { path: 'subject-list', loadComponent: placeholder },
+      { path: 'chapter-list', loadComponent: placeholder },
+      { path: 'video-list', loadComponent: placeholder },
+      { path: 'video-alert', loadComponent: placeholder },
+    ],
+  },
+];
