@@ -1,0 +1,99 @@
+import { LOADER_SAFETY_MS, LoaderOverlay, LoaderSlot } from './loader-slot';
+
+/** An overlay factory whose creations finish only when the test lets them. */
+function fakeOverlays() {
+  const overlays: { onScreen: boolean; dismissed: boolean }[] = [];
+  const pending: (() => void)[] = [];
+  const create = () =>
+    new Promise<LoaderOverlay>((resolve) => {
+      const state = { onScreen: false, dismissed: false };
+      overlays.push(state);
+      pending.push(() =>
+        resolve({
+          present: async () => {
+            if (!state.dismissed) state.onScreen = true;
+          },
+          dismiss: async () => {
+            state.dismissed = true;
+            state.onScreen = false;
+          },
+        }),
+      );
+    });
+  const finishCreations = async () => {
+    pending.splice(0).forEach((finish) => finish());
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const onScreen = () => overlays.filter((o) => o.onScreen).length;
+  return { create, overlays, finishCreations, onScreen };
+}
+
+describe('LoaderSlot', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows an overlay until it is dismissed', async () => {
+    const fake = fakeOverlays();
+    const slot = new LoaderSlot(fake.create);
+    void slot.present();
+    await fake.finishCreations();
+    expect(fake.onScreen()).toBe(1);
+    slot.dismiss();
+    expect(fake.onScreen()).toBe(0);
+  });
+
+  it('leaves nothing on screen after two presents and one dismiss, however creation interleaves', async () => {
+    const fake = fakeOverlays();
+    const slot = new LoaderSlot(fake.create);
+    void slot.present();
+    await fake.finishCreations();
+    void slot.present();
+    void slot.present();
+    slot.dismiss();
+    await fake.finishCreations();
+    expect(fake.overlays).toHaveLength(3);
+    expect(fake.onScreen()).toBe(0);
+    expect(fake.overlays.every((o) => o.dismissed)).toBe(true);
+  });
+
+  it('applies a dismiss that arrives while the overlay is still being created', async () => {
+    const fake = fakeOverlays();
+    const slot = new LoaderSlot(fake.create);
+    void slot.present();
+    slot.dismiss();
+    await fake.finishCreations();
+    expect(fake.overlays[0]).toEqual({ onScreen: false, dismissed: true });
+  });
+
+  it('keeps only the newest of two overlapping overlays', async () => {
+    const fake = fakeOverlays();
+    const slot = new LoaderSlot(fake.create);
+    void slot.present();
+    void slot.present();
+    await fake.finishCreations();
+    expect(fake.overlays.map((o) => o.onScreen)).toEqual([false, true]);
+  });
+
+  it('removes a hanging overlay after the safety time, counted from the newest present', async () => {
+    const fake = fakeOverlays();
+    const slot = new LoaderSlot(fake.create);
+    void slot.present();
+    await fake.finishCreations();
+    await vi.advanceTimersByTimeAsync(LOADER_SAFETY_MS - 1000);
+    void slot.present();
+    await fake.finishCreations();
+    await vi.advanceTimersByTimeAsync(LOADER_SAFETY_MS - 1);
+    expect(fake.onScreen()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fake.onScreen()).toBe(0);
+  });
+
+  it('removes an overlay whose creation outlasts the safety time', async () => {
+    const fake = fakeOverlays();
+    const slot = new LoaderSlot(fake.create);
+    void slot.present();
+    await vi.advanceTimersByTimeAsync(LOADER_SAFETY_MS);
+    await fake.finishCreations();
+    expect(fake.onScreen()).toBe(0);
+  });
+});
