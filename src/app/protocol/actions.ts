@@ -15,6 +15,16 @@ import type {
   PracticeTestSave,
   SubmitResult,
 } from './exam';
+import type { MaterialChapter, MaterialRequest } from './material';
+import type {
+  ChapterListRequest,
+  ChapterRecord,
+  HistoryDetailRequest,
+  HistoryEntry,
+  PracticeRequest,
+  PracticeTestRecord,
+  SubjectEntry,
+} from './practice';
 import type { SettingsRecord } from './settings';
 import type { PublishedVersions } from './version';
 
@@ -43,6 +53,12 @@ export interface Actions {
   /** The queue removes a sent record only when this data is non-empty. */
   save_exam: { body: SubmitResult; data: unknown };
   save_practice_history: { body: PracticeTestSave; data: unknown };
+  get_subjects: { body: NoBody; data: SubjectEntry[] };
+  get_chapters: { body: ChapterListRequest; data: ChapterRecord[] };
+  get_questions: { body: PracticeRequest; data: PracticeTestRecord };
+  get_practice_history: { body: EmptyBody; data: HistoryEntry[] };
+  get_practice_history_details: { body: HistoryDetailRequest; data: PracticeTestRecord };
+  get_video_link: { body: MaterialRequest; data: MaterialChapter[] };
 }
 
 export type ActionName = keyof Actions;

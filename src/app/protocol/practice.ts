@@ -1,3 +1,4 @@
+import type { QuestionRecord } from './exam';
 import type { SubjectRecord } from './subject';
 
 /** One element of the `get_subjects` list. */
@@ -56,4 +57,14 @@ export interface HistoryEntry {
 /** Body of `get_practice_history_details`. */
 export interface HistoryDetailRequest {
   practice_id: number;
+}
+
+/**
+ * The `data` of `get_questions` and `get_practice_history_details`: a practice test's launch record.
+ * Fields the app does not name stay in the record as received.
+ */
+export interface PracticeTestRecord {
+  practice_id: number;
+  question_data: QuestionRecord[];
+  [field: string]: unknown;
 }
