@@ -1,5 +1,4 @@
-import { del } from 'idb-keyval';
-import { FLUSH_INTERVAL_MS, idbQueueStore, QueuedEntry, QueueStore, SubmitQueue } from './submit-queue';
+import { FLUSH_INTERVAL_MS, QueuedEntry, QueueStore, SubmitQueue } from './submit-queue';
 
 interface Entry {
   exam_id: number;
@@ -177,20 +176,5 @@ describe('SubmitQueue', () => {
     await vi.advanceTimersByTimeAsync(FLUSH_INTERVAL_MS);
     expect(post).toHaveBeenCalledTimes(2);
     queue.cancelTimer();
-  });
-
-  it('reads the list a former run of the app stored on the device', async () => {
-    const key = 'SubmitQueueTest';
-    await del(key);
-    const before = makeQueue(idbQueueStore<Entry>(key));
-    await before.queue.addSubmitResult({ exam_id: 5, end_timestamp: String(NOW) });
-    before.queue.cancelTimer();
-
-    const after = makeQueue(idbQueueStore<Entry>(key));
-    expect(await after.queue.getSubmitResult()).toEqual([open(5)]);
-    await after.queue.mySubmitResult();
-
-    expect(after.post).toHaveBeenCalledWith({ exam_id: 5, end_timestamp: String(NOW) });
-    expect(await after.queue.getSubmitResult()).toEqual([]);
   });
 });

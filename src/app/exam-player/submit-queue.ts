@@ -1,5 +1,3 @@
-import { get, set } from 'idb-keyval';
-
 /** How often waiting submissions are tried while any wait. */
 export const FLUSH_INTERVAL_MS = 120000;
 
@@ -10,17 +8,6 @@ export type QueuedEntry<T> = T & { owner: string | null };
 export interface QueueStore<T> {
   read(): Promise<QueuedEntry<T>[] | undefined>;
   write(list: QueuedEntry<T>[]): Promise<void>;
-}
-
-/** The list kept in the device's asynchronous store as JSON text under the given key; a missing value is an empty queue. */
-export function idbQueueStore<T>(key: string): QueueStore<T> {
-  return {
-    async read() {
-      const text = await get<string>(key);
-      return text === undefined ? undefined : (JSON.parse(text) as QueuedEntry<T>[]);
-    },
-    write: (list) => set(key, JSON.stringify(list)),
-  };
 }
 
 export interface SubmitQueueDeps<T> {
