@@ -1,0 +1,245 @@
+import { computed, signal } from '@angular/core';
+import type { OptionRecord, QuestionRecord } from '../protocol/exam';
+import { doClocksRun, type ExamDetails, isPerQuestionMode, isReviewMode } from './exam-details';
+import { formatQuestionTime, formatTotalTime, type MonotonicNow, SecondTicker } from './exam-clock';
+import { getCurrentActive, getOptionColor, getStatusOfIsNumeric } from './palette';
+import { caculateTotalAttempt, formattingQuestionList, type PlayerQuestion } from './question-record';
+
+/** What the session asks of the screen that shows it. */
+export interface PlayerHooks {
+  /** The whole-test clock reached zero; both clocks have already stopped. */
+  timeUp(): void;
+  /** Every question of a per-question test is spent: ask the student to submit. */
+  askToSubmit(): void;
+  /** Scroll the palette to the entry numbered `entry`. */
+  scrollQuestionTab(entry: number): void;
+  /** Typeset the mathematics of the question now on show. */
+  typeset(): void;
+}
+
+/** Wait before the move that follows a spent question. */
+const SPENT_MOVE_DELAY_MS = 50;
+
+/**
+ * One test on the player screen: the question on show, answers, flags and both clocks. The screen
+ * binds to it; every rule of moving between questions and of running out of time lives here.
+ */
+export class PlayerSession {
+  readonly questionList: PlayerQuestion[];
+  readonly currentPage = signal(0);
+  readonly item = computed(() => this.questionList[this.currentPage()]);
+  /** Attempted questions at the last recount; undefined before the first. */
+  readonly attempted = signal<number | undefined>(undefined);
+  readonly questionTime = signal('');
+  readonly totalTime = signal('');
+
+  readonly isReview: boolean;
+  private readonly isPerQuestion: boolean;
+  private readonly totalTimer: SecondTicker;
+  private readonly questionTimer: SecondTicker;
+  private isTotalTimerStarted = false;
+  /** Set once the clocks have stopped for good: time is up or the screen is left. */
+  private isOver = false;
+  private readonly pendingMoves = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    readonly examDetails: ExamDetails,
+    private readonly hooks: PlayerHooks,
+    now: MonotonicNow = () => performance.now(),
+  ) {
+    this.isReview = isReviewMode(examDetails);
+    this.isPerQuestion = isPerQuestionMode(examDetails);
+    this.totalTimer = new SecondTicker(now);
+    this.questionTimer = new SecondTicker(now);
+    this.questionList = this.setQuestionData();
+  }
+
+  get hasQuestions(): boolean {
+    return this.questionList.length > 0;
+  }
+
+  /** Starts the clocks that the mode runs and shows the first question's time. */
+  start(): void {
+    if (!this.hasQuestions) return;
+    this.startQuestionTimer();
+    this.questionTime.set(formatQuestionTime(this.item().time));
+  }
+
+  /** Stops both clocks for good, with any move that was about to follow a spent question. */
+  stopClocks(): void {
+    this.isOver = true;
+    this.totalTimer.stop();
+    this.questionTimer.stop();
+    for (const move of this.pendingMoves) clearTimeout(move);
+    this.pendingMoves.clear();
+  }
+
+  /** Makes question `index` current; `isTap` marks a tap on the palette. */
+  tabClick(index: number, isTap = false): void {
+    if (this.isPerQuestion && !this.isReview && isTap && this.questionList[index].time <= 0) {
+      // a spent question cannot be reopened from the palette
+      this.tabClick(this.currentPage());
+      return;
+    }
+    this.questionTimer.stop();
+    this.questionTime.set(formatQuestionTime(this.questionList[index].time));
+    this.currentPage.set(index);
+    this.hooks.typeset();
+    this.hooks.scrollQuestionTab(index);
+    this.startQuestionTimer();
+    this.caculateTotalAttempt();
+  }
+
+  goToNextQuestion(): void {
+    const next = this.currentPage() + 1;
+    if (next >= this.questionList.length) return;
+    this.questionTimer.stop();
+    this.questionTime.set(formatQuestionTime(this.questionList[next].time));
+    this.tabClick(next);
+    this.hooks.scrollQuestionTab(this.currentPage() + 1);
+  }
+
+  goToPreQuestion(): void {
+    if (this.currentPage() === 0) return;
+    this.questionTimer.stop();
+    if (this.isReview || !this.isPerQuestion) {
+      this.tabClick(this.currentPage() - 1);
+      this.hooks.scrollQuestionTab(this.currentPage() + 1);
+    } else {
+      this.checkPreviousQuestionTime();
+    }
+  }
+
+  onOptionClick(option: OptionRecord): void {
+    if (!this.isReview) this.item().selected_option_id = option.qo_id;
+  }
+
+  /** Clears a chosen option; a typed numeric answer stays. */
+  clearSelection(): void {
+    if (!this.isReview) this.item().selected_option_id = 0;
+  }
+
+  flagClick(): void {
+    if (!this.isReview) this.item().isFlaged = !this.item().isFlaged;
+  }
+
+  flagColor(): string {
+    return this.item().isFlaged ? 'flaged' : '';
+  }
+
+  isLastRecord(): boolean {
+    return this.currentPage() === this.questionList.length - 1;
+  }
+
+  getAttempted(): string {
+    return `${this.attempted() ?? 0} / ${this.questionList.length}`;
+  }
+
+  getSubjectName(): string {
+    const name = this.item().subject_name;
+    return typeof name === 'string' ? name : '';
+  }
+
+  pauseButtonVisibility(): boolean {
+    return !this.examDetails.isExam && !this.isReview;
+  }
+
+  isVisibleHint(): boolean {
+    return this.isReview;
+  }
+
+  getCurrentActive(index: number): string {
+    return getCurrentActive(this.questionList[index], index, this.currentPage(), this.isReview);
+  }
+
+  getOptionColor(question: QuestionRecord, optionId?: number | string): string {
+    return getOptionColor(question, optionId, this.isReview);
+  }
+
+  getStatusOfIsNumeric(question: QuestionRecord): boolean {
+    return getStatusOfIsNumeric(question, this.isReview);
+  }
+
+  caculateTotalAttempt(): void {
+    this.attempted.set(caculateTotalAttempt(this.questionList));
+  }
+
+  private setQuestionData(): PlayerQuestion[] {
+    const questions = this.examDetails.question_data ?? [];
+    const list = formattingQuestionList(questions, this.examDetails);
+    if (list.length > 0) this.hooks.typeset();
+    return list;
+  }
+
+  /** The whole-test clock; it starts at most once in the life of the screen. */
+  private startTimer(): void {
+    if (this.isTotalTimerStarted) return;
+    this.isTotalTimerStarted = true;
+    const details = this.examDetails;
+    if (!details.remaining_time) details.remaining_time = details.total_time;
+    this.totalTimer.start(() => {
+      details.remaining_time--;
+      this.totalTime.set(formatTotalTime(details.remaining_time));
+      if (details.remaining_time <= 0) this.finishTimer();
+    });
+  }
+
+  private finishTimer(): void {
+    this.stopClocks();
+    this.hooks.timeUp();
+  }
+
+  private startQuestionTimer(): void {
+    if (!doClocksRun(this.examDetails) || this.isOver) return;
+    this.questionTimer.stop();
+    const question = this.item();
+    let count = question.time;
+    this.questionTimer.start(() => {
+      // the bound is checked before the step, so a spent question shows 00:00 for one whole tick
+      if (this.isPerQuestion) {
+        if (count <= 0) return this.finishQuestionTimer();
+        count--;
+      } else {
+        if (count >= this.examDetails.total_time) return this.finishQuestionTimer();
+        count++;
+      }
+      question.time = count;
+      this.questionTime.set(formatQuestionTime(count));
+    });
+    this.startTimer();
+  }
+
+  private finishQuestionTimer(): void {
+    this.questionTimer.stop();
+    const move = setTimeout(() => {
+      this.pendingMoves.delete(move);
+      if (!this.isLastRecord()) {
+        this.goToNextQuestion();
+      } else if (this.isPerQuestion) {
+        this.checkQuestionTime();
+      }
+    }, SPENT_MOVE_DELAY_MS);
+    this.pendingMoves.add(move);
+  }
+
+  /** After the last question is spent: back to the first question with time left, or ask to submit. */
+  private checkQuestionTime(): void {
+    const open = this.questionList.findIndex((question) => question.time > 0);
+    if (open >= 0) {
+      this.tabClick(open);
+    } else {
+      this.hooks.askToSubmit();
+    }
+  }
+
+  /** The previous button in per-question mode passes spent questions over. */
+  private checkPreviousQuestionTime(): void {
+    for (let index = this.currentPage() - 1; index >= 0; index--) {
+      if (this.questionList[index].time > 0) {
+        this.tabClick(index);
+        return;
+      }
+    }
+    this.tabClick(this.currentPage());
+  }
+}
