@@ -12,6 +12,9 @@ import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat 
 /** The text of the loading overlay. */
 export const PLEASE_WAIT = 'Please wait...';
 
+/** The shared notice of a list screen that has nothing to show. */
+export const NO_DATA_FOUND = 'No records found';
+
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 /** Toasts, the two standard dialogs, the loading overlay, time formats and study-material files. */

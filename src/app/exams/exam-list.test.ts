@@ -65,6 +65,7 @@ class FakePort implements ExamListPort {
   details: () => Promise<ExamQuestionsResponse> = async () => questions();
   opened: { route: ExamRoute; details: ExamDetails }[] = [];
   readonly noDataMessage = 'No records found';
+  readonly noInternetMessage = 'No internet connection available';
 
   clearNavParam() {
     this.calls.push('clear');

@@ -6,7 +6,6 @@ import type { SettingsRecord } from '../protocol/settings';
 import { buildExamDetails, isForResult } from './exam-launch';
 import { getExamStatus } from './exam-status';
 
-export const NO_INTERNET = 'No internet connection available';
 export const EXAM_NOT_STARTED = 'Exam not yet started';
 
 /** Where a tapped exam opens: its result, or the player for a live exam. */
@@ -35,6 +34,7 @@ export interface ExamListPort {
   open(route: ExamRoute, details: ExamDetails): void;
   /** The shared notice that there is nothing to show. */
   readonly noDataMessage: string;
+  readonly noInternetMessage: string;
 }
 
 function hasOwnWarning(exam: ExamInfo): boolean {
@@ -129,6 +129,6 @@ export class ExamList {
 
   private showOffline(): void {
     this.examList.set([]);
-    this.port.showToast(NO_INTERNET);
+    this.port.showToast(this.port.noInternetMessage);
   }
 }

@@ -9,10 +9,10 @@ export const routes: Routes = [
   { path: 'registration', loadComponent: placeholder },
   { path: 'forgotpassword', loadComponent: placeholder },
   { path: 'history', canActivate: [canActivate], loadComponent: placeholder },
-  { path: 'exams', canActivate: [canActivate], loadComponent: placeholder },
+  { path: 'exams', canActivate: [canActivate], loadComponent: () => import('../exams/exams.page').then((m) => m.ExamsPage) },
   { path: 'dashboard', canActivate: [canActivate], loadComponent: placeholder },
   { path: 'exam-start-page', loadComponent: placeholder },
-  { path: 'result', loadComponent: placeholder },
+  { path: 'result', loadComponent: () => import('../exams/result/result.page').then((m) => m.ResultPage) },
   { path: 'update-alert', loadComponent: () => import('../core/confirm-dialog').then((m) => m.ConfirmDialog) },
   { path: 'alert', loadComponent: () => import('../core/alert-dialog').then((m) => m.AlertDialog) },
   {

@@ -1,0 +1,103 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonToolbar,
+  NavController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, calendarOutline, stopwatchOutline } from 'ionicons/icons';
+import { NO_INTERNET_MESSAGE } from '../core/api.service';
+import { NavParam } from '../core/nav-param';
+import { NetworkStatusService } from '../core/platform/network-status';
+import { ServerClock } from '../core/server-clock';
+import { NO_DATA_FOUND, UtilService } from '../core/util.service';
+import { readWholeNumber } from '../core/whole-number';
+import { SubmitResultCronTabService } from '../exam-player/submit-result-cron-tab.service';
+import { PracticeService } from '../practice/practice.service';
+import type { ExamListEntry } from '../protocol/exam';
+import { ExamList } from './exam-list';
+import { getStatusClass } from './exam-status';
+import { ExamService } from './exam.service';
+
+/** The scheduled exams of the institute, each with its window, duration and state. */
+@Component({
+  selector: 'app-exams',
+  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonIcon, IonFooter, IonToolbar, IonButtons, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './exams.page.scss',
+  templateUrl: './exams.page.html',
+})
+export class ExamsPage implements ViewWillEnter {
+  private readonly nav = inject(NavController);
+  private readonly navParam = inject(NavParam);
+  private readonly util = inject(UtilService);
+  private readonly clock = inject(ServerClock);
+  private readonly queue = inject(SubmitResultCronTabService);
+  private readonly exams = inject(ExamService);
+  private readonly practice = inject(PracticeService);
+  private readonly network = inject(NetworkStatusService);
+
+  protected readonly model = new ExamList({
+    clearNavParam: () => this.navParam.set({}),
+    isOnline: () => this.network.isOnline(),
+    flushQueue: () => this.queue.mySubmitResult(),
+    getSetting: () => this.practice.getSetting(),
+    applyTimings: (settings) => {
+      this.queue.timout = readWholeNumber(settings.STUDENTAPP_CRON_RESULT_BUFFER_TIME) ?? this.queue.timout;
+      this.queue.resultTimer = readWholeNumber(settings.SET_GR_BUTTON_BUFFER_MINUTES) ?? this.queue.resultTimer;
+    },
+    getExamList: () => this.exams.geExamList(),
+    getExamDetails: (examId, forResult) => this.exams.getExamDetails(examId, forResult),
+    now: () => this.clock.currentTimeInSecond,
+    resultTimer: () => this.queue.resultTimer,
+    showToast: (message) => void this.util.showToast(message),
+    confirm: async (message, title) => (await this.util.presentWorningDialog(message, true, title)).data === true,
+    open: (route, details) => {
+      this.navParam.set(details);
+      void this.nav.navigateForward(`/${route}`);
+    },
+    noDataMessage: NO_DATA_FOUND,
+    noInternetMessage: NO_INTERNET_MESSAGE,
+  });
+
+  protected readonly getStatusClass = getStatusClass;
+
+  constructor() {
+    addIcons({ arrowBack, calendarOutline, stopwatchOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.model.enter();
+  }
+
+  protected subjectNames(entry: ExamListEntry): string {
+    return (entry.subject ?? []).map((subject) => subject.sb_name).join(',');
+  }
+
+  protected window(entry: ExamListEntry): string {
+    const exam = entry.exam;
+    return `${exam.exam_start_date} ${exam.exam_start_time} - ${exam.exam_end_date} ${exam.exam_end_time}`.toUpperCase();
+  }
+
+  protected duration(entry: ExamListEntry): string {
+    return this.util.convertSecondToTimeformat(entry.exam.exam_duration, 'HH:mm:ss');
+  }
+
+  protected onExamClick(entry: ExamListEntry): void {
+    void this.model.onExamClick(entry);
+  }
+
+  protected back(): void {
+    void this.nav.navigateRoot('/dashboard');
+  }
+}

@@ -1,0 +1,62 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonButton, IonButtons, IonCard, IonCardContent, IonCardHeader, IonContent, IonFooter, IonIcon, IonToolbar, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { NavParam } from '../../core/nav-param';
+import { ServerClock } from '../../core/server-clock';
+import { UtilService } from '../../core/util.service';
+import type { ExamDetails } from '../../exam-player/exam-details';
+import { formatMark, ResultSummary } from './result-summary';
+
+/** The counts and score of a finished test, per subject and in total, and the way into its answer review. */
+@Component({
+  selector: 'app-result',
+  imports: [IonContent, IonCard, IonCardHeader, IonCardContent, IonButton, IonFooter, IonToolbar, IonButtons, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './result.page.scss',
+  templateUrl: './result.page.html',
+})
+export class ResultPage {
+  private readonly nav = inject(NavController);
+  private readonly navParam = inject(NavParam);
+  private readonly clock = inject(ServerClock);
+  private readonly util = inject(UtilService);
+
+  /** The launch record the opening screen handed over; taken once. */
+  private readonly examDetails = this.navParam.get<ExamDetails>() ?? ({} as ExamDetails);
+  protected readonly summary = new ResultSummary(this.examDetails);
+  protected readonly isExam = this.summary.isExam;
+  protected readonly formatMark = formatMark;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  protected showDetails(): void {
+    switch (this.summary.detailsAction(this.clock.currentTimeInSecond)) {
+      case 'exam-not-over':
+        void this.util.showToast('Details will be displayed after exam duration is over');
+        return;
+      case 'practice-not-submitted':
+        void this.util.showToast('You can see result after submit the practice test');
+        return;
+      case 'open-review':
+        this.openReview();
+        void this.nav.navigateForward('/exam-start-page');
+        return;
+      case 'back-to-review':
+        this.openReview();
+        void this.nav.navigateBack('/exam-start-page');
+        return;
+    }
+  }
+
+  protected onBackPress(): void {
+    void this.nav.navigateBack(this.isExam ? '/exams' : '/history');
+  }
+
+  private openReview(): void {
+    this.examDetails.isResult = true;
+    this.navParam.set(this.examDetails);
+  }
+}
