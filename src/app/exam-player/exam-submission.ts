@@ -1,0 +1,85 @@
+import type { PracticeTestSave, SubmitResult } from '../protocol/exam';
+import type { ExamDetails } from './exam-details';
+import { OFFLINE_NOTICE_MS, offlineNotice } from './offline-notice';
+import { buildPracticeTestSave, type PracticeSaveStatus } from './practice-save';
+import { buildSubmitResult } from './submit-result';
+
+export const SUBMITTED_MESSAGE = 'Exam submitted successfully';
+
+export interface ExamSubmissionDeps {
+  isOnline(): Promise<boolean>;
+  addSubmitResult(record: SubmitResult): Promise<void>;
+  savePracticeTest(record: PracticeTestSave): Promise<unknown>;
+  showToast(message: string, duration: number): void;
+  /** Minutes of grace after an exam's end during which the queue still sends it. */
+  timout(): number;
+  /** The server's time in whole seconds. */
+  now(): number;
+  log(message: string, error: unknown): void;
+}
+
+/**
+ * The player's way out of a finished test. It runs one save at a time: while one is under way, and for
+ * good once one has succeeded, a further "Ok" starts nothing. Navigation is left to the screen.
+ */
+export class ExamSubmission {
+  private state: 'idle' | 'saving' | 'done' = 'idle';
+
+  constructor(private readonly deps: ExamSubmissionDeps) {}
+
+  get isIdle(): boolean {
+    return this.state === 'idle';
+  }
+
+  /**
+   * Hands a scheduled exam to the queue and tells the student how it will reach the server. Completes with
+   * true when the screen should leave for the exam list, false when another save was already under way.
+   */
+  submitExam(details: ExamDetails, examStartTime: number): Promise<boolean> {
+    return this.exclusive(async () => {
+      const record = buildSubmitResult(details, examStartTime, this.deps.now());
+      if (await this.deps.isOnline()) {
+        try {
+          await this.deps.addSubmitResult(record);
+          this.deps.showToast(SUBMITTED_MESSAGE, 2000);
+          return true;
+        } catch (error) {
+          this.deps.log('The submission could not be queued', error);
+        }
+      }
+      this.deps.addSubmitResult(record).catch((error: unknown) => this.deps.log('The submission could not be queued', error));
+      this.deps.showToast(offlineNotice(Number(details.end_timestamp), this.deps.timout()), OFFLINE_NOTICE_MS);
+      return true;
+    });
+  }
+
+  /**
+   * Saves a practice test as submitted (1) or paused (2). Completes with true once the server has it; on a
+   * failure (the envelope has told the student) with false, and the student may try again.
+   */
+  savePracticeTest(details: ExamDetails, status: PracticeSaveStatus): Promise<boolean> {
+    return this.exclusive(async () => {
+      try {
+        await this.deps.savePracticeTest(buildPracticeTestSave(details, status));
+        return true;
+      } catch (error) {
+        this.deps.log('The practice test was not saved', error);
+        return false;
+      }
+    });
+  }
+
+  private async exclusive(save: () => Promise<boolean>): Promise<boolean> {
+    if (this.state !== 'idle') {
+      return false;
+    }
+    this.state = 'saving';
+    let isSaved = false;
+    try {
+      isSaved = await save();
+      return isSaved;
+    } finally {
+      this.state = isSaved ? 'done' : 'idle';
+    }
+  }
+}
