@@ -1,0 +1,60 @@
+import type { ActionData, ActionName } from '../src/app/protocol/actions';
+import type { Db } from './db';
+import type { Student } from './db/schema';
+import type { Schema } from './validate';
+
+/** Who may post an action: anyone, a signed-in student, or a member of the institute in `X-Teacher-Id`. */
+export type Access = 'public' | 'student' | 'institute';
+
+export interface ServerConfig {
+  /** How long a sign-in stays valid. */
+  tokenDays: number;
+  /** Failed sign-ins allowed per account and per address within the window before sign-in is refused. */
+  loginLimit: { perAccount: number; perAddress: number; windowSeconds: number };
+}
+
+interface BaseContext<B> {
+  body: B;
+  db: Db;
+  /** The server's clock for this request. */
+  now: Date;
+  /** The address the request came from. */
+  ip: string;
+  config: ServerConfig;
+}
+
+export interface SignedIn {
+  student: Student;
+  sessionId: number;
+}
+
+export type ActionContext<A extends Access, B> = A extends 'public'
+  ? BaseContext<B>
+  : A extends 'student'
+    ? BaseContext<B> & SignedIn
+    : BaseContext<B> & SignedIn & { teacherId: number };
+
+export interface ActionDef<N extends ActionName = ActionName, A extends Access = Access, B = unknown> {
+  name: N;
+  access: A;
+  /** The body's schema; null for an action that carries no fields (whatever arrives is ignored). */
+  body: Schema<B> | null;
+  /** The envelope's message on success. */
+  message?: string;
+  /** `update` answers in the envelope's `android` field instead of `data`. */
+  resultField?: 'data' | 'android';
+  handle(context: ActionContext<A, B>): Promise<ActionData<N>> | ActionData<N>;
+}
+
+export function defineAction<N extends ActionName, A extends Access, B = undefined>(
+  name: N,
+  def: Omit<ActionDef<N, A, B>, 'name'>,
+): ActionDef<N, A, B> {
+  return { name, ...def };
+}
+
+/** The action is refused with a message the student can read (status "0"). */
+export class Refusal extends Error {}
+
+/** The session or the institute is refused (status "3"); the app then asks the student to sign in again. */
+export class SessionRefusal extends Error {}

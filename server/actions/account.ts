@@ -1,0 +1,98 @@
+import type { ProfileRecord, StudentRecord, TeacherRecord, UserRecord } from '../../src/app/protocol/account';
+import { defineAction, Refusal } from '../action';
+import type { Student } from '../db/schema';
+import { LoginLimit } from '../login-limit';
+import { unknownAccountHash, verifyPassword } from '../security';
+import { endSession, startSession } from '../sessions';
+import { v } from '../validate';
+
+export const WRONG_SIGN_IN = 'The email or phone number and password is incorrect or may inactive';
+export const TOO_MANY_SIGN_INS = 'Too many failed sign-in attempts. Please try again in 15 minutes';
+
+function studentRecord(student: Student): StudentRecord {
+  return {
+    student_id: student.id,
+    student_first_name: student.first_name,
+    student_last_name: student.last_name,
+    student_email: student.email ?? '',
+    student_phone: student.phone ?? '',
+    student_photo: student.photo,
+  };
+}
+
+export const login = defineAction('login', {
+  access: 'public',
+  body: v.object({
+    email: v.text({ max: 254 }),
+    password: v.text({ max: 1024 }),
+    deviceId: v.optional(v.text({ max: 256 })),
+    device_type: v.optional(v.text({ max: 16 })),
+    device_token: v.optional(v.text({ max: 4096 })),
+  }),
+  message: 'Signed in successfully',
+  async handle({ body, db, now, ip, config }): Promise<UserRecord> {
+    const identifier = body.email.replace(/\s+/g, '').toLowerCase();
+    const student = identifier
+      ? await db
+          .selectFrom('students')
+          .selectAll()
+          .where((eb) => eb.or([eb('email', '=', identifier), eb('phone', '=', identifier)]))
+          .executeTakeFirst()
+      : undefined;
+    const limit = new LoginLimit(db, config.loginLimit, now);
+    const accountKey = student ? `account:${student.id}` : `login:${identifier}`;
+    const addressKey = `address:${ip}`;
+    if (await limit.isBlocked(accountKey, addressKey)) throw new Refusal(TOO_MANY_SIGN_INS);
+
+    const matches = await verifyPassword(body.password, student?.password_hash ?? (await unknownAccountHash()));
+    // An inactive account counts as a failure too, so the lock-out cannot tell a right password from a wrong one.
+    if (!student || !matches || !student.is_active) {
+      await limit.recordFailure(accountKey, addressKey);
+      throw new Refusal(WRONG_SIGN_IN);
+    }
+    await limit.reset(accountKey);
+    const token = await startSession(db, student.id, now, config.tokenDays);
+    return { security_token: token, is_first_login: student.is_first_login, student: studentRecord(student) };
+  },
+});
+
+export const getTeachers = defineAction('getTeachers', {
+  access: 'student',
+  body: null,
+  async handle({ db, student }): Promise<TeacherRecord[]> {
+    return db
+      .selectFrom('memberships')
+      .innerJoin('institutes', 'institutes.id', 'memberships.institute_id')
+      .select(['institutes.id as teacher_id', 'institutes.name', 'institutes.logo'])
+      .where('memberships.student_id', '=', student.id)
+      .orderBy('memberships.position')
+      .execute();
+  },
+});
+
+export const logout = defineAction('logout', {
+  access: 'student',
+  body: null,
+  message: 'Signed out successfully',
+  async handle({ db, sessionId, now }) {
+    await endSession(db, sessionId, now);
+    return null;
+  },
+});
+
+export const getProfile = defineAction('get_profile', {
+  access: 'student',
+  body: null,
+  handle({ student }): ProfileRecord {
+    return {
+      student_first_name: student.first_name,
+      student_last_name: student.last_name,
+      student_email: student.email ?? '',
+      student_phone: student.phone ?? '',
+      student_board: student.board,
+      student_medium: student.medium,
+      student_standard: student.standard,
+      student_photo: student.photo,
+    };
+  },
+});

@@ -1,0 +1,18 @@
+import type { ActionDef } from '../action';
+import { getProfile, getTeachers, login, logout } from './account';
+import { getSettings } from './settings';
+import { update } from './version';
+
+export type ActionTable = ReadonlyMap<string, ActionDef<any, any, any>>;
+
+function table(entries: ActionDef<any, any, any>[]): ActionTable {
+  const byName = new Map<string, ActionDef<any, any, any>>();
+  for (const entry of entries) {
+    if (byName.has(entry.name)) throw new Error(`Action ${entry.name} is defined twice`);
+    byName.set(entry.name, entry);
+  }
+  return byName;
+}
+
+/** Every action the endpoint answers; an action is added with its import and one entry here. */
+export const actions = table([login, getTeachers, logout, update, getSettings, getProfile]);

@@ -1,0 +1,15 @@
+import type { SettingsRecord } from '../../src/app/protocol/settings';
+import { defineAction } from '../action';
+
+export const getSettings = defineAction('get_settings', {
+  access: 'institute',
+  body: null,
+  async handle({ db, teacherId }): Promise<SettingsRecord> {
+    const rows = await db
+      .selectFrom('institute_settings')
+      .select(['name', 'value'])
+      .where('institute_id', '=', teacherId)
+      .execute();
+    return Object.fromEntries(rows.map((row) => [row.name, row.value]));
+  },
+});

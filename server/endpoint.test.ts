@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { postRaw, startTestServer, type TestServer } from './test/support';
+
+describe('the endpoint', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(undefined, { bodyLimit: 4096 });
+  });
+  afterAll(() => server.app.close());
+
+  it('answers every envelope with HTTP 200 and the server time in whole seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-06-01T10:00:00.750Z'));
+    try {
+      const response = await postRaw(server.app, 'no_such_action', {});
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({
+        status: '0',
+        message: 'Unknown action',
+        data: null,
+        timestamp: Date.UTC(2025, 5, 1, 10) / 1000,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no action name', '', '{}', 'Unknown action'],
+    ['bad JSON', 'login', '{"email": ', 'The request is not valid JSON'],
+    ['a body over the limit', 'login', JSON.stringify({ email: 'x'.repeat(5000), password: '' }), 'The request is too large'],
+    ['a body that is not an object', 'login', '["asha"]', 'Invalid request: the body must be an object'],
+    ['a missing field', 'login', '{"email": "asha@vestora.demo"}', 'Invalid request: password is missing'],
+    ['a field of the wrong type', 'login', '{"email": 98765, "password": "x"}', 'Invalid request: email must be text'],
+  ])('refuses %s with a clear message', async (_case, action, raw, message) => {
+    const response = await postRaw(server.app, action, undefined, { raw });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ status: '0', message, data: null });
+    expect(response.body).not.toMatch(/at .*\.ts|stack/i);
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const answer = await server.post('login', undefined, { raw: 'email=asha', contentType: 'application/x-www-form-urlencoded' });
+    expect(answer).toMatchObject({ status: '0', message: 'The request must be sent as JSON' });
+  });
+
+  it('accepts the JSON content type with no body for an action without fields', async () => {
+    const token = await server.signIn();
+    const answer = await server.post('getTeachers', undefined, { token });
+    expect(answer.status).toBe('1');
+  });
+});

@@ -1,0 +1,95 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { API_PATH, STATUS_REFUSED, STATUS_SESSION_REFUSED, STATUS_SUCCESS } from '../src/app/protocol/envelope';
+import type { ResponseEnvelope } from '../src/app/protocol/envelope';
+import { Refusal, SessionRefusal, type ActionDef, type ServerConfig } from './action';
+import type { ActionTable } from './actions';
+import type { Db } from './db';
+import { authenticate, memberInstitute } from './sessions';
+import { toSeconds } from './time';
+import { ValidationError } from './validate';
+
+export interface EndpointOptions {
+  db: Db;
+  actions: ActionTable;
+  now: () => Date;
+  config: ServerConfig;
+  bodyLimit: number;
+}
+
+const UNEXPECTED = 'Something went wrong on the server. Please try again';
+
+function envelope(status: string, message: string, now: Date, data: unknown = null): ResponseEnvelope {
+  return { status, message, data, timestamp: toSeconds(now) };
+}
+
+/** What a request-level failure (before any action ran) tells the student. */
+function requestFailure(error: { code?: string; statusCode?: number }): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request is not valid JSON';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'The request is too large';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'The request must be sent as JSON';
+    default:
+      return (error.statusCode ?? 500) < 500 ? 'The request could not be read' : UNEXPECTED;
+  }
+}
+
+/** The one endpoint: every action is posted to it by name, and every answer is the envelope with HTTP 200. */
+export async function endpoint(api: FastifyInstance, options: EndpointOptions): Promise<void> {
+  const { db, actions, now, config } = options;
+  const parseJson = api.getDefaultJsonParser('error', 'error');
+
+  // Actions without fields are posted with the JSON content type and no body at all.
+  api.removeContentTypeParser('application/json');
+  api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: options.bodyLimit }, (request, body, done) =>
+    body.length === 0 ? done(null, undefined) : parseJson(request, body as string, done),
+  );
+
+  api.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
+    if ((error.statusCode ?? 500) >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(200).send(envelope(STATUS_REFUSED, requestFailure(error), now()));
+  });
+
+  api.post(API_PATH, async (request, reply) => {
+    const answer = await dispatch(request, now());
+    return reply.code(200).send(answer);
+  });
+
+  async function dispatch(request: FastifyRequest, at: Date): Promise<ResponseEnvelope> {
+    const { action: name } = request.query as { action?: unknown };
+    const action = typeof name === 'string' ? actions.get(name) : undefined;
+    if (!action) return envelope(STATUS_REFUSED, 'Unknown action', at);
+    try {
+      const data = await run(action, request, at);
+      const answer = envelope(STATUS_SUCCESS, action.message ?? 'Success', at);
+      if (action.resultField === 'android') answer.android = data;
+      else answer.data = data ?? null;
+      return answer;
+    } catch (error) {
+      if (error instanceof SessionRefusal) return envelope(STATUS_SESSION_REFUSED, error.message, at);
+      if (error instanceof Refusal) return envelope(STATUS_REFUSED, error.message, at);
+      if (error instanceof ValidationError) return envelope(STATUS_REFUSED, `Invalid request: ${error.message}`, at);
+      // Only the action and the error: bodies may carry passwords.
+      request.log.error({ err: error, action: action.name }, 'action failed');
+      return envelope(STATUS_REFUSED, UNEXPECTED, at);
+    }
+  }
+
+  async function run(action: ActionDef, request: FastifyRequest, at: Date): Promise<unknown> {
+    const base = { db, now: at, ip: request.ip, config };
+    const signedIn = action.access === 'public' ? undefined : await authenticate(db, request.headers.authorization, at);
+    const teacherId =
+      action.access === 'institute' && signedIn
+        ? await memberInstitute(db, signedIn.student.id, header(request, 'x-teacher-id'))
+        : undefined;
+    const body = action.body ? action.body.parse(request.body, '') : undefined;
+    return action.handle({ ...base, ...signedIn, teacherId, body } as never);
+  }
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}

@@ -1,0 +1,102 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { buildApp } from './app';
+import { migrateToLatest, openDatabase, type Db } from './db';
+import { demoAccount, loadFixture, readFixture } from './db/fixture';
+import { verifyPassword } from './security';
+
+const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
+const DEMO_FIXTURE = join(PROJECT_DIR, 'server/fixtures/demo.json');
+const WEB_ROOT = join(PROJECT_DIR, 'www');
+
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function positiveNumber(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) fail(`${name} must be a positive number, not "${text}"`);
+  return value;
+}
+
+/** The demo line is printed only while the fixture's demo account still signs in with its printed password. */
+async function demoSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
+  const demo = demoAccount(fixture);
+  if (!demo) return undefined;
+  const login = demo.login.toLowerCase();
+  const student = await db
+    .selectFrom('students')
+    .select(['password_hash', 'is_active'])
+    .where((eb) => eb.or([eb('email', '=', login), eb('phone', '=', demo.login)]))
+    .executeTakeFirst();
+  const usable = student?.is_active && (await verifyPassword(demo.password, student.password_hash));
+  return usable ? `${demo.login} / ${demo.password}` : undefined;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      fixture: { type: 'string' },
+      db: { type: 'string' },
+      port: { type: 'string' },
+      host: { type: 'string' },
+      reset: { type: 'boolean', default: false },
+    },
+  });
+  const port = positiveNumber('The port', values.port ?? process.env['PORT'], 8100);
+  const host = values.host ?? process.env['HOST'] ?? '0.0.0.0';
+  const tokenDays = positiveNumber('VESTORA_TOKEN_DAYS', process.env['VESTORA_TOKEN_DAYS'], 30);
+  const dbFile = resolve(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
+  const fixtureFile = resolve(values.fixture ?? DEMO_FIXTURE);
+
+  if (values.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
+  const isNew = !existsSync(dbFile);
+  mkdirSync(dirname(dbFile), { recursive: true });
+  const db = openDatabase(dbFile);
+  await migrateToLatest(db);
+
+  const fixture = isNew || existsSync(fixtureFile) ? await readFixture(fixtureFile) : undefined;
+  if (isNew) {
+    try {
+      await loadFixture(db, fixture);
+    } catch (error) {
+      // A database without its data would be taken for a loaded one at the next start.
+      await db.destroy();
+      for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
+      fail(`Cannot load the fixture ${fixtureFile}: ${(error as Error).message}`);
+    }
+    console.log(`Created ${dbFile} from ${fixtureFile}`);
+  } else {
+    console.log(`Using ${dbFile}`);
+    if (values.fixture) console.log(`The database exists, so ${values.fixture} was not loaded (start with --reset to load it)`);
+  }
+
+  const hasWebApp = existsSync(join(WEB_ROOT, 'index.html'));
+  if (!hasWebApp) console.warn(`The web app is not built (${WEB_ROOT} is missing): serving the API only. Run npm run build.`);
+
+  const app = await buildApp({ db, webRoot: hasWebApp ? WEB_ROOT : undefined, config: { tokenDays }, logger: { level: 'warn' } });
+  await app.listen({ port, host });
+
+  const shownHost = ['0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;
+  console.log(`Vestora MCQs is serving on http://${shownHost}:${port}`);
+  const demo = fixture === undefined ? undefined : await demoSignIn(db, fixture);
+  if (demo) console.log(`Demo sign-in: ${demo}`);
+
+  let closing = false;
+  const shutDown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: shutting down`);
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void shutDown('SIGINT'));
+  process.on('SIGTERM', () => void shutDown('SIGTERM'));
+}
+
+main().catch((error: unknown) => fail(`The server could not start: ${(error as Error).message}`));

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import type { LightMyRequestResponse } from 'fastify';
+import type { ActionName } from '../../src/app/protocol/actions';
+import { API_PATH, type ResponseEnvelope } from '../../src/app/protocol/envelope';
+import { buildApp, type AppOptions } from '../app';
+import { migrateToLatest, openDatabase, type Db } from '../db';
+import { loadFixture } from '../db/fixture';
+
+/** Two institutes and three students: Asha in both, Ravi in the second only, and an inactive one. */
+export const testFixture = {
+  institutes: [
+    {
+      id: 1,
+      name: 'Vestora Academy',
+      logo: 'vestora-academy.png',
+      settings: { STUDENTAPP_CRON_RESULT_BUFFER_TIME: '3', SET_GR_BUTTON_BUFFER_MINUTES: 0 },
+    },
+    { id: 2, name: 'Bright Future Classes', settings: { STUDENTAPP_CRON_RESULT_BUFFER_TIME: '5' } },
+  ],
+  versions: {
+    android: { version: '11.0.7', message: 'Update on Android', url: 'https://play.example/vestora' },
+    ios: { version: '11.0.8', message: 'Update on iOS', url: 'https://apps.example/vestora' },
+  },
+  students: [
+    {
+      email: 'asha@vestora.demo',
+      phone: '9876500001',
+      password: 'Demo@1234',
+      first_name: 'Asha',
+      last_name: 'Verma',
+      board: 'CBSE',
+      institutes: [1, 2],
+    },
+    { email: 'ravi@vestora.demo', password: 'Ravi@1234', first_name: 'Ravi', last_name: 'Kumar', institutes: [2] },
+    {
+      email: 'inactive@vestora.demo',
+      password: 'Idle@1234',
+      first_name: 'Idle',
+      last_name: 'Student',
+      active: false,
+      institutes: [1],
+    },
+  ],
+};
+
+export const asha = { email: 'asha@vestora.demo', password: 'Demo@1234' };
+export const ravi = { email: 'ravi@vestora.demo', password: 'Ravi@1234' };
+
+export interface PostOptions {
+  token?: string;
+  teacherId?: number | string;
+  /** Sent as is instead of JSON-encoding `body`. */
+  raw?: string;
+  contentType?: string;
+  ip?: string;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  /** Posts an action and gives the parsed envelope; fails the test on a non-200 answer. */
+  post(action: ActionName | string, body?: unknown, options?: PostOptions): Promise<ResponseEnvelope>;
+  /** Signs in and gives the session token. */
+  signIn(student?: { email: string; password: string }): Promise<string>;
+}
+
+export async function postRaw(
+  app: FastifyInstance,
+  action: string,
+  body: unknown,
+  options: PostOptions = {},
+): Promise<LightMyRequestResponse> {
+  const headers: Record<string, string> = { 'content-type': options.contentType ?? 'application/json' };
+  if (options.token) headers['authorization'] = `Bearer ${options.token}`;
+  if (options.teacherId !== undefined) headers['x-teacher-id'] = String(options.teacherId);
+  return app.inject({
+    method: 'POST',
+    url: `${API_PATH}?action=${encodeURIComponent(action)}`,
+    headers,
+    payload: options.raw ?? (body === undefined ? '' : JSON.stringify(body)),
+    remoteAddress: options.ip,
+  });
+}
+
+/** A server over a fresh in-memory database loaded with `fixture`. */
+export async function startTestServer(
+  fixture: unknown = testFixture,
+  options: Omit<AppOptions, 'db'> = {},
+): Promise<TestServer> {
+  const db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  await loadFixture(db, fixture);
+  const app = await buildApp({ db, ...options });
+  return serverOver(app, db);
+}
+
+export function serverOver(app: FastifyInstance, db: Db): TestServer {
+  const post: TestServer['post'] = async (action, body, options) => {
+    const response = await postRaw(app, action, body, options);
+    if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`);
+    return response.json<ResponseEnvelope>();
+  };
+  return {
+    app,
+    db,
+    post,
+    async signIn(student = asha) {
+      const answer = await post('login', { ...student, deviceId: '1', device_type: '1', device_token: '1' });
+      const token = (answer.data as { security_token?: string } | null)?.security_token;
+      if (answer.status !== '1' || !token) throw new Error(`Sign-in failed: ${answer.message}`);
+      return token;
+    },
+  };
+}
