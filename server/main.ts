@@ -1,11 +1,9 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app';
-import { migrateToLatest, openDatabase, type Db } from './db';
-import { demoAccount, loadFixture, readFixture } from './db/fixture';
-import { verifyPassword } from './security';
+import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
 
 const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 const DEMO_FIXTURE = join(PROJECT_DIR, 'server/fixtures/demo.json');
@@ -21,20 +19,6 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0) fail(`${name} must be a positive number, not "${text}"`);
   return value;
-}
-
-/** The demo line is printed only while the fixture's demo account still signs in with its printed password. */
-async function demoSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
-  const demo = demoAccount(fixture);
-  if (!demo) return undefined;
-  const login = demo.login.toLowerCase();
-  const student = await db
-    .selectFrom('students')
-    .select(['password_hash', 'is_active'])
-    .where((eb) => eb.or([eb('email', '=', login), eb('phone', '=', demo.login)]))
-    .executeTakeFirst();
-  const usable = student?.is_active && (await verifyPassword(demo.password, student.password_hash));
-  return usable ? `${demo.login} / ${demo.password}` : undefined;
 }
 
 async function main(): Promise<void> {
@@ -53,22 +37,14 @@ async function main(): Promise<void> {
   const dbFile = resolve(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
   const fixtureFile = resolve(values.fixture ?? DEMO_FIXTURE);
 
-  if (values.reset) for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
-  const isNew = !existsSync(dbFile);
-  mkdirSync(dirname(dbFile), { recursive: true });
-  const db = openDatabase(dbFile);
-  await migrateToLatest(db);
-
-  const fixture = isNew || existsSync(fixtureFile) ? await readFixture(fixtureFile) : undefined;
-  if (isNew) {
-    try {
-      await loadFixture(db, fixture);
-    } catch (error) {
-      // A database without its data would be taken for a loaded one at the next start.
-      await db.destroy();
-      for (const suffix of ['', '-wal', '-shm']) rmSync(dbFile + suffix, { force: true });
-      fail(`Cannot load the fixture ${fixtureFile}: ${(error as Error).message}`);
-    }
+  let prepared: PreparedDatabase;
+  try {
+    prepared = await prepareDatabase(dbFile, fixtureFile, { reset: values.reset });
+  } catch (error) {
+    fail(`Cannot prepare the database ${dbFile} from ${fixtureFile}: ${(error as Error).message}`);
+  }
+  const { db, created, fixture } = prepared;
+  if (created) {
     console.log(`Created ${dbFile} from ${fixtureFile}`);
   } else {
     console.log(`Using ${dbFile}`);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asha, startTestServer, type TestServer } from '../test/support';
+import { asha, ravi, startTestServer, type TestServer } from '../test/support';
 import { TOO_MANY_SIGN_INS, WRONG_SIGN_IN } from './account';
 
 describe('login', () => {
@@ -77,5 +77,41 @@ describe('login rate limit', () => {
     now = new Date('2025-06-01T10:15:01Z');
     expect((await server.post('login', asha, { ip: '10.0.4.1' })).status).toBe('1');
     await server.app.close();
+  });
+});
+
+describe('the signed-in student', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.app.close());
+
+  it('lists the institutes in the student\'s order with their logo addresses', async () => {
+    const token = await server.signIn();
+    expect(await server.post('getTeachers', undefined, { token })).toMatchObject({
+      status: '1',
+      data: [
+        { teacher_id: 1, name: 'Vestora Academy', logo: '/logos/vestora-academy.png' },
+        { teacher_id: 2, name: 'Bright Future Classes', logo: '' },
+      ],
+    });
+    expect((await server.post('getTeachers', undefined, { token: await server.signIn(ravi) })).data).toEqual([
+      { teacher_id: 2, name: 'Bright Future Classes', logo: '' },
+    ]);
+  });
+
+  it('answers the profile with every field as text', async () => {
+    const token = await server.signIn();
+    expect((await server.post('get_profile', undefined, { token })).data).toEqual({
+      student_first_name: 'Asha',
+      student_last_name: 'Verma',
+      student_email: 'asha@vestora.demo',
+      student_phone: '9876500001',
+      student_board: 'CBSE',
+      student_medium: '',
+      student_standard: '',
+      student_photo: '',
+    });
   });
 });
