@@ -126,7 +126,7 @@ describe('ApiService.post', () => {
     fetchMock.mockImplementation(async () => answer({ status: '1' }));
     await api.updateProfile({ fname: 'Asha', lname: 'Rao', email: 'a@b.c' });
     await api.getProfile();
-    await api.post('get_exams' as never, {} as never);
+    await api.post('get_exams', {});
     const [[url, first], [, second], [, third]] = fetchMock.mock.calls as [string, RequestInit][];
     expect(url).toBe(`${API_PATH}?action=updateProfile`);
     expect(first.method).toBe('POST');

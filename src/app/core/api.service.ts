@@ -17,10 +17,15 @@ import { UtilService } from './util.service';
 export const NO_INTERNET_MESSAGE = 'No internet connection available';
 
 /** Successful actions whose server message the student sees as a toast. */
-const TOAST_ON_SUCCESS: ReadonlySet<string> = new Set(['save_practice_history', 'save_exam', 'forgot_password', 'verify_user']);
+const TOAST_ON_SUCCESS: ReadonlySet<ActionName> = new Set<ActionName>([
+  'save_practice_history',
+  'save_exam',
+  'forgot_password',
+  'verify_user',
+]);
 
 /** Successful actions after which the app steps back to the login screen. */
-const BACK_TO_LOGIN: ReadonlySet<string> = new Set(['forgot_password', 'verify_user']);
+const BACK_TO_LOGIN: ReadonlySet<ActionName> = new Set<ActionName>(['forgot_password', 'verify_user']);
 
 /** A failure the envelope raises; its message is the server's message or the transport's error. */
 export class ApiError extends Error {

@@ -21,11 +21,16 @@ function webDeviceId(): string | null {
   try {
     let id = localStorage.getItem(WEB_DEVICE_ID_KEY);
     if (!id) {
-      id = crypto.randomUUID();
+      id = randomId();
       localStorage.setItem(WEB_DEVICE_ID_KEY, id);
     }
     return id;
   } catch {
     return null;
   }
+}
+
+/** 128 random bits as hex; `crypto.randomUUID` is missing on pages served over plain http. */
+function randomId(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
