@@ -1,9 +1,131 @@
-import { Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import {
+  IonApp,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { filter, map } from 'rxjs';
+import { EnvironmentSettings } from '../core/environment-settings';
+import { NavParam } from '../core/nav-param';
+import { AppControlService } from '../core/platform/app-control';
+import { SplashScreenService } from '../core/platform/splash-screen';
+import { StatusBarService } from '../core/platform/status-bar';
+import { StorageService } from '../core/storage.service';
+import { SubmitResultCronTabService } from '../exam-player/submit-result-cron-tab.service';
+import type { TeacherRecord, UserRecord } from '../protocol/account';
+import { checkForExam, checkForLogin, currentTitle, displayTitle, getTitleClass } from './header-title';
+import { MENU_ENTRIES, MenuEntry, SIGN_OUT_URL } from './menu-entries';
+import { SignOutService } from './sign-out';
+import { studentName } from './student-name';
 
+export const APP_LOGO = 'assets/img/logo.png';
+
+/** The root screen: side menu, header with logo and title, and the area the routed screens fill. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  imports: [
+    IonApp,
+    IonMenu,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonRouterOutlet,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './app-shell.scss',
+  templateUrl: './app-shell.html',
 })
-export class AppShell {}
+export class AppShell {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly navParam = inject(NavParam);
+  private readonly storage = inject(StorageService);
+  private readonly signOut = inject(SignOutService);
+  private readonly app = inject(AppControlService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splash = inject(SplashScreenService);
+
+  protected readonly menuEntries = MENU_ENTRIES;
+
+  protected readonly adminName = signal('');
+  protected readonly teacher = signal<TeacherRecord | undefined>(undefined);
+
+  private readonly url = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+
+  protected readonly currentTitle = computed(() => currentTitle(this.url()));
+  protected readonly shownTitle = computed(() => displayTitle(this.currentTitle()));
+  protected readonly checkForLogin = computed(() => checkForLogin(this.currentTitle()));
+  protected readonly checkForExam = computed(() => checkForExam(this.currentTitle()));
+  protected readonly getTitleClass = computed(() => getTitleClass(this.currentTitle()));
+  protected readonly getTeacherLogo = computed(() => {
+    const logo = this.teacher()?.logo;
+    return logo ? EnvironmentSettings.BASE_URL + logo : APP_LOGO;
+  });
+
+  constructor() {
+    // created with the shell so that the queue's periodic flush runs from the start
+    inject(SubmitResultCronTabService);
+    this.storage.userChangeEvent.pipe(takeUntilDestroyed()).subscribe((record) => this.showUser(record));
+    this.initializeApp();
+  }
+
+  private initializeApp(): void {
+    void this.app
+      .ready()
+      .then(async () => {
+        await this.statusBar.setDefaultStyle();
+        await this.splash.hide();
+      })
+      .catch((error: unknown) => console.debug('Start-up of the platform failed', error));
+    this.storage
+      .getUserDetail()
+      .then((record) => this.showUser(record))
+      .catch((error: unknown) => console.debug('The stored student could not be read', error));
+  }
+
+  protected async onRedirect(entry: MenuEntry): Promise<void> {
+    await this.menu.close();
+    if (entry.url === SIGN_OUT_URL) {
+      await this.signOut.confirmSignOut();
+      return;
+    }
+    this.navParam.set(null);
+    await this.nav.navigateRoot(entry.url);
+  }
+
+  private showUser(record: UserRecord | undefined): void {
+    if (!record) {
+      return;
+    }
+    this.teacher.set(record.teacher);
+    if (record.student) {
+      this.adminName.set(studentName(record.student));
+    }
+  }
+}

@@ -5,12 +5,16 @@ const placeholder = () => import('./placeholder-page').then((m) => m.Placeholder
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: placeholder },
+  { path: 'login', loadComponent: () => import('../account/login/login-page').then((m) => m.LoginPage) },
   { path: 'registration', loadComponent: placeholder },
   { path: 'forgotpassword', loadComponent: placeholder },
   { path: 'history', canActivate: [canActivate], loadComponent: placeholder },
   { path: 'exams', canActivate: [canActivate], loadComponent: () => import('../exams/exams.page').then((m) => m.ExamsPage) },
-  { path: 'dashboard', canActivate: [canActivate], loadComponent: placeholder },
+  {
+    path: 'dashboard',
+    canActivate: [canActivate],
+    loadComponent: () => import('./dashboard/dashboard-page').then((m) => m.DashboardPage),
+  },
   { path: 'exam-start-page', loadComponent: placeholder },
   { path: 'result', loadComponent: () => import('../exams/result/result.page').then((m) => m.ResultPage) },
   { path: 'update-alert', loadComponent: () => import('../core/confirm-dialog').then((m) => m.ConfirmDialog) },

@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonInputPasswordToggle, NavController } from '@ionic/angular';
+import { AuthService } from '../../core/auth.service';
+import { AppControlService } from '../../core/platform/app-control';
+import { UtilService } from '../../core/util.service';
+import { BackPressExit } from './back-press-exit';
+import { checkLogin, LoginMessages } from './login-form';
+
+/** Wins over the toolkit's back navigation (0) and gives way to open dialogs and the menu. */
+const BACK_BUTTON_PRIORITY = 10;
+
+@Component({
+  selector: 'app-login',
+  imports: [IonContent, IonInput, IonInputPasswordToggle, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './login-page.scss',
+  templateUrl: './login-page.html',
+})
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly util = inject(UtilService);
+  private readonly nav = inject(NavController);
+  private readonly app = inject(AppControlService);
+
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+
+  private readonly backPress = new BackPressExit(
+    () => void this.util.showToast('Press again to exit app', 500),
+    () => void this.app.exitApp(),
+  );
+  private stopBackButton?: () => void;
+  private isShown = false;
+
+  constructor() {
+    if (this.auth.currentUserValue) {
+      void this.nav.navigateRoot('dashboard');
+    }
+  }
+
+  ionViewWillEnter(): void {
+    this.isShown = true;
+    void this.app.ready().then(() => {
+      // the screen may have been left before the platform was ready
+      if (this.isShown && !this.stopBackButton) {
+        this.stopBackButton = this.app.onBackButton(BACK_BUTTON_PRIORITY, () => this.backPress.press());
+      }
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.isShown = false;
+    this.stopBackButton?.();
+    this.stopBackButton = undefined;
+  }
+
+  protected async onSubmit(): Promise<void> {
+    const check = checkLogin(this.email(), this.password());
+    if ('message' in check) {
+      void this.util.showToast(check.message);
+      return;
+    }
+    const result = await this.auth.login(check.email, this.password());
+    if (result.success) {
+      await this.nav.navigateRoot('dashboard');
+    } else {
+      void this.util.showToast(LoginMessages.FAILED);
+    }
+  }
+
+  protected onSignUpClick(): void {
+    void this.nav.navigateForward('registration');
+  }
+
+  protected onForgotPasswordClick(): void {
+    void this.nav.navigateForward('forgotpassword');
+  }
+}
