@@ -21,9 +21,9 @@ import { NavParam } from '../core/nav-param';
 import { NetworkStatusService } from '../core/platform/network-status';
 import { ServerClock } from '../core/server-clock';
 import { NO_DATA_FOUND, UtilService } from '../core/util.service';
-import { readWholeNumber } from '../core/whole-number';
 import { SubmitResultCronTabService } from '../exam-player/submit-result-cron-tab.service';
 import { PracticeService } from '../practice/practice.service';
+import { applyQueueTimings } from '../shell/dashboard/settings-refresh';
 import type { ExamListEntry } from '../protocol/exam';
 import { ExamList } from './exam-list';
 import { getStatusClass } from './exam-status';
@@ -52,10 +52,7 @@ export class ExamsPage implements ViewWillEnter {
     isOnline: () => this.network.isOnline(),
     flushQueue: () => this.queue.mySubmitResult(),
     getSetting: () => this.practice.getSetting(),
-    applyTimings: (settings) => {
-      this.queue.timout = readWholeNumber(settings.STUDENTAPP_CRON_RESULT_BUFFER_TIME) ?? this.queue.timout;
-      this.queue.resultTimer = readWholeNumber(settings.SET_GR_BUTTON_BUFFER_MINUTES) ?? this.queue.resultTimer;
-    },
+    applyTimings: (settings) => applyQueueTimings(settings, this.queue),
     getExamList: () => this.exams.geExamList(),
     getExamDetails: (examId, forResult) => this.exams.getExamDetails(examId, forResult),
     now: () => this.clock.currentTimeInSecond,
