@@ -10,9 +10,24 @@ const OPTIONS: renderMathInElement.RenderMathInElementOptions = {
   throwOnError: false,
 };
 
-/** Loads KaTeX with its chemistry extension on first use, so screens without formulas never carry it. */
-const loadRenderer = () =>
-  Promise.all([import('katex/contrib/auto-render'), import('katex/contrib/mhchem')]).then(([autoRender]) => autoRender.default);
+/** The build emits KaTeX's styles as this separate file, kept out of the start-up bundle. */
+const STYLESHEET = 'katex.css';
+
+let renderer: Promise<typeof renderMathInElement> | undefined;
+
+/** Loads KaTeX, its chemistry extension and its styles on first use, so the sign-in screen never carries them. */
+function loadRenderer(): Promise<typeof renderMathInElement> {
+  if (!renderer) {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = STYLESHEET;
+    document.head.appendChild(link);
+    renderer = Promise.all([import('katex/contrib/auto-render'), import('katex/contrib/mhchem')]).then(
+      ([autoRender]) => autoRender.default,
+    );
+  }
+  return renderer;
+}
 
 /** Typesets every TeX formula inside `root` in place; nobody waits for it. */
 export function typesetMath(root: HTMLElement): void {
