@@ -1,8 +1,14 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideRouter(routes)],
+  providers: [
+    provideZonelessChangeDetection(),
+    // dialogs receive their componentProps through setInput, which signal inputs need
+    provideIonicAngular({ useSetInputAPI: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes),
+  ],
 };

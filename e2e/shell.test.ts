@@ -1,0 +1,55 @@
+import { expect, test, type Page } from '@playwright/test';
+import { asha, signIn, toast } from './support/student';
+
+async function openMenu(page: Page) {
+  await page.getByRole('button', { name: 'menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Student', { exact: true })).toBeVisible();
+  return menu;
+}
+
+function confirmDialog(page: Page) {
+  return page.locator('app-update-alert');
+}
+
+test.describe('the shell', () => {
+  test('the side menu greets the student and its entries move the header title', async ({ page }) => {
+    await signIn(page);
+    await expect(page.locator('ion-header').getByText('Dashboard', { exact: true })).toBeVisible();
+
+    const menu = await openMenu(page);
+    await expect(menu.getByText(asha.name)).toBeVisible();
+    for (const entry of ['Dashboard', 'Exams', 'History', 'Practice Test', 'Study Material', 'Profile', 'Logout']) {
+      await expect(menu.getByText(entry, { exact: true })).toBeVisible();
+    }
+    await menu.getByText('Study Material', { exact: true }).click();
+    await expect(page).toHaveURL(/\/study-material\/subject-list$/);
+    await expect(page.locator('ion-header').getByText('Study Material', { exact: true })).toBeVisible();
+  });
+
+  test('sign-out asks first: Cancel keeps the student, Ok signs out', async ({ page }) => {
+    await signIn(page);
+    const menu = await openMenu(page);
+    await menu.getByText('Logout', { exact: true }).click();
+    await expect(confirmDialog(page).getByText('Are you sure you want to logout?')).toBeVisible();
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmDialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/dashboard$/);
+
+    await page.getByRole('img', { name: 'Logout' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/dashboard');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('signing out offline tells the student and stays signed in', async ({ page, context }) => {
+    await signIn(page);
+    await context.setOffline(true);
+    await page.getByRole('img', { name: 'Logout' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(toast(page, 'No internet connection available')).toBeVisible();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await context.setOffline(false);
+  });
+});

@@ -1,0 +1,25 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The accounts of e2e/fixture.json. */
+export const asha = { email: 'asha@vestora.demo', password: 'Demo@1234', name: 'Asha Verma' };
+export const ravi = { email: 'ravi@vestora.demo', password: 'Ravi@1234', name: 'Ravi Kumar' };
+
+/** Types the credentials on the login screen and taps "Login". */
+export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Email or Phone' }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Opens the app signed out and signs in, ending on the dashboard. */
+export async function signIn(page: Page, student = asha): Promise<void> {
+  await page.goto('/login');
+  await fillSignIn(page, student.email, student.password);
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('app-dashboard').getByText('Study Material', { exact: true })).toBeVisible();
+}
+
+/** The toast that is showing now. */
+export function toast(page: Page, text: string) {
+  return page.locator('ion-toast').getByText(text);
+}
