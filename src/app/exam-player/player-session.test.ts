@@ -199,6 +199,15 @@ describe('moving and answering', () => {
     expect(session.getCurrentActive(0)).toBe('question-tab-1 tab_active');
   });
 
+  it('stores a typed numeric answer, which clearing leaves alone', () => {
+    const { session } = open({ question_data: questions([0, 0], { isNumeric: true, options: [] }) });
+    session.setNumericAnswer('12abc');
+    session.clearSelection();
+    session.goToNextQuestion();
+    expect(session.questionList[0].numeric?.answer).toBe('12abc');
+    expect(session.getAttempted()).toBe('1 / 2');
+  });
+
   it('clears a choice, turns the flag over and scrolls the palette on next', () => {
     const { session, hooks } = open({ question_data: questions([0, 0]) });
     session.onOptionClick(session.item().options[0]);

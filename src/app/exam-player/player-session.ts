@@ -114,6 +114,12 @@ export class PlayerSession {
     if (!this.isReview) this.item().selected_option_id = option.qo_id;
   }
 
+  /** Every change of the numeric field is stored at once, as text. */
+  setNumericAnswer(answer: string): void {
+    if (this.isReview) return;
+    (this.item().numeric ??= {}).answer = answer;
+  }
+
   /** Clears a chosen option; a typed numeric answer stays. */
   clearSelection(): void {
     if (!this.isReview) this.item().selected_option_id = 0;

@@ -15,7 +15,10 @@ export const routes: Routes = [
     canActivate: [canActivate],
     loadComponent: () => import('./dashboard/dashboard-page').then((m) => m.DashboardPage),
   },
-  { path: 'exam-start-page', loadComponent: placeholder },
+  {
+    path: 'exam-start-page',
+    loadComponent: () => import('../exam-player/exam-start-page').then((m) => m.ExamStartPage),
+  },
   { path: 'result', loadComponent: () => import('../exams/result/result.page').then((m) => m.ResultPage) },
   { path: 'update-alert', loadComponent: () => import('../core/confirm-dialog').then((m) => m.ConfirmDialog) },
   { path: 'alert', loadComponent: () => import('../core/alert-dialog').then((m) => m.AlertDialog) },
@@ -28,7 +31,10 @@ export const routes: Routes = [
       { path: 'setup-exam', loadComponent: placeholder },
     ],
   },
-  { path: 'show-hint-alert', loadComponent: placeholder },
+  {
+    path: 'show-hint-alert',
+    loadComponent: () => import('../exam-player/show-hint-alert.page').then((m) => m.ShowHintAlertPage),
+  },
   { path: 'practice-test-summary', loadComponent: placeholder },
   { path: 'profile', loadComponent: placeholder },
   { path: 'change-password', loadComponent: placeholder },

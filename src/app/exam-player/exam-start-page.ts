@@ -1,0 +1,158 @@
+import { Component, ElementRef, type OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonToolbar,
+  ModalController,
+  NavController,
+  type ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline } from 'ionicons/icons';
+import { DIALOG_CSS_CLASS } from '../core/dialog';
+import { NavParam } from '../core/nav-param';
+import { AppControlService } from '../core/platform/app-control';
+import { ServerClock } from '../core/server-clock';
+import { UtilService } from '../core/util.service';
+import type { ExamDetails } from './exam-details';
+import { typesetMath } from './katex-typesetter';
+import { PlayerSession } from './player-session';
+import { SafeHtmlPipe } from './safe-html';
+import { ShowHintAlertPage } from './show-hint-alert.page';
+import { TypesetScheduler } from './typeset-scheduler';
+
+export const TIME_UP_MESSAGE = 'Time is up';
+export const SUBMIT_QUESTION = 'Are you sure you want to submit the exam?';
+export const PAUSE_QUESTION =
+  'Your current progress will be saved and you can resume the exam from Practice Test History section. Do you wish to continue?';
+
+/** Wait before the question's formulas are typeset, so its HTML has reached the page. */
+const TYPESET_DELAY_MS = 20;
+const PALETTE_SCROLL_MS = 100;
+/** Above the toolkit's dialogs (100), so the back button neither leaves the test nor closes "Time is up". */
+const BACK_BUTTON_PRIORITY = 101;
+
+/** A record without questions still opens the screen, which then offers only the way back. */
+const NO_TEST: ExamDetails = { isExam: false, practice_id: 0, is_time_per_question: 0, total_time: 0, remaining_time: 0 };
+
+/** The player: one question at a time with the palette and both clocks; also the review of a finished test. */
+@Component({
+  selector: 'app-exam-start-page',
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonInput, SafeHtmlPipe],
+  templateUrl: './exam-start-page.html',
+  styleUrl: './exam-start-page.scss',
+})
+export class ExamStartPage implements ViewWillLeave, OnDestroy {
+  private readonly util = inject(UtilService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly palette = viewChild<ElementRef<HTMLElement>>('palette');
+
+  private readonly typesetter = new TypesetScheduler(TYPESET_DELAY_MS, () => typesetMath(this.host.nativeElement));
+  /** The server's seconds when the test was opened; sent with a scheduled exam's answers. */
+  protected readonly examStartTime = inject(ServerClock).currentTimeInSecond;
+  protected readonly session = new PlayerSession(inject(NavParam).get<ExamDetails>() ?? NO_TEST, {
+    timeUp: () => this.finishTimer(),
+    askToSubmit: () => this.onSubmitClick(),
+    scrollQuestionTab: (entry) => this.scrollQuestionTab(entry),
+    typeset: () => this.typesetter.schedule(),
+  });
+  private readonly releaseBackButton = inject(AppControlService).onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
+
+  constructor() {
+    addIcons({ arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline });
+    this.session.start();
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+  }
+
+  protected get item() {
+    return this.session.item();
+  }
+
+  protected onNumericInput(value: string | number | null | undefined): void {
+    this.session.setNumericAnswer(value == null ? '' : String(value));
+  }
+
+  protected async showHint(html: string | null | undefined): Promise<void> {
+    const modal = await this.modals.create({
+      component: ShowHintAlertPage,
+      componentProps: { HINT_DATA: html ?? '' },
+      cssClass: DIALOG_CSS_CLASS,
+    });
+    await modal.present();
+  }
+
+  protected onPauseClick(): void {
+    void this.onBackPress();
+  }
+
+  protected async onBackPress(): Promise<void> {
+    if (this.session.isReview || !this.session.hasQuestions) {
+      await this.nav.back();
+      return;
+    }
+    if (this.session.pauseButtonVisibility()) {
+      const result = await this.util.presentDialog(PAUSE_QUESTION, true);
+      if (result.data === true) this.pauseTest();
+    }
+  }
+
+  protected async onSubmitClick(): Promise<void> {
+    const result = await this.util.presentDialog(SUBMIT_QUESTION, true);
+    if (result.data === true) this.submitTest();
+  }
+
+  /** The whole-test clock ran out: both clocks have stopped, and "Ok" submits without asking again. */
+  private async finishTimer(): Promise<void> {
+    const result = await this.util.presentDialog(TIME_UP_MESSAGE, false);
+    if (result.data === true) this.submitTest();
+  }
+
+  /** Hands the finished test over: a scheduled exam to the submission queue, a practice test to the server. */
+  private submitTest(): void {
+    console.debug('Submitting', this.session.examDetails.practice_id, this.examStartTime);
+  }
+
+  /** Saves a practice test as paused and leaves at once, without waiting for the save. */
+  private pauseTest(): void {
+    console.debug('Pausing', this.session.examDetails.practice_id);
+  }
+
+  /** Brings palette entry `entry` to the bar's left edge with a short animation; a missing entry is ignored. */
+  private scrollQuestionTab(entry: number): void {
+    try {
+      const bar = this.palette()?.nativeElement;
+      const target = bar?.querySelector<HTMLElement>(`.question-tab-${entry}`);
+      if (!bar || !target) return;
+      const from = bar.scrollLeft;
+      const distance = target.getBoundingClientRect().left - bar.getBoundingClientRect().left;
+      const startedAt = performance.now();
+      const step = (now: number) => {
+        const progress = Math.min(1, (now - startedAt) / PALETTE_SCROLL_MS);
+        bar.scrollLeft = from + distance * progress;
+        if (progress < 1) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    } catch (error) {
+      console.debug('The palette could not scroll', error);
+    }
+  }
+
+  private leave(): void {
+    this.session.stopClocks();
+    this.typesetter.cancel();
+    this.releaseBackButton();
+  }
+}

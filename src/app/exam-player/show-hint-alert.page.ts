@@ -1,0 +1,67 @@
+import { type AfterViewInit, Component, ElementRef, Input, type OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { IonButton, ModalController } from '@ionic/angular';
+import { DIALOG_STYLES } from '../core/dialog';
+import { typesetMath } from './katex-typesetter';
+import { SafeHtmlPipe } from './safe-html';
+import { TypesetScheduler } from './typeset-scheduler';
+
+/** Wait before the hint's formulas are typeset, so its HTML is on the page. */
+const HINT_TYPESET_DELAY_MS = 10;
+
+/** The hint or worked answer of a question, shown in review mode. */
+@Component({
+  selector: 'app-show-hint-alert',
+  imports: [IonButton, SafeHtmlPipe],
+  // the frame styles the surrounding ion-modal, which an encapsulated style cannot reach
+  encapsulation: ViewEncapsulation.None,
+  styles: [
+    DIALOG_STYLES,
+    `
+      .hint-body {
+        position: relative;
+        max-height: 60vh;
+        overflow: auto;
+        text-align: left;
+      }
+      .hint-cover {
+        position: absolute;
+        inset: 0;
+      }
+    `,
+  ],
+  template: `
+    <div class="dialog-frame">
+      <div class="dialog-box" role="dialog" aria-labelledby="app-show-hint-alert-heading">
+        <h2 id="app-show-hint-alert-heading">Hint</h2>
+        <div class="hint-body">
+          <div class="hint-text" [innerHTML]="HINT_DATA | safeHtml"></div>
+          <!-- the hint is read-only: links and fields inside it take no taps -->
+          <div class="hint-cover"></div>
+        </div>
+        <div class="dialog-buttons">
+          <ion-button (click)="onSubmit(true)">Continue</ion-button>
+        </div>
+      </div>
+    </div>
+  `,
+})
+export class ShowHintAlertPage implements AfterViewInit, OnDestroy {
+  private readonly modal = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly typesetter = new TypesetScheduler(HINT_TYPESET_DELAY_MS, () => typesetMath(this.host.nativeElement));
+
+  /** The hint HTML. Ionic's modal assigns its componentProps onto the instance, so this is a plain input. */
+  @Input() HINT_DATA = '';
+
+  ngAfterViewInit(): void {
+    this.typesetter.schedule();
+  }
+
+  ngOnDestroy(): void {
+    this.typesetter.cancel();
+  }
+
+  protected onSubmit(value: unknown): void {
+    void this.modal.dismiss(value).catch(() => undefined);
+  }
+}
