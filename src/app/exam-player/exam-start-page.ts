@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnDestroy, inject, viewChild } from '@angular/core';
+import { Component, ElementRef, type OnDestroy, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -9,6 +9,7 @@ import {
   IonToolbar,
   ModalController,
   NavController,
+  type ViewWillEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -46,27 +47,30 @@ const NO_TEST: ExamDetails = { isExam: false, practice_id: 0, is_time_per_questi
   templateUrl: './exam-start-page.html',
   styleUrl: './exam-start-page.scss',
 })
-export class ExamStartPage implements ViewWillLeave, OnDestroy {
+export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly util = inject(UtilService);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
+  private readonly navParam = inject(NavParam);
+  private readonly serverClock = inject(ServerClock);
+  private readonly appControl = inject(AppControlService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly palette = viewChild<ElementRef<HTMLElement>>('palette');
 
   private readonly typesetter = new TypesetScheduler(TYPESET_DELAY_MS, () => typesetMath(this.host.nativeElement));
   /** The server's seconds when the test was opened; sent with a scheduled exam's answers. */
-  protected readonly examStartTime = inject(ServerClock).currentTimeInSecond;
-  protected readonly session = new PlayerSession(inject(NavParam).get<ExamDetails>() ?? NO_TEST, {
-    timeUp: () => this.finishTimer(),
-    askToSubmit: () => this.onSubmitClick(),
-    scrollQuestionTab: (entry) => this.scrollQuestionTab(entry),
-    typeset: () => this.typesetter.schedule(),
-  });
-  private readonly releaseBackButton = inject(AppControlService).onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
+  private examStartTime = 0;
+  private releaseBackButton: () => void = () => undefined;
+  private hasLeft = false;
+  protected readonly session = signal(this.openTest());
 
   constructor() {
     addIcons({ arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline });
-    this.session.start();
+  }
+
+  /** The toolkit keeps a left screen in its stack and shows it again for the next launch. */
+  ionViewWillEnter(): void {
+    if (this.hasLeft) this.session.set(this.openTest());
   }
 
   ionViewWillLeave(): void {
@@ -77,12 +81,27 @@ export class ExamStartPage implements ViewWillLeave, OnDestroy {
     this.leave();
   }
 
+  /** Takes the launch record from NavParam and starts its clocks. */
+  private openTest(): PlayerSession {
+    this.hasLeft = false;
+    this.examStartTime = this.serverClock.currentTimeInSecond;
+    const session = new PlayerSession(this.navParam.get<ExamDetails>() ?? NO_TEST, {
+      timeUp: () => this.finishTimer(),
+      askToSubmit: () => this.onSubmitClick(),
+      scrollQuestionTab: (entry) => this.scrollQuestionTab(entry),
+      typeset: () => this.typesetter.schedule(),
+    });
+    this.releaseBackButton = this.appControl.onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
+    session.start();
+    return session;
+  }
+
   protected get item() {
-    return this.session.item();
+    return this.session().item();
   }
 
   protected onNumericInput(value: string | number | null | undefined): void {
-    this.session.setNumericAnswer(value == null ? '' : String(value));
+    this.session().setNumericAnswer(value == null ? '' : String(value));
   }
 
   protected async showHint(html: string | null | undefined): Promise<void> {
@@ -99,11 +118,12 @@ export class ExamStartPage implements ViewWillLeave, OnDestroy {
   }
 
   protected async onBackPress(): Promise<void> {
-    if (this.session.isReview || !this.session.hasQuestions) {
+    const session = this.session();
+    if (session.isReview || !session.hasQuestions) {
       await this.nav.back();
       return;
     }
-    if (this.session.pauseButtonVisibility()) {
+    if (session.pauseButtonVisibility()) {
       const result = await this.util.presentDialog(PAUSE_QUESTION, true);
       if (result.data === true) this.pauseTest();
     }
@@ -122,12 +142,12 @@ export class ExamStartPage implements ViewWillLeave, OnDestroy {
 
   /** Hands the finished test over: a scheduled exam to the submission queue, a practice test to the server. */
   private submitTest(): void {
-    console.debug('Submitting', this.session.examDetails.practice_id, this.examStartTime);
+    console.debug('Submitting', this.session().examDetails.practice_id, this.examStartTime);
   }
 
   /** Saves a practice test as paused and leaves at once, without waiting for the save. */
   private pauseTest(): void {
-    console.debug('Pausing', this.session.examDetails.practice_id);
+    console.debug('Pausing', this.session().examDetails.practice_id);
   }
 
   /** Brings palette entry `entry` to the bar's left edge with a short animation; a missing entry is ignored. */
@@ -151,7 +171,8 @@ export class ExamStartPage implements ViewWillLeave, OnDestroy {
   }
 
   private leave(): void {
-    this.session.stopClocks();
+    this.hasLeft = true;
+    this.session().stopClocks();
     this.typesetter.cancel();
     this.releaseBackButton();
   }

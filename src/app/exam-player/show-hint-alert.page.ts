@@ -1,4 +1,4 @@
-import { type AfterViewInit, Component, ElementRef, Input, type OnDestroy, ViewEncapsulation, inject } from '@angular/core';
+import { type AfterViewInit, Component, ElementRef, type OnDestroy, ViewEncapsulation, inject, input } from '@angular/core';
 import { IonButton, ModalController } from '@ionic/angular';
 import { DIALOG_STYLES } from '../core/dialog';
 import { typesetMath } from './katex-typesetter';
@@ -34,7 +34,7 @@ const HINT_TYPESET_DELAY_MS = 10;
       <div class="dialog-box" role="dialog" aria-labelledby="app-show-hint-alert-heading">
         <h2 id="app-show-hint-alert-heading">Hint</h2>
         <div class="hint-body">
-          <div class="hint-text" [innerHTML]="HINT_DATA | safeHtml"></div>
+          <div class="hint-text" [innerHTML]="HINT_DATA() | safeHtml"></div>
           <!-- the hint is read-only: links and fields inside it take no taps -->
           <div class="hint-cover"></div>
         </div>
@@ -50,8 +50,8 @@ export class ShowHintAlertPage implements AfterViewInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly typesetter = new TypesetScheduler(HINT_TYPESET_DELAY_MS, () => typesetMath(this.host.nativeElement));
 
-  /** The hint HTML. Ionic's modal assigns its componentProps onto the instance, so this is a plain input. */
-  @Input() HINT_DATA = '';
+  /** The hint HTML. */
+  readonly HINT_DATA = input('');
 
   ngAfterViewInit(): void {
     this.typesetter.schedule();
