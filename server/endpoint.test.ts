@@ -44,6 +44,16 @@ describe('the endpoint', () => {
     expect(answer).toMatchObject({ status: '0', message: 'The request must be sent as JSON' });
   });
 
+  it('answers an unexpected failure with a generic message and no details', async () => {
+    const broken = await startTestServer();
+    const token = await broken.signIn();
+    await broken.db.schema.dropTable('institute_settings').execute();
+    const response = await postRaw(broken.app, 'get_settings', undefined, { token, teacherId: 1 });
+    expect(response.json()).toMatchObject({ status: '0', message: 'Something went wrong on the server. Please try again' });
+    expect(response.body).not.toContain('institute_settings');
+    await broken.app.close();
+  });
+
   it('accepts the JSON content type with no body for an action without fields', async () => {
     const token = await server.signIn();
     const answer = await server.post('getTeachers', undefined, { token });

@@ -1,3 +1,4 @@
+import { PUBLIC_ACTIONS } from '../../src/app/protocol/actions';
 import type { ActionDef } from '../action';
 import { getProfile, getTeachers, login, logout } from './account';
 import { getSettings } from './settings';
@@ -9,6 +10,10 @@ function table(entries: ActionDef<any, any, any>[]): ActionTable {
   const byName = new Map<string, ActionDef<any, any, any>>();
   for (const entry of entries) {
     if (byName.has(entry.name)) throw new Error(`Action ${entry.name} is defined twice`);
+    // A session check left out by mistake would open an action to anyone.
+    if (entry.access === 'public' && !PUBLIC_ACTIONS.includes(entry.name)) {
+      throw new Error(`Action ${entry.name} is public but not listed in PUBLIC_ACTIONS`);
+    }
     byName.set(entry.name, entry);
   }
   return byName;
