@@ -46,7 +46,8 @@ const HINT_TYPESET_DELAY_MS = 10;
   `,
 })
 export class ShowHintAlertPage implements AfterViewInit, OnDestroy {
-  private readonly modal = inject(ModalController);
+  // not named "modal": Ionic assigns the modal element to that property of a dialog
+  private readonly modalController = inject(ModalController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly typesetter = new TypesetScheduler(HINT_TYPESET_DELAY_MS, () => typesetMath(this.host.nativeElement));
 
@@ -62,6 +63,6 @@ export class ShowHintAlertPage implements AfterViewInit, OnDestroy {
   }
 
   protected onSubmit(value: unknown): void {
-    void this.modal.dismiss(value).catch(() => undefined);
+    void this.modalController.dismiss(value).catch(() => undefined);
   }
 }

@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './support/student';
+
+/** Signs in, opens the exam list and starts `title` through the institute's "Notes" dialog. */
+async function startExam(page: Page, title: string) {
+  await signIn(page);
+  await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
+  await page.locator('app-exams ion-card').filter({ hasText: title }).click();
+  const notes = page.locator('app-update-alert');
+  await expect(notes.getByText('Notes', { exact: true })).toBeVisible();
+  await notes.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/exam-start-page$/);
+  return page.locator('app-exam-start-page');
+}
+
+function paletteEntry(player: ReturnType<Page['locator']>, number: number) {
+  return player.getByRole('button', { name: `Question ${number}`, exact: true });
+}
+
+test.describe('the exam player', () => {
+  test('a student answers, flags and moves through an ongoing exam', async ({ page }) => {
+    const player = await startExam(page, 'Algebra Weekly Test');
+    const header = player.getByText(/^attempted: \d+ \/ \d+$/);
+    await expect(header).toHaveText(/^attempted: 0 \/ \d+$/);
+    const count = Number((await header.textContent())?.split('/')[1]);
+    await expect(paletteEntry(player, 1)).toHaveAttribute('aria-current', 'true');
+    await expect(player.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
+
+    const numericField = player.getByPlaceholder('Please enter your answer in number');
+    if (await numericField.isVisible()) {
+      await numericField.locator('input').fill('12');
+    } else {
+      await player.getByRole('button', { name: /^\[A\]/ }).click();
+    }
+    await player.getByRole('button', { name: 'Flag question' }).click();
+    await expect(player.getByText(/^attempted: 0 \//)).toBeVisible();
+
+    await paletteEntry(player, 2).click();
+    await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');
+    await expect(header).toHaveText(`attempted: 1 / ${count}`);
+    await expect(paletteEntry(player, 1)).toHaveClass(/tab_flaged/);
+    await expect(player.getByRole('button', { name: 'Previous question' })).toBeVisible();
+
+    // somewhere in the exam a formula is typeset and a run keeps its inline style
+    let hasFormula = false;
+    let hasStyledRun = false;
+    const panel = player.locator('.question-panel');
+    for (let number = 1; number <= count; number++) {
+      await paletteEntry(player, number).click();
+      await expect(paletteEntry(player, number)).toHaveAttribute('aria-current', 'true');
+      if ((await panel.innerHTML()).match(/\\\(|katex/)) {
+        await expect(panel.locator('.katex').first()).toBeVisible();
+        hasFormula = true;
+      }
+      if ((await panel.locator('[style*="color"]').count()) > 0) {
+        hasStyledRun = true;
+      }
+    }
+    expect(hasFormula).toBe(true);
+    expect(hasStyledRun).toBe(true);
+    await expect(player.getByRole('button', { name: 'Next question' })).toHaveCount(0);
+    await expect(player.getByRole('button', { name: 'Submit Now' })).toBeVisible();
+
+    await player.getByRole('button', { name: 'Submit Now' }).click();
+    const confirm = page.locator('app-update-alert');
+    await expect(confirm.getByText('Are you sure you want to submit the exam?')).toBeVisible();
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(paletteEntry(player, count)).toHaveAttribute('aria-current', 'true');
+  });
+
+  test('a per-question exam moves on by itself when a question runs out of time', async ({ page }) => {
+    const player = await startExam(page, 'Quick Fire Round');
+    await expect(paletteEntry(player, 1)).toHaveAttribute('aria-current', 'true');
+    await expect(paletteEntry(player, 1)).toContainText(/00:0[0-5]/);
+    await expect(player.getByRole('button', { name: 'Submit Now' })).toHaveCount(0);
+
+    await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
+    // the spent first question can no longer be opened from the palette
+    await paletteEntry(player, 1).click();
+    await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');
+  });
+});
