@@ -8,9 +8,9 @@ import { actions } from './actions';
 import type { Db } from './db';
 import { endpoint } from './endpoint';
 
-export const LOGOS_DIR = fileURLToPath(new URL('./fixtures/logos/', import.meta.url));
+const LOGOS_DIR = fileURLToPath(new URL('./fixtures/logos/', import.meta.url));
 
-export const DEFAULT_CONFIG: ServerConfig = {
+const DEFAULT_CONFIG: ServerConfig = {
   tokenDays: 30,
   loginLimit: { perAccount: 5, perAddress: 20, windowSeconds: 15 * 60 },
 };

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 /** Times are whole seconds since the Unix epoch; flags are 0 or 1. */
 export interface Database {
@@ -9,6 +9,17 @@ export interface Database {
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
   published_versions: PublishedVersionsTable;
+  subjects: SubjectsTable;
+  chapters: ChaptersTable;
+  topics: TopicsTable;
+  questions: QuestionsTable;
+  question_options: QuestionOptionsTable;
+  exams: ExamsTable;
+  exam_subjects: ExamSubjectsTable;
+  exam_questions: ExamQuestionsTable;
+  exam_attempts: ExamAttemptsTable;
+  attempt_answers: AttemptAnswersTable;
+  attempt_subjects: AttemptSubjectsTable;
 }
 
 /** An institute; the app and the wire call it a teacher (`teacher_id`). */
@@ -74,5 +85,117 @@ export interface PublishedVersionsTable {
   url: string;
 }
 
+/** A subject of an institute's question bank. */
+export interface SubjectsTable {
+  id: number;
+  institute_id: number;
+  name: string;
+}
+
+export interface ChaptersTable {
+  id: number;
+  subject_id: number;
+  name: string;
+}
+
+export interface TopicsTable {
+  id: number;
+  chapter_id: number;
+  name: string;
+}
+
+/** A question of the bank: HTML texts; an option question's right answer is marked on its option. */
+export interface QuestionsTable {
+  id: number;
+  subject_id: number;
+  chapter_id: number | null;
+  topic_id: number | null;
+  question: string;
+  /** The hint or worked answer, shown only with a result. */
+  hint: string;
+  is_numeric: number;
+  /** The right whole number of a numeric question. */
+  correct_answer: number | null;
+}
+
+export interface QuestionOptionsTable {
+  /** The `qo_id` on the wire. */
+  id: Generated<number>;
+  question_id: number;
+  position: number;
+  text: string;
+  is_correct: number;
+}
+
+/** A scheduled exam, open to every member of its institute between `start_at` and `end_at`. */
+export interface ExamsTable {
+  id: number;
+  institute_id: number;
+  title: string;
+  start_at: number;
+  end_at: number;
+  /** Seconds. */
+  duration: number;
+  is_time_per_question: number;
+  /** Seconds each question is given in per-question mode; 0 otherwise. */
+  time_per_question: number;
+  marks_per_question: number;
+  negative_marks_per_question: number;
+  /** The exam's own warning, HTML; empty when it has none. */
+  warning: string;
+}
+
+export interface ExamSubjectsTable {
+  exam_id: number;
+  subject_id: number;
+  position: number;
+}
+
+export interface ExamQuestionsTable {
+  exam_id: number;
+  question_id: number;
+  position: number;
+}
+
+/** Counts and marks of a scored attempt, overall or for one subject. */
+export interface ResultTotals {
+  total_attempts: number;
+  total_unattempts: number;
+  total_corrects: number;
+  total_incorrects: number;
+  obtain_mark: number;
+  total_mark: number;
+}
+
+/** A student's one submission of an exam. */
+export interface ExamAttemptsTable extends ResultTotals {
+  id: Generated<number>;
+  exam_id: number;
+  student_id: number;
+  /** As the app reported them on the server's clock. */
+  started_at: number;
+  ended_at: number;
+  /** When the server received the submission. */
+  submitted_at: number;
+}
+
+export interface AttemptAnswersTable {
+  attempt_id: number;
+  question_id: number;
+  /** The chosen `qo_id`, 0 for none or for a numeric question. */
+  selected_option_id: number;
+  /** The whole number typed for a numeric question; null for none. */
+  numeric_answer: number | null;
+  /** Seconds spent on the question. */
+  time_spent: number;
+  is_flagged: number;
+  is_correct: number;
+}
+
+export interface AttemptSubjectsTable extends ResultTotals {
+  attempt_id: number;
+  subject_id: number;
+  total_questions: number;
+}
+
 export type Student = Selectable<StudentsTable>;
-export type NewStudent = Insertable<StudentsTable>;

@@ -1,7 +1,9 @@
 import type { Migration } from 'kysely';
 import * as m001 from './001_accounts';
+import * as m002 from './002_exams';
 
 /** Every migration in order; a new one is a numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
   '001_accounts': m001,
+  '002_exams': m002,
 };
