@@ -17,13 +17,17 @@ import { arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline } fr
 import { DIALOG_CSS_CLASS } from '../core/dialog';
 import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
+import { NetworkStatusService } from '../core/platform/network-status';
 import { ServerClock } from '../core/server-clock';
 import { UtilService } from '../core/util.service';
 import type { ExamDetails } from './exam-details';
+import { ExamSaveService } from './exam-save.service';
+import { ExamSubmission } from './exam-submission';
 import { typesetMath } from './katex-typesetter';
 import { PlayerSession } from './player-session';
 import { SafeHtmlPipe } from './safe-html';
 import { ShowHintAlertPage } from './show-hint-alert.page';
+import { SubmitResultCronTabService } from './submit-result-cron-tab.service';
 import { TypesetScheduler } from './typeset-scheduler';
 
 export const TIME_UP_MESSAGE = 'Time is up';
@@ -54,6 +58,9 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly navParam = inject(NavParam);
   private readonly serverClock = inject(ServerClock);
   private readonly appControl = inject(AppControlService);
+  private readonly network = inject(NetworkStatusService);
+  private readonly queue = inject(SubmitResultCronTabService);
+  private readonly saver = inject(ExamSaveService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly palette = viewChild<ElementRef<HTMLElement>>('palette');
 
@@ -62,6 +69,8 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private examStartTime = 0;
   private releaseBackButton: () => void = () => undefined;
   private hasLeft = false;
+  /** The way out of the test on show; a new launch gets its own. */
+  private submission!: ExamSubmission;
   protected readonly session = signal(this.openTest());
 
   constructor() {
@@ -85,6 +94,15 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private openTest(): PlayerSession {
     this.hasLeft = false;
     this.examStartTime = this.serverClock.currentTimeInSecond;
+    this.submission = new ExamSubmission({
+      isOnline: () => this.network.isOnline(),
+      addSubmitResult: (record) => this.queue.addSubmitResult(record),
+      savePracticeTest: (record) => this.saver.savePracticeTest(record),
+      showToast: (message, duration) => void this.util.showToast(message, duration),
+      timout: () => this.queue.timout,
+      now: () => this.serverClock.currentTimeInSecond,
+      log: (message, error) => console.debug(message, error),
+    });
     const session = new PlayerSession(this.navParam.get<ExamDetails>() ?? NO_TEST, {
       timeUp: () => this.finishTimer(),
       askToSubmit: () => this.onSubmitClick(),
@@ -131,23 +149,42 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   protected async onSubmitClick(): Promise<void> {
     const result = await this.util.presentDialog(SUBMIT_QUESTION, true);
-    if (result.data === true) this.submitTest();
+    if (result.data === true) void this.submitTest();
   }
 
   /** The whole-test clock ran out: both clocks have stopped, and "Ok" submits without asking again. */
   private async finishTimer(): Promise<void> {
     const result = await this.util.presentDialog(TIME_UP_MESSAGE, false);
-    if (result.data === true) this.submitTest();
+    if (result.data === true) void this.submitTest();
   }
 
   /** Hands the finished test over: a scheduled exam to the submission queue, a practice test to the server. */
-  private submitTest(): void {
-    console.debug('Submitting', this.session().examDetails.practice_id, this.examStartTime);
+  private async submitTest(): Promise<void> {
+    const session = this.session();
+    const details = session.examDetails;
+    details.question_data = session.questionList;
+    const isDone = details.isExam
+      ? await this.submission.submitExam(details, this.examStartTime)
+      : await this.submission.savePracticeTest(details, 1);
+    if (isDone) this.navigateToResult();
   }
 
   /** Saves a practice test as paused and leaves at once, without waiting for the save. */
   private pauseTest(): void {
-    console.debug('Pausing', this.session().examDetails.practice_id);
+    const session = this.session();
+    session.examDetails.question_data = session.questionList;
+    const saved = this.submission.savePracticeTest(session.examDetails, 2);
+    void this.nav.back();
+    void saved.then((isSaved) => isSaved && this.nav.navigateBack('/history'));
+  }
+
+  /** Leaves a submitted test with its record in NavParam: an exam for the exam list, a practice test for its history. */
+  private navigateToResult(): void {
+    const session = this.session();
+    session.stopClocks();
+    session.examDetails.status = 1;
+    this.navParam.set(session.examDetails);
+    void (session.examDetails.isExam ? this.nav.navigateForward('/exams') : this.nav.navigateBack('/history'));
   }
 
   /** Brings palette entry `entry` to the bar's left edge with a short animation; a missing entry is ignored. */
