@@ -96,4 +96,28 @@ describe('LoaderSlot', () => {
     await fake.finishCreations();
     expect(fake.onScreen()).toBe(0);
   });
+
+  it('shows a new overlay only once the one it replaces has gone', async () => {
+    let finishLeaving = () => {};
+    const order: string[] = [];
+    const overlay = (name: string, leave: () => Promise<void>): LoaderOverlay => ({
+      present: async () => void order.push(`${name} shown`),
+      dismiss: async () => {
+        await leave();
+        order.push(`${name} gone`);
+      },
+    });
+    const made = [
+      overlay('first', () => new Promise<void>((resolve) => (finishLeaving = resolve))),
+      overlay('second', async () => undefined),
+    ];
+    const slot = new LoaderSlot(async () => made.shift()!);
+    await slot.present();
+    void slot.present();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['first shown']);
+    finishLeaving();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['first shown', 'first gone', 'second shown']);
+  });
 });
