@@ -17,7 +17,7 @@ export class LoaderSlot {
   private safetyTimer: ReturnType<typeof setTimeout> | null = null;
   /** Moves on with every present and dismiss; an overlay created under an older value is unwanted. */
   private generation = 0;
-  /** The dismissal of the overlay held before; the toolkit loses track of overlays that overlap. */
+  /** The dismissal of the overlay held before; the toolkit loses track of overlays that overlap, so the next waits for it. */
   private leaving: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly create: () => Promise<LoaderOverlay>) {}
@@ -27,10 +27,6 @@ export class LoaderSlot {
     const ticket = ++this.generation;
     this.safetyTimer = setTimeout(() => this.dismiss(), LOADER_SAFETY_MS);
     const overlay = await this.create();
-    if (ticket !== this.generation) {
-      await dismissQuietly(overlay);
-      return;
-    }
     await this.leaving;
     if (ticket !== this.generation) {
       await dismissQuietly(overlay);
