@@ -23,13 +23,14 @@ import { DIALOG_HEADING, DIALOG_STYLES } from './dialog';
   `,
 })
 export class AlertDialog {
-  private readonly modal = inject(ModalController);
+  // not named `modal`: the toolkit sets that property on every component it opens in a modal
+  private readonly modals = inject(ModalController);
 
   readonly message = input('');
 
   protected readonly heading = DIALOG_HEADING;
 
   protected close(data: boolean): void {
-    void this.modal.dismiss(data).catch(() => undefined);
+    void this.modals.dismiss(data).catch(() => undefined);
   }
 }

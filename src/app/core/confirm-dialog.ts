@@ -26,7 +26,8 @@ import { DIALOG_HEADING, DIALOG_STYLES } from './dialog';
   `,
 })
 export class ConfirmDialog {
-  private readonly modal = inject(ModalController);
+  // not named `modal`: the toolkit sets that property on every component it opens in a modal
+  private readonly modals = inject(ModalController);
   private readonly sanitizer = inject(DomSanitizer);
 
   readonly message = input('');
@@ -39,6 +40,6 @@ export class ConfirmDialog {
   );
 
   protected close(data: boolean): void {
-    void this.modal.dismiss(data).catch(() => undefined);
+    void this.modals.dismiss(data).catch(() => undefined);
   }
 }
