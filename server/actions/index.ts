@@ -1,6 +1,7 @@
 import { PUBLIC_ACTIONS } from '../../src/app/protocol/actions';
 import type { ActionDef } from '../action';
 import { getProfile, getTeachers, login, logout } from './account';
+import { getExamQuestions, getExams, saveExam } from './exams';
 import { getSettings } from './settings';
 import { update } from './version';
 
@@ -20,4 +21,4 @@ function table(entries: ActionDef<any, any, any>[]): ActionTable {
 }
 
 /** Every action the endpoint answers; an action is added with its import and one entry here. */
-export const actions = table([login, getTeachers, logout, update, getSettings, getProfile]);
+export const actions = table([login, getTeachers, logout, update, getSettings, getProfile, getExams, getExamQuestions, saveExam]);

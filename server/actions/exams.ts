@@ -1,0 +1,343 @@
+import { readWholeNumber } from '../../src/app/core/whole-number';
+import type {
+  ExamListEntry,
+  ExamQuestionsResponse,
+  QuestionRecord,
+  SubjectResult,
+} from '../../src/app/protocol/exam';
+import { defineAction, Refusal } from '../action';
+import type { Db } from '../db';
+import type { ResultTotals } from '../db/schema';
+import { examQuestions, insertAttempt, type ExamQuestion } from '../exam-records';
+import { scoreAttempt, type AnswerValue } from '../exam-scoring';
+import { formatDate, formatTime, toSeconds } from '../time';
+import { v } from '../validate';
+
+/** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
+export const DEFAULT_SUBMIT_BUFFER_MINUTES = 3;
+export const EXAM_SUBMITTED = 'Exam submitted successfully';
+
+const EXAM_NOT_FOUND = 'This exam was not found';
+
+async function findExam(db: Db, instituteId: number, examId: number) {
+  const exam = await db
+    .selectFrom('exams')
+    .selectAll()
+    .where('id', '=', examId)
+    .where('institute_id', '=', instituteId)
+    .executeTakeFirst();
+  if (!exam) throw new Refusal(EXAM_NOT_FOUND);
+  return exam;
+}
+
+async function findAttempt(db: Db, examId: number, studentId: number) {
+  return db
+    .selectFrom('exam_attempts')
+    .selectAll()
+    .where('exam_id', '=', examId)
+    .where('student_id', '=', studentId)
+    .executeTakeFirst();
+}
+
+async function examSubjects(db: Db, examIds: number[]) {
+  if (examIds.length === 0) return [];
+  return db
+    .selectFrom('exam_subjects')
+    .innerJoin('subjects', 'subjects.id', 'exam_subjects.subject_id')
+    .select(['exam_subjects.exam_id', 'subjects.id', 'subjects.name'])
+    .where('exam_subjects.exam_id', 'in', examIds)
+    .orderBy('exam_subjects.exam_id')
+    .orderBy('exam_subjects.position')
+    .execute();
+}
+
+export const getExams = defineAction('get_exams', {
+  access: 'institute',
+  body: null,
+  async handle({ db, student, teacherId, now }): Promise<ExamListEntry[]> {
+    const exams = await db
+      .selectFrom('exams')
+      .selectAll()
+      .where('institute_id', '=', teacherId)
+      // the latest exams first: the ones coming up and under way lead the list
+      .orderBy('start_at', 'desc')
+      .orderBy('id')
+      .execute();
+    const ids = exams.map((exam) => exam.id);
+    const attempted = new Set(
+      ids.length === 0
+        ? []
+        : (
+            await db
+              .selectFrom('exam_attempts')
+              .select('exam_id')
+              .where('student_id', '=', student.id)
+              .where('exam_id', 'in', ids)
+              .execute()
+          ).map((row) => row.exam_id),
+    );
+    const subjects = await examSubjects(db, ids);
+    const seconds = toSeconds(now);
+    return exams.map((exam) => ({
+      exam: {
+        exam_id: exam.id,
+        exam_title: exam.title,
+        exam_start_date: formatDate(exam.start_at),
+        exam_start_time: formatTime(exam.start_at),
+        exam_end_date: formatDate(exam.end_at),
+        exam_end_time: formatTime(exam.end_at),
+        exam_start_timestamp: exam.start_at,
+        exam_end_timestamp: exam.end_at,
+        exam_duration: exam.duration,
+        exam_is_attempt: attempted.has(exam.id) ? 1 : 0,
+        exam_expired: seconds >= exam.end_at ? 1 : 0,
+        exam_attempt_warning: exam.warning,
+      },
+      subject: subjects
+        .filter((subject) => subject.exam_id === exam.id)
+        .map((subject) => ({ sb_id: subject.id, sb_name: subject.name })),
+    }));
+  },
+});
+
+interface StoredAnswer {
+  selected_option_id: number;
+  numeric_answer: number | null;
+  time_spent: number;
+  is_flagged: number;
+}
+
+/**
+ * A question as the app receives it. The right answer and the hint go out only when `reveal` is set;
+ * the student's own answer, time and flag only with their submission.
+ */
+function questionRecord(question: ExamQuestion, reveal: boolean, answer: StoredAnswer | undefined): QuestionRecord {
+  const record: QuestionRecord = {
+    q_id: question.id,
+    q_question: question.question,
+    options: question.options.map((option) => ({ qo_id: option.id, qo_desc: option.text })),
+    isNumeric: question.isNumeric,
+    selected_option_id: answer?.selected_option_id ?? 0,
+    time: answer?.time_spent ?? 0,
+    isFlaged: answer?.is_flagged === 1,
+    subject_name: question.subjectName,
+    subject_id: question.subjectId,
+  };
+  if (question.isNumeric) {
+    record.numeric = { answer: answer?.numeric_answer == null ? '' : String(answer.numeric_answer) };
+  }
+  if (reveal) {
+    record.q_desc = question.hint;
+    record.q_correct_option_id = question.correctOptionId ?? 0;
+    if (record.numeric && question.correctAnswer !== null) record.numeric.correct_answer = question.correctAnswer;
+  }
+  return record;
+}
+
+type SubjectTotals = ResultTotals & { total_questions: number };
+
+/** A subject of the exam that none of its questions belongs to. */
+const NO_QUESTIONS: SubjectTotals = {
+  total_questions: 0,
+  total_attempts: 0,
+  total_unattempts: 0,
+  total_corrects: 0,
+  total_incorrects: 0,
+  obtain_mark: 0,
+  total_mark: 0,
+};
+
+const totalsOf = (row: ResultTotals): ResultTotals => ({
+  total_attempts: row.total_attempts,
+  total_unattempts: row.total_unattempts,
+  total_corrects: row.total_corrects,
+  total_incorrects: row.total_incorrects,
+  obtain_mark: row.obtain_mark,
+  total_mark: row.total_mark,
+});
+
+export const getExamQuestions = defineAction('get_exam_questions', {
+  access: 'institute',
+  body: v.object({ exam_id: v.wholeNumber(), forResult: v.boolean() }),
+  async handle({ body, db, student, teacherId, now }): Promise<ExamQuestionsResponse> {
+    const exam = await findExam(db, teacherId, body.exam_id);
+    const attempt = await findAttempt(db, exam.id, student.id);
+    const seconds = toSeconds(now);
+    const isOver = seconds >= exam.end_at;
+    if (!body.forResult) {
+      if (attempt) throw new Refusal('You have already submitted this exam');
+      if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
+      if (isOver) throw new Refusal('This exam is over');
+    } else if (!attempt && !isOver) {
+      throw new Refusal('The result is shown once you have submitted this exam or the exam is over');
+    }
+
+    const questions = await examQuestions(db, exam.id);
+    const answers = new Map<number, StoredAnswer>();
+    if (attempt) {
+      const rows = await db
+        .selectFrom('attempt_answers')
+        .select(['question_id', 'selected_option_id', 'numeric_answer', 'time_spent', 'is_flagged'])
+        .where('attempt_id', '=', attempt.id)
+        .execute();
+      for (const row of rows) answers.set(row.question_id, row);
+    }
+    // without a submission every question counts as unanswered
+    const unanswered = scoreAttempt(questions, new Map(), {
+      marksPerQuestion: exam.marks_per_question,
+      negativeMarksPerQuestion: exam.negative_marks_per_question,
+    });
+    const subjectTotals = new Map<number, SubjectTotals>(
+      attempt
+        ? (await db.selectFrom('attempt_subjects').selectAll().where('attempt_id', '=', attempt.id).execute()).map((row) => [
+            row.subject_id,
+            row,
+          ])
+        : unanswered.subjects.map((row) => [row.subjectId, row]),
+    );
+    const subject: SubjectResult[] = (await examSubjects(db, [exam.id])).map(({ id, name }) => {
+      const totals = subjectTotals.get(id) ?? NO_QUESTIONS;
+      return { id, name, total_questions: totals.total_questions, ...totalsOf(totals) };
+    });
+
+    // the right answers stay on the server while anyone may still be answering
+    const reveal = body.forResult && isOver;
+    return {
+      exam_id: exam.id,
+      title: exam.title,
+      question_data: questions.map((question) => questionRecord(question, reveal, answers.get(question.id))),
+      is_time_per_question: exam.is_time_per_question === 1 ? 1 : 0,
+      time_per_question: exam.time_per_question,
+      marks_per_question: exam.marks_per_question,
+      negative_marks_per_question: exam.negative_marks_per_question,
+      exam_duration: exam.duration,
+      start_timestamp: exam.start_at,
+      end_timestamp: exam.end_at,
+      date: formatDate(exam.start_at),
+      ...totalsOf(attempt ?? unanswered.total),
+      subject,
+    };
+  },
+});
+
+const submissionError = (detail: string) => new Refusal(`The submission could not be read: ${detail}`);
+
+function readJsonObject(text: string, field: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw submissionError(`${field} is not valid JSON`);
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw submissionError(`${field} must be an object`);
+  return value as Record<string, unknown>;
+}
+
+/** The exam's question named by a member name or a flag, which must be its decimal id. */
+function questionNamed(byId: ReadonlyMap<number, ExamQuestion>, name: string, field: string): ExamQuestion {
+  const question = /^\d{1,15}$/.test(name) ? byId.get(Number(name)) : undefined;
+  if (!question) throw submissionError(`${field} names question ${JSON.stringify(name)}, which is not in this exam`);
+  return question;
+}
+
+interface Submission {
+  answers: Map<number, AnswerValue>;
+  times: Map<number, number>;
+  flagged: Set<number>;
+}
+
+/** Checks the submitted answers, times and flags against the exam's questions. */
+function readSubmission(
+  questions: readonly ExamQuestion[],
+  body: { attempt_data: string; attempt_time_data: string; flag: string },
+): Submission {
+  const byId = new Map(questions.map((question) => [question.id, question]));
+  const answers = new Map<number, AnswerValue>();
+  for (const [name, value] of Object.entries(readJsonObject(body.attempt_data, 'attempt_data'))) {
+    const question = questionNamed(byId, name, 'attempt_data');
+    if (question.isNumeric) {
+      if (value !== null && !Number.isSafeInteger(value)) throw submissionError(`the answer to question ${name} must be a whole number`);
+      answers.set(question.id, value as number | null);
+    } else {
+      const chosen = value ?? 0;
+      if (chosen !== 0 && !question.options.some((option) => option.id === chosen)) {
+        throw submissionError(`the answer to question ${name} is not one of its options`);
+      }
+      answers.set(question.id, chosen as number);
+    }
+  }
+  const times = new Map<number, number>();
+  for (const [name, value] of Object.entries(readJsonObject(body.attempt_time_data, 'attempt_time_data'))) {
+    const question = questionNamed(byId, name, 'attempt_time_data');
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw submissionError(`the time of question ${name} must be a number`);
+    // a clock that overran its allowance is not a reason to lose the answers
+    times.set(question.id, Math.max(0, value));
+  }
+  const flagged = new Set<number>();
+  for (const name of body.flag === '' ? [] : body.flag.split(',')) {
+    flagged.add(questionNamed(byId, name.trim(), 'flag').id);
+  }
+  return { answers, times, flagged };
+}
+
+async function submitBufferMinutes(db: Db, instituteId: number): Promise<number> {
+  const setting = await db
+    .selectFrom('institute_settings')
+    .select('value')
+    .where('institute_id', '=', instituteId)
+    .where('name', '=', 'STUDENTAPP_CRON_RESULT_BUFFER_TIME')
+    .executeTakeFirst();
+  return Math.max(0, readWholeNumber(setting?.value) ?? DEFAULT_SUBMIT_BUFFER_MINUTES);
+}
+
+/** What every answer to a stored submission carries, the first and any resent one alike. */
+const submitted = (attempt: { id: number; exam_id: number }) => ({ exam_id: attempt.exam_id, attempt_id: attempt.id });
+
+export const saveExam = defineAction('save_exam', {
+  access: 'institute',
+  body: v.object({
+    attempt_data: v.text({ max: 256 * 1024 }),
+    attempt_time_data: v.text({ max: 256 * 1024 }),
+    end_timestamp: v.wholeNumber(),
+    attempt_start_time: v.wholeNumber(),
+    attempt_end_time: v.wholeNumber(),
+    exam_id: v.wholeNumber(),
+    flag: v.text({ max: 64 * 1024 }),
+  }),
+  message: EXAM_SUBMITTED,
+  async handle({ body, db, student, teacherId, now }) {
+    const exam = await findExam(db, teacherId, body.exam_id);
+    // a queue that missed the first answer sends again: it gets the same answer and changes nothing
+    const earlier = await findAttempt(db, exam.id, student.id);
+    if (earlier) return submitted(earlier);
+
+    const seconds = toSeconds(now);
+    if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
+    // the grace period counts from the end of the window, whatever end the app believes
+    if (seconds > exam.end_at + (await submitBufferMinutes(db, teacherId)) * 60) {
+      throw new Refusal('The time to submit this exam is over');
+    }
+    const questions = await examQuestions(db, exam.id);
+    const submission = readSubmission(questions, body);
+
+    return db.transaction().execute(async (trx) => {
+      // a copy sent at the same moment may have been stored since the check above
+      const stored = await trx
+        .selectFrom('exam_attempts')
+        .select(['id', 'exam_id'])
+        .where('exam_id', '=', exam.id)
+        .where('student_id', '=', student.id)
+        .executeTakeFirst();
+      if (stored) return submitted(stored);
+      const id = await insertAttempt(trx, exam, questions, {
+        examId: exam.id,
+        studentId: student.id,
+        startedAt: body.attempt_start_time,
+        endedAt: body.attempt_end_time,
+        submittedAt: seconds,
+        ...submission,
+      });
+      return submitted({ id, exam_id: exam.id });
+    });
+  },
+});

@@ -1,0 +1,129 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './db/schema';
+import { scoreAttempt, type AnswerValue, type ScoringQuestion } from './exam-scoring';
+
+type Reader = Kysely<Database>;
+
+export interface ExamOption {
+  id: number;
+  text: string;
+  isCorrect: boolean;
+}
+
+/** A question of an exam with everything the server knows of it, answers included. */
+export interface ExamQuestion extends ScoringQuestion {
+  question: string;
+  hint: string;
+  subjectName: string;
+  options: ExamOption[];
+}
+
+/** The exam's questions in their order, each with its options in theirs. */
+export async function examQuestions(db: Reader, examId: number): Promise<ExamQuestion[]> {
+  const rows = await db
+    .selectFrom('exam_questions')
+    .innerJoin('questions', 'questions.id', 'exam_questions.question_id')
+    .innerJoin('subjects', 'subjects.id', 'questions.subject_id')
+    .select([
+      'questions.id',
+      'questions.subject_id',
+      'questions.question',
+      'questions.hint',
+      'questions.is_numeric',
+      'questions.correct_answer',
+      'subjects.name as subject_name',
+    ])
+    .where('exam_questions.exam_id', '=', examId)
+    .orderBy('exam_questions.position')
+    .execute();
+  const options = await db
+    .selectFrom('exam_questions')
+    .innerJoin('question_options', 'question_options.question_id', 'exam_questions.question_id')
+    .select(['question_options.id', 'question_options.question_id', 'question_options.text', 'question_options.is_correct'])
+    .where('exam_questions.exam_id', '=', examId)
+    .orderBy('question_options.question_id')
+    .orderBy('question_options.position')
+    .execute();
+
+  const byQuestion = new Map<number, ExamOption[]>();
+  for (const option of options) {
+    const list = byQuestion.get(option.question_id) ?? [];
+    list.push({ id: option.id, text: option.text, isCorrect: option.is_correct === 1 });
+    byQuestion.set(option.question_id, list);
+  }
+  return rows.map((row) => {
+    const questionOptions = byQuestion.get(row.id) ?? [];
+    return {
+      id: row.id,
+      subjectId: row.subject_id,
+      subjectName: row.subject_name,
+      question: row.question,
+      hint: row.hint,
+      isNumeric: row.is_numeric === 1,
+      correctAnswer: row.correct_answer,
+      correctOptionId: questionOptions.find((option) => option.isCorrect)?.id ?? null,
+      options: questionOptions,
+    };
+  });
+}
+
+export interface NewAttempt {
+  examId: number;
+  studentId: number;
+  startedAt: number;
+  endedAt: number;
+  submittedAt: number;
+  answers: ReadonlyMap<number, AnswerValue>;
+  /** Seconds spent, by question. */
+  times: ReadonlyMap<number, number>;
+  flagged: ReadonlySet<number>;
+}
+
+/**
+ * Scores a submission and writes it with its answers and subject totals. Run it inside a transaction:
+ * the three writes stand or fall together.
+ */
+export async function insertAttempt(
+  db: Reader,
+  exam: { marks_per_question: number; negative_marks_per_question: number },
+  questions: readonly ExamQuestion[],
+  attempt: NewAttempt,
+): Promise<number> {
+  const scored = scoreAttempt(questions, attempt.answers, {
+    marksPerQuestion: exam.marks_per_question,
+    negativeMarksPerQuestion: exam.negative_marks_per_question,
+  });
+  const { id } = await db
+    .insertInto('exam_attempts')
+    .values({
+      exam_id: attempt.examId,
+      student_id: attempt.studentId,
+      started_at: attempt.startedAt,
+      ended_at: attempt.endedAt,
+      submitted_at: attempt.submittedAt,
+      ...scored.total,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  if (scored.answers.length > 0) {
+    await db
+      .insertInto('attempt_answers')
+      .values(
+        scored.answers.map((answer) => ({
+          attempt_id: id,
+          question_id: answer.questionId,
+          selected_option_id: answer.selectedOptionId,
+          numeric_answer: answer.numericAnswer,
+          time_spent: attempt.times.get(answer.questionId) ?? 0,
+          is_flagged: attempt.flagged.has(answer.questionId) ? 1 : 0,
+          is_correct: answer.isCorrect ? 1 : 0,
+        })),
+      )
+      .execute();
+    await db
+      .insertInto('attempt_subjects')
+      .values(scored.subjects.map(({ subjectId, ...totals }) => ({ attempt_id: id, subject_id: subjectId, ...totals })))
+      .execute();
+  }
+  return id;
+}
