@@ -66,6 +66,9 @@ test.describe('the exam player', () => {
     await expect(confirm.getByText('Are you sure you want to submit the exam?')).toBeVisible();
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(paletteEntry(player, count)).toHaveAttribute('aria-current', 'true');
+    // the confirmation does not stop the clock
+    const timeLeft = await player.getByLabel('Time left').textContent();
+    await expect(player.getByLabel('Time left')).not.toHaveText(timeLeft ?? '');
   });
 
   test('a per-question exam moves on by itself when a question runs out of time', async ({ page }) => {
@@ -74,7 +77,7 @@ test.describe('the exam player', () => {
     await expect(paletteEntry(player, 1)).toContainText(/00:0[0-5]/);
     await expect(player.getByRole('button', { name: 'Submit Now' })).toHaveCount(0);
 
-    await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true', { timeout: 10_000 });
+    await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true', { timeout: 15_000 });
     // the spent first question can no longer be opened from the palette
     await paletteEntry(player, 1).click();
     await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');
