@@ -1,0 +1,360 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../src/app/protocol/exam';
+import { buildApp } from '../app';
+import { migrateToLatest, openDatabase } from '../db';
+import { loadFixture } from '../db/fixture';
+import { ravi, serverOver, testFixture, type TestServer } from '../test/support';
+
+// the formatted dates and times are the server's local ones
+process.env['TZ'] = 'Asia/Kolkata';
+
+/** 09:30 in Kolkata: the fixture's times count from here. */
+const T0 = new Date('2025-03-05T04:00:00Z');
+const T0_SECONDS = T0.getTime() / 1000;
+const OPEN_START = T0_SECONDS - 600;
+const OPEN_END = T0_SECONDS + 3000;
+
+const examFixture = {
+  ...testFixture,
+  subjects: [
+    { id: 1, institute: 1, name: 'Mathematics', chapters: [{ id: 10, name: 'Algebra', topics: [{ id: 100, name: 'Roots' }] }] },
+    { id: 2, institute: 1, name: 'Physics' },
+    { id: 3, institute: 2, name: 'Biology' },
+  ],
+  questions: [
+    {
+      id: 11,
+      subject: 1,
+      chapter: 10,
+      topic: 100,
+      question: '<p>Roots of \\(x^2+5x+6=0\\)?</p>',
+      options: ['\\(2, 3\\)', '\\(-2, -3\\)', '\\(1, 6\\)'],
+      answer: 'B',
+      hint: '<p>HINT-11 factorise</p>',
+    },
+    { id: 12, subject: 1, question: '<p>\\(\\sqrt{144}\\)?</p>', numeric_answer: 12, hint: '<p>HINT-12</p>' },
+    { id: 13, subject: 2, question: '<p>Unit of force?</p>', options: ['newton', 'joule'], answer: 'A', hint: '<p>HINT-13</p>' },
+    { id: 14, subject: 2, question: '<p>\\(3+4\\)?</p>', numeric_answer: 7, hint: '<p>HINT-14</p>' },
+    { id: 31, subject: 3, question: '<p>Cells?</p>', options: ['yes', 'no'], answer: 'A' },
+  ],
+  exams: [
+    {
+      id: 1,
+      institute: 1,
+      title: 'Open Test',
+      start: '-10m',
+      end: '+50m',
+      duration: 1800,
+      marks_per_question: 4,
+      negative_marks_per_question: 1,
+      warning: '<p>Own warning</p>',
+      subjects: [1, 2],
+      questions: [11, 12, 13, 14],
+    },
+    {
+      id: 2,
+      institute: 1,
+      title: 'Later Test',
+      start: '+1h',
+      end: '+2h',
+      duration: 600,
+      time_per_question: 30,
+      marks_per_question: 1,
+      questions: [11],
+    },
+    { id: 3, institute: 1, title: 'Past Test', start: '-2d', end: '-1d', duration: 600, marks_per_question: 2, questions: [13, 14] },
+    { id: 4, institute: 2, title: 'Other Institute Test', start: '-10m', end: '+50m', duration: 600, marks_per_question: 1, questions: [31] },
+  ],
+};
+
+describe('the exam actions', () => {
+  let server: TestServer;
+  let now: Date;
+  let token: string;
+
+  beforeEach(async () => {
+    now = T0;
+    const db = openDatabase(':memory:');
+    await migrateToLatest(db);
+    await loadFixture(db, examFixture, T0);
+    server = serverOver(await buildApp({ db, now: () => now }), db);
+    token = await server.signIn();
+  });
+  afterEach(() => server.app.close());
+
+  const at = (seconds: number) => (now = new Date(seconds * 1000));
+  const post = (action: string, body: unknown, teacherId = 1) => server.post(action, body, { token, teacherId });
+  const questionsOf = async (examId: number, forResult: boolean) => {
+    const answer = await post('get_exam_questions', { exam_id: examId, forResult });
+    expect(answer).toMatchObject({ status: '1' });
+    return answer.data as ExamQuestionsResponse;
+  };
+  const attemptCount = async () =>
+    Number((await server.db.selectFrom('exam_attempts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+
+  /** The qo_ids of each question's options, in their order. */
+  async function optionIds(): Promise<Map<number, number[]>> {
+    const rows = await server.db.selectFrom('question_options').select(['id', 'question_id']).orderBy('position').execute();
+    const ids = new Map<number, number[]>();
+    for (const row of rows) ids.set(row.question_id, [...(ids.get(row.question_id) ?? []), row.id]);
+    return ids;
+  }
+
+  async function submission(overrides: Partial<SubmitResult> = {}): Promise<SubmitResult> {
+    const options = await optionIds();
+    return {
+      // 11 right, 12 wrong number, 13 wrong option, 14 left empty
+      attempt_data: JSON.stringify({ 11: options.get(11)![1], 12: 13, 13: options.get(13)![1], 14: null }),
+      attempt_time_data: JSON.stringify({ 11: 40, 12: 25.5, 13: 10, 14: 0 }),
+      end_timestamp: String(OPEN_END),
+      attempt_start_time: String(OPEN_START + 5),
+      attempt_end_time: String(T0_SECONDS),
+      exam_id: 1,
+      flag: '12,14',
+      ...overrides,
+    };
+  }
+
+  describe('get_exams', () => {
+    it('lists the institute\'s exams, latest first, with their windows, states and subjects', async () => {
+      const answer = await post('get_exams', {});
+      const list = answer.data as ExamListEntry[];
+      expect(list.map((entry) => entry.exam.exam_title)).toEqual(['Later Test', 'Open Test', 'Past Test']);
+      expect(list[1]).toEqual({
+        exam: {
+          exam_id: 1,
+          exam_title: 'Open Test',
+          exam_start_date: '05-03-2025',
+          exam_start_time: '09:20 AM',
+          exam_end_date: '05-03-2025',
+          exam_end_time: '10:20 AM',
+          exam_start_timestamp: OPEN_START,
+          exam_end_timestamp: OPEN_END,
+          exam_duration: 1800,
+          exam_is_attempt: 0,
+          exam_expired: 0,
+          exam_attempt_warning: '<p>Own warning</p>',
+        },
+        subject: [
+          { sb_id: 1, sb_name: 'Mathematics' },
+          { sb_id: 2, sb_name: 'Physics' },
+        ],
+      });
+      // without a list of its own an exam takes the subjects of its questions
+      expect(list[0]!.subject).toEqual([{ sb_id: 1, sb_name: 'Mathematics' }]);
+      expect(list.map((entry) => entry.exam.exam_expired)).toEqual([0, 0, 1]);
+
+      const other = (await post('get_exams', {}, 2)).data as ExamListEntry[];
+      expect(other.map((entry) => entry.exam.exam_title)).toEqual(['Other Institute Test']);
+    });
+
+    it('counts the window as over from its last second, and marks a submitted exam', async () => {
+      await post('save_exam', await submission());
+      at(OPEN_END - 1);
+      const before = ((await post('get_exams', {})).data as ExamListEntry[]).find((entry) => entry.exam.exam_id === 1)!;
+      expect(before.exam).toMatchObject({ exam_is_attempt: 1, exam_expired: 0 });
+      at(OPEN_END);
+      const after = ((await post('get_exams', {})).data as ExamListEntry[]).find((entry) => entry.exam.exam_id === 1)!;
+      expect(after.exam.exam_expired).toBe(1);
+    });
+  });
+
+  describe('get_exam_questions', () => {
+    it('sends an open exam without right answers or hints', async () => {
+      const data = await questionsOf(1, false);
+      expect(data).toMatchObject({
+        exam_id: 1,
+        title: 'Open Test',
+        is_time_per_question: 0,
+        marks_per_question: 4,
+        negative_marks_per_question: 1,
+        exam_duration: 1800,
+        start_timestamp: OPEN_START,
+        end_timestamp: OPEN_END,
+        date: '05-03-2025',
+        total_mark: 16,
+        obtain_mark: 0,
+      });
+      expect(data.question_data.map((question) => [question.q_id, question.subject_name, question.isNumeric])).toEqual([
+        [11, 'Mathematics', false],
+        [12, 'Mathematics', true],
+        [13, 'Physics', false],
+        [14, 'Physics', true],
+      ]);
+      expect(data.question_data[0]!.options.map((option) => option.qo_desc)).toEqual(['\\(2, 3\\)', '\\(-2, -3\\)', '\\(1, 6\\)']);
+      expect(data.question_data[1]!.numeric).toEqual({ answer: '' });
+      expect(JSON.stringify(data)).not.toMatch(/q_correct_option_id|correct_answer|q_desc|HINT/);
+    });
+
+    it('sends a per-question exam\'s allowance in seconds', async () => {
+      at(OPEN_END + 600);
+      const data = await questionsOf(2, false);
+      expect(data).toMatchObject({ is_time_per_question: 1, time_per_question: 30 });
+    });
+
+    it.each([
+      ['an exam before its start', 2, false, 'This exam has not started yet'],
+      ['an exam whose window is over', 3, false, 'This exam is over'],
+      ['the result of an open exam not submitted', 1, true, 'The result is shown once you have submitted this exam or the exam is over'],
+      ['an exam of another institute', 4, false, 'This exam was not found'],
+      ['an exam that does not exist', 99, true, 'This exam was not found'],
+    ])('refuses %s', async (_case, examId, forResult, message) => {
+      expect(await post('get_exam_questions', { exam_id: examId, forResult })).toMatchObject({ status: '0', message, data: null });
+    });
+
+    it('opens an exam from the first second of its window', async () => {
+      at(OPEN_START);
+      expect((await questionsOf(1, false)).question_data).toHaveLength(4);
+      at(OPEN_END);
+      expect(await post('get_exam_questions', { exam_id: 1, forResult: false })).toMatchObject({ status: '0', message: 'This exam is over' });
+    });
+
+    it('refuses to open a submitted exam again and keeps its answers back until the window is over', async () => {
+      await post('save_exam', await submission());
+      expect(await post('get_exam_questions', { exam_id: 1, forResult: false })).toMatchObject({
+        status: '0',
+        message: 'You have already submitted this exam',
+      });
+
+      const during = await questionsOf(1, true);
+      expect(during.question_data.map((question) => [question.selected_option_id, question.numeric?.answer, question.isFlaged])).toEqual([
+        [expect.any(Number), undefined, false],
+        [0, '13', true],
+        [expect.any(Number), undefined, false],
+        [0, '', true],
+      ]);
+      expect(during).toMatchObject({ total_corrects: 1, total_incorrects: 2 });
+      expect(JSON.stringify(during)).not.toMatch(/q_correct_option_id|correct_answer|q_desc|HINT/);
+
+      at(OPEN_END);
+      const after = await questionsOf(1, true);
+      const options = await optionIds();
+      expect(after.question_data.map((question) => [question.q_correct_option_id, question.numeric?.correct_answer, question.q_desc])).toEqual([
+        [options.get(11)![1], undefined, '<p>HINT-11 factorise</p>'],
+        [0, 12, '<p>HINT-12</p>'],
+        [options.get(13)![0], undefined, '<p>HINT-13</p>'],
+        [0, 7, '<p>HINT-14</p>'],
+      ]);
+      expect(after.question_data.map((question) => question.time)).toEqual([40, 25.5, 10, 0]);
+    });
+
+    it('shows an exam that was over before the student took it with every question unanswered', async () => {
+      const data = await questionsOf(3, true);
+      expect(data).toMatchObject({ total_attempts: 0, total_unattempts: 2, total_corrects: 0, obtain_mark: 0, total_mark: 4 });
+      expect(data.subject).toEqual([
+        { id: 2, name: 'Physics', total_questions: 2, total_attempts: 0, total_unattempts: 2, total_corrects: 0, total_incorrects: 0, obtain_mark: 0, total_mark: 4 },
+      ]);
+      expect(data.question_data.map((question) => question.q_desc)).toEqual(['<p>HINT-13</p>', '<p>HINT-14</p>']);
+    });
+  });
+
+  describe('save_exam', () => {
+    it('scores the submission on the server, with negative marks and numeric answers, overall and by subject', async () => {
+      const answer = await post('save_exam', await submission());
+      expect(answer).toMatchObject({ status: '1', message: 'Exam submitted successfully' });
+      expect(answer.data).toEqual({ exam_id: 1, attempt_id: expect.any(Number) });
+
+      at(OPEN_END);
+      const result = await questionsOf(1, true);
+      // 11 right (+4), 12 and 13 wrong (-1 each), 14 unanswered
+      expect(result).toMatchObject({
+        total_attempts: 3,
+        total_unattempts: 1,
+        total_corrects: 1,
+        total_incorrects: 2,
+        obtain_mark: 2,
+        total_mark: 16,
+      });
+      expect(result.subject).toEqual([
+        { id: 1, name: 'Mathematics', total_questions: 2, total_attempts: 2, total_unattempts: 0, total_corrects: 1, total_incorrects: 1, obtain_mark: 3, total_mark: 8 },
+        { id: 2, name: 'Physics', total_questions: 2, total_attempts: 1, total_unattempts: 1, total_corrects: 0, total_incorrects: 1, obtain_mark: -1, total_mark: 8 },
+      ]);
+    });
+
+    it('takes a right numeric answer and leaves questions it does not name unanswered', async () => {
+      await post('save_exam', await submission({ attempt_data: JSON.stringify({ 12: 12, 14: 0 }), flag: '' }));
+      at(OPEN_END);
+      expect(await questionsOf(1, true)).toMatchObject({ total_attempts: 2, total_corrects: 1, total_incorrects: 1, obtain_mark: 3 });
+    });
+
+    it('accepts a submission until the institute\'s grace period after the end has passed', async () => {
+      // Vestora Academy gives 3 minutes
+      at(OPEN_END + 180 + 1);
+      expect(await post('save_exam', await submission())).toMatchObject({ status: '0', message: 'The time to submit this exam is over' });
+      expect(await attemptCount()).toBe(0);
+      at(OPEN_END + 180);
+      expect(await post('save_exam', await submission())).toMatchObject({ status: '1' });
+    });
+
+    it('uses three minutes of grace when the institute sets none', async () => {
+      await server.db.deleteFrom('institute_settings').where('institute_id', '=', 1).execute();
+      at(OPEN_END + 181);
+      expect(await post('save_exam', await submission())).toMatchObject({ status: '0' });
+      at(OPEN_END + 180);
+      expect(await post('save_exam', await submission())).toMatchObject({ status: '1' });
+    });
+
+    it('refuses an exam that has not started', async () => {
+      at(OPEN_START - 1);
+      expect(await post('save_exam', await submission())).toMatchObject({ status: '0', message: 'This exam has not started yet' });
+    });
+
+    it('answers a resent submission with the first answer and changes nothing, even after the grace period', async () => {
+      const first = await post('save_exam', await submission());
+      const options = await optionIds();
+      const changed = await submission({ attempt_data: JSON.stringify({ 11: options.get(11)![0] }), flag: '' });
+      const again = await post('save_exam', changed);
+      at(OPEN_END + 3600);
+      const late = await post('save_exam', changed);
+      for (const answer of [again, late]) {
+        expect(answer).toMatchObject({ status: '1', message: 'Exam submitted successfully', data: first.data });
+      }
+      expect(await attemptCount()).toBe(1);
+      expect(await questionsOf(1, true)).toMatchObject({ total_corrects: 1, total_incorrects: 2, obtain_mark: 2 });
+    });
+
+    it('stores one attempt when the same submission arrives twice at once', async () => {
+      const body = await submission();
+      const answers = await Promise.all([post('save_exam', body), post('save_exam', body), post('save_exam', body)]);
+      expect(answers.map((answer) => answer.status)).toEqual(['1', '1', '1']);
+      expect(new Set(answers.map((answer) => JSON.stringify(answer.data))).size).toBe(1);
+      expect(await attemptCount()).toBe(1);
+    });
+
+    it.each([
+      ['answers that are not JSON', { attempt_data: '{"11": 3' }, 'attempt_data is not valid JSON'],
+      ['answers that are a list', { attempt_data: '[1, 2]' }, 'attempt_data must be an object'],
+      ['an answer to a question not in the exam', { attempt_data: '{"31": 0}' }, 'attempt_data names question "31", which is not in this exam'],
+      ['an option of another question', { attempt_data: '{"11": 999}' }, 'the answer to question 11 is not one of its options'],
+      ['a numeric answer that is not a whole number', { attempt_data: '{"12": "12"}' }, 'the answer to question 12 must be a whole number'],
+      ['a time that is not a number', { attempt_time_data: '{"11": "forty"}' }, 'the time of question 11 must be a number'],
+      ['times that are not JSON', { attempt_time_data: 'null' }, 'attempt_time_data must be an object'],
+      ['a flag on a question not in the exam', { flag: '11,abc' }, 'flag names question "abc", which is not in this exam'],
+    ])('refuses %s and stores nothing', async (_case, overrides, detail) => {
+      expect(await post('save_exam', await submission(overrides))).toMatchObject({
+        status: '0',
+        message: `The submission could not be read: ${detail}`,
+      });
+      expect(await attemptCount()).toBe(0);
+      expect(await server.db.selectFrom('attempt_answers').selectAll().execute()).toEqual([]);
+    });
+
+    it('refuses a body without its fields', async () => {
+      const { flag: _flag, ...body } = await submission();
+      expect(await post('save_exam', body)).toMatchObject({ status: '0', message: 'Invalid request: flag is missing' });
+    });
+
+    it('refuses an exam of another institute, also to one of its members posting under the wrong institute', async () => {
+      expect(await post('save_exam', await submission({ exam_id: 4 }))).toMatchObject({ status: '0', message: 'This exam was not found' });
+      const raviToken = await server.signIn(ravi);
+      expect(await server.post('save_exam', await submission({ exam_id: 1 }), { token: raviToken, teacherId: 2 })).toMatchObject({
+        status: '0',
+        message: 'This exam was not found',
+      });
+      expect(await server.post('save_exam', await submission({ exam_id: 1 }), { token: raviToken, teacherId: 1 })).toMatchObject({
+        status: '3',
+      });
+      expect(await attemptCount()).toBe(0);
+    });
+  });
+});
