@@ -31,9 +31,12 @@ test.describe('signing in', () => {
     expect(posts).toEqual([]);
   });
 
-  test('opening the dashboard signed out lands on the login screen', async ({ page }) => {
-    await page.goto('/dashboard');
-    await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  test('signed out, the dashboard, exams and history lead to the login screen, which has no header', async ({ page }) => {
+    for (const address of ['/dashboard', '/exams', '/history']) {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    }
+    await expect(page.locator('ion-header')).toHaveCount(0);
   });
 });
