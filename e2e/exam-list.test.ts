@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn, toast } from './support/student';
+
+/** Opens the exam list from the dashboard's tile. */
+async function openExams(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
+  await expect(page).toHaveURL(/\/exams$/);
+}
+
+function examCard(page: Page, title: string) {
+  return page.locator('app-exams ion-card').filter({ hasText: title });
+}
+
+function confirmDialog(page: Page) {
+  return page.locator('app-update-alert');
+}
+
+test.describe('the exam list', () => {
+  test('shows each exam with its subjects, window, duration and state on the server clock', async ({ page }) => {
+    await openExams(page);
+
+    for (const [title, status] of [
+      ['Algebra Weekly Test', 'Ongoing'],
+      ['Quick Fire Round', 'Ongoing'],
+      ['Physics Mock Test', 'Awaiting'],
+      ['Biology Revision Test', 'Not Attempted'],
+      ['Chemistry Unit Test', 'Attempted'],
+    ]) {
+      await expect(examCard(page, title).getByText(status, { exact: true })).toBeVisible();
+    }
+    const algebra = examCard(page, 'Algebra Weekly Test');
+    await expect(algebra.getByText('Mathematics,Physics', { exact: true })).toBeVisible();
+    await expect(algebra.getByText('00:30:00', { exact: true })).toBeVisible();
+    await expect(algebra.getByText(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M - \d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/)).toBeVisible();
+  });
+
+  test('an exam that opens later is refused with a notice', async ({ page }) => {
+    await openExams(page);
+    await examCard(page, 'Physics Mock Test').click();
+    await expect(toast(page, 'Exam not yet started')).toBeVisible();
+    await expect(page).toHaveURL(/\/exams$/);
+  });
+
+  test('an ongoing exam shows the institute\'s notes first; Cancel stays, Ok opens the player', async ({ page }) => {
+    await openExams(page);
+    const algebra = examCard(page, 'Algebra Weekly Test');
+
+    await algebra.click();
+    await expect(confirmDialog(page).getByText('Notes', { exact: true })).toBeVisible();
+    await expect(confirmDialog(page).getByText('Stay on this screen until you submit.')).toBeVisible();
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmDialog(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/exams$/);
+
+    await algebra.click();
+    await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/exam-start-page$/);
+    await expect(page.locator('app-exam-start-page').getByText(/attempted: 0 \/ \d+/)).toBeVisible();
+  });
+
+  test('offline, the list is emptied and the student told why', async ({ page, context }) => {
+    await openExams(page);
+    await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
+    await page.getByRole('button', { name: 'Back to the dashboard' }).click();
+    await context.setOffline(true);
+    await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
+    await expect(toast(page, 'No internet connection available')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'No record found' })).toBeVisible();
+    await expect(page.locator('app-exams ion-card')).toHaveCount(0);
+    await context.setOffline(false);
+  });
+
+  test('the back arrow returns to the dashboard', async ({ page }) => {
+    await openExams(page);
+    await page.getByRole('button', { name: 'Back to the dashboard' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+  });
+});
