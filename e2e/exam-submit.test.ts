@@ -1,0 +1,78 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { signIn } from './support/student';
+
+/** Exams of e2e/fixture.json that only this file submits: each can be submitted once. */
+const ONLINE_EXAM = 'Geometry Weekly Test';
+const OFFLINE_EXAM = 'Offline Practice Exam';
+const SUBMITTED = 'Exam submitted successfully';
+
+const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text);
+const examCard = (page: Page, title: string) => page.locator('app-exams ion-card').filter({ hasText: title });
+
+async function openExamList(page: Page): Promise<void> {
+  await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
+  await expect(page).toHaveURL(/\/exams$/);
+}
+
+/** Starts `title` from the exam list through the institute's "Notes" dialog. */
+async function startExam(page: Page, title: string): Promise<Locator> {
+  await examCard(page, title).click();
+  const notes = page.locator('app-update-alert');
+  await expect(notes.getByText('Notes', { exact: true })).toBeVisible();
+  await notes.getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/exam-start-page$/);
+  return page.locator('app-exam-start-page');
+}
+
+/** Chooses the first option when the first question has options, opens the last question and confirms "Submit Now". */
+async function answerAndSubmit(page: Page, player: Locator): Promise<void> {
+  await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute('aria-current', 'true');
+  const firstOption = player.getByRole('button', { name: /^\[A\]/ }).first();
+  if (await firstOption.isVisible()) await firstOption.click();
+  const count = await player.getByRole('button', { name: /^Question \d+$/ }).count();
+  await player.getByRole('button', { name: `Question ${count}`, exact: true }).click();
+  await player.getByRole('button', { name: 'Submit Now' }).click();
+  const confirm = page.locator('app-update-alert');
+  await expect(confirm.getByText('Are you sure you want to submit the exam?')).toBeVisible();
+  await confirm.getByRole('button', { name: 'Ok' }).click();
+}
+
+test.describe('submitting a scheduled exam', () => {
+  test('online, the exam reaches the server on the way back to the list and shows as attempted', async ({ page }) => {
+    await signIn(page);
+    await openExamList(page);
+    const player = await startExam(page, ONLINE_EXAM);
+
+    await answerAndSubmit(page, player);
+
+    await expect(toast(page, SUBMITTED).first()).toBeVisible();
+    await expect(page).toHaveURL(/\/exams$/);
+    await expect(examCard(page, ONLINE_EXAM).getByText('Attempted', { exact: true })).toBeVisible();
+  });
+
+  test('offline, the exam waits on the device, survives a restart and is sent once the device is online', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await openExamList(page);
+    const player = await startExam(page, OFFLINE_EXAM);
+    await context.setOffline(true);
+
+    await answerAndSubmit(page, player);
+
+    await expect(
+      toast(page, /^Your device is not connected to the Internet\. Please connect your device by \d\d:\d\d [AP]M to the Internet/),
+    ).toBeVisible();
+    await expect(page).toHaveURL(/\/exams$/);
+    await expect(toast(page, 'No internet connection available').first()).toBeVisible();
+
+    // a fresh start of the app: the waiting submission can only come from the device's store
+    await context.setOffline(false);
+    await page.goto('/dashboard');
+    await openExamList(page);
+
+    await expect(toast(page, SUBMITTED).first()).toBeVisible();
+    await expect(examCard(page, OFFLINE_EXAM).getByText('Attempted', { exact: true })).toBeVisible();
+  });
+});
