@@ -18,7 +18,6 @@ import {
   NavController,
 } from '@ionic/angular';
 import { filter, map } from 'rxjs';
-import { EnvironmentSettings } from '../core/environment-settings';
 import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
@@ -26,12 +25,10 @@ import { StatusBarService } from '../core/platform/status-bar';
 import { StorageService } from '../core/storage.service';
 import { SubmitResultCronTabService } from '../exam-player/submit-result-cron-tab.service';
 import type { TeacherRecord, UserRecord } from '../protocol/account';
-import { checkForExam, checkForLogin, currentTitle, displayTitle, getTitleClass } from './header-title';
+import { checkForExam, checkForLogin, currentTitle, displayTitle, getTeacherLogo, getTitleClass } from './header';
 import { MENU_ENTRIES, MenuEntry, SIGN_OUT_URL } from './menu-entries';
 import { SignOutService } from './sign-out';
 import { studentName } from './student-name';
-
-export const APP_LOGO = 'assets/img/logo.png';
 
 /** The root screen: side menu, header with logo and title, and the area the routed screens fill. */
 @Component({
@@ -70,23 +67,21 @@ export class AppShell {
   protected readonly adminName = signal('');
   protected readonly teacher = signal<TeacherRecord | undefined>(undefined);
 
+  /** Nothing until the first navigation has ended, so the header does not flash over the login screen. */
   private readonly url = toSignal(
     this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd),
       map((event) => event.urlAfterRedirects),
     ),
-    { initialValue: this.router.url },
   );
 
-  protected readonly currentTitle = computed(() => currentTitle(this.url()));
+  protected readonly currentTitle = computed(() => currentTitle(this.url() ?? ''));
   protected readonly shownTitle = computed(() => displayTitle(this.currentTitle()));
   protected readonly checkForLogin = computed(() => checkForLogin(this.currentTitle()));
+  protected readonly isHeaderShown = computed(() => this.url() !== undefined && this.checkForLogin() !== '');
   protected readonly checkForExam = computed(() => checkForExam(this.currentTitle()));
   protected readonly getTitleClass = computed(() => getTitleClass(this.currentTitle()));
-  protected readonly getTeacherLogo = computed(() => {
-    const logo = this.teacher()?.logo;
-    return logo ? EnvironmentSettings.BASE_URL + logo : APP_LOGO;
-  });
+  protected readonly getTeacherLogo = computed(() => getTeacherLogo(this.teacher()));
 
   constructor() {
     // created with the shell so that the queue's periodic flush runs from the start
@@ -96,13 +91,10 @@ export class AppShell {
   }
 
   private initializeApp(): void {
-    void this.app
-      .ready()
-      .then(async () => {
-        await this.statusBar.setDefaultStyle();
-        await this.splash.hide();
-      })
-      .catch((error: unknown) => console.debug('Start-up of the platform failed', error));
+    void this.app.ready().then(() => {
+      this.statusBar.setDefaultStyle().catch((error: unknown) => console.debug('The status bar could not be set', error));
+      this.splash.hide().catch((error: unknown) => console.debug('The splash screen could not be hidden', error));
+    });
     this.storage
       .getUserDetail()
       .then((record) => this.showUser(record))

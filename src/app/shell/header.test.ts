@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkForExam, checkForLogin, currentTitle, displayTitle, getTitleClass } from './header-title';
+import type { TeacherRecord } from '../protocol/account';
+import { APP_LOGO, checkForExam, checkForLogin, currentTitle, displayTitle, getTeacherLogo, getTitleClass } from './header';
 
 describe('currentTitle', () => {
   it.each([
@@ -36,5 +37,17 @@ describe('header classes', () => {
     expect(checkForLogin(title)).toBe('my-main-class');
     expect(checkForExam(title)).toBe('bg-gradient main-head titlevisibility');
     expect(getTitleClass(title)).toBe('title ');
+  });
+});
+
+describe('getTeacherLogo', () => {
+  const institute = (logo: string): TeacherRecord => ({ teacher_id: 1, name: 'Vestora Academy', logo });
+
+  it.each<[string, TeacherRecord | undefined, string]>([
+    ['the institute logo when it has one', institute('vestora-academy.png'), 'vestora-academy.png'],
+    ['the app logo when the logo is empty', institute(''), APP_LOGO],
+    ['the app logo without an institute', undefined, APP_LOGO],
+  ])('%s', (_, teacher, logo) => {
+    expect(getTeacherLogo(teacher)).toBe(logo);
   });
 });

@@ -1,3 +1,6 @@
+import { EnvironmentSettings } from '../core/environment-settings';
+import type { TeacherRecord } from '../protocol/account';
+
 /**
  * The header title of an address, e.g. "/practice-main/setup-exam" gives "Setup Practice Test": the
  * first segment with its hyphens as blanks, and a few screens renamed.
@@ -37,4 +40,12 @@ export function checkForExam(title: string): string {
 /** The title's classes: hidden, with its place kept, in the exam player. */
 export function getTitleClass(title: string): string {
   return 'title ' + (isExamPlayerTitle(title) ? 'title-hidden' : '');
+}
+
+/** The app's own logo, shown while no institute logo is known. */
+export const APP_LOGO = 'assets/img/logo.png';
+
+/** The header logo: the institute's own when it has one, else the app's. */
+export function getTeacherLogo(teacher: TeacherRecord | undefined): string {
+  return teacher?.logo ? EnvironmentSettings.BASE_URL + teacher.logo : APP_LOGO;
 }

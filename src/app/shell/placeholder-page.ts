@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular';
-import { currentTitle, displayTitle } from './header-title';
+import { currentTitle, displayTitle } from './header';
 
 /** Stands in for a screen that is not in the app yet. */
 @Component({
