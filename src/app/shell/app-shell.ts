@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import {
@@ -27,6 +27,7 @@ import { SubmitResultCronTabService } from '../exam-player/submit-result-cron-ta
 import type { TeacherRecord, UserRecord } from '../protocol/account';
 import { checkForExam, checkForLogin, currentTitle, displayTitle, getTeacherLogo, getTitleClass } from './header';
 import { MENU_ENTRIES, MenuEntry, SIGN_OUT_URL } from './menu-entries';
+import { restoreScreenAfterOverlays } from './overlay-recovery';
 import { SignOutService } from './sign-out';
 import { studentName } from './student-name';
 
@@ -86,6 +87,7 @@ export class AppShell {
   constructor() {
     // created with the shell so that the queue's periodic flush runs from the start
     inject(SubmitResultCronTabService);
+    inject(DestroyRef).onDestroy(restoreScreenAfterOverlays(inject(DOCUMENT)));
     this.storage.userChangeEvent.pipe(takeUntilDestroyed()).subscribe((record) => this.showUser(record));
     this.initializeApp();
   }
