@@ -71,8 +71,4 @@ export class LoginPage {
   protected onSignUpClick(): void {
     void this.nav.navigateForward('registration');
   }
-
-  protected onForgotPasswordClick(): void {
-    void this.nav.navigateForward('forgotpassword');
-  }
 }
