@@ -14,8 +14,8 @@ import { formatDate, formatTime, toSeconds } from '../time';
 import { v } from '../validate';
 
 /** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
-export const DEFAULT_SUBMIT_BUFFER_MINUTES = 3;
-export const EXAM_SUBMITTED = 'Exam submitted successfully';
+const DEFAULT_SUBMIT_BUFFER_MINUTES = 3;
+const EXAM_SUBMITTED = 'Exam submitted successfully';
 
 const EXAM_NOT_FOUND = 'This exam was not found';
 
@@ -134,10 +134,10 @@ function questionRecord(question: ExamQuestion, reveal: boolean, answer: StoredA
   return record;
 }
 
-type SubjectTotals = ResultTotals & { total_questions: number };
+type SubjectFigures = ResultTotals & { total_questions: number };
 
 /** A subject of the exam that none of its questions belongs to. */
-const NO_QUESTIONS: SubjectTotals = {
+const NO_QUESTIONS: SubjectFigures = {
   total_questions: 0,
   total_attempts: 0,
   total_unattempts: 0,
@@ -187,7 +187,7 @@ export const getExamQuestions = defineAction('get_exam_questions', {
       marksPerQuestion: exam.marks_per_question,
       negativeMarksPerQuestion: exam.negative_marks_per_question,
     });
-    const subjectTotals = new Map<number, SubjectTotals>(
+    const subjectTotals = new Map<number, SubjectFigures>(
       attempt
         ? (await db.selectFrom('attempt_subjects').selectAll().where('attempt_id', '=', attempt.id).execute()).map((row) => [
             row.subject_id,

@@ -95,7 +95,7 @@ interface Student {
   expectedMarks: number;
 }
 
-async function prepare(dbFile: string): Promise<{ students: Student[]; examEnd: number }> {
+async function prepare(dbFile: string): Promise<Student[]> {
   const db = openDatabase(dbFile);
   try {
     await migrateToLatest(db);
@@ -162,7 +162,7 @@ async function prepare(dbFile: string): Promise<{ students: Student[]; examEnd: 
         students.push({ id, token, body: JSON.stringify(body), expectedMarks: marks });
       }
     });
-    return { students, examEnd: exam.end_at };
+    return students;
   } finally {
     await db.destroy();
   }
@@ -257,7 +257,7 @@ async function main(): Promise<void> {
   let server: ChildProcess | undefined;
   try {
     const preparing = performance.now();
-    const { students } = await prepare(dbFile);
+    const students = await prepare(dbFile);
     console.log(`Prepared ${students.length} students with sessions and one exam of ${QUESTIONS} questions in ${((performance.now() - preparing) / 1000).toFixed(1)} s`);
 
     const port = await freePort();
