@@ -21,7 +21,7 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: {
-    command: `npx tsx server/main.ts --fixture e2e/fixture.json --db .e2e/e2e.db --reset --port ${port}`,
+    command: `npx tsx server/main.ts --fixture e2e/fixture.json --db .e2e/e2e-${port}.db --reset --port ${port}`,
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
