@@ -43,7 +43,10 @@ export interface Marking {
 // marks such as 0.1 add up with binary noise (2.9999999999999996); a result keeps six decimals at most
 const tidy = (value: number) => Math.round(value * 1e6) / 1e6 + 0;
 
-function emptyTotals(): ResultTotals & { total_questions: number } {
+export type SubjectFigures = ResultTotals & { total_questions: number };
+
+/** The figures of a subject or an exam before any question is counted. */
+export function emptyTotals(): SubjectFigures {
   return {
     total_questions: 0,
     total_attempts: 0,
@@ -65,7 +68,7 @@ export function scoreAttempt(
   marking: Marking,
 ): ScoredAttempt {
   const total = emptyTotals();
-  const bySubject = new Map<number, ReturnType<typeof emptyTotals>>();
+  const bySubject = new Map<number, SubjectFigures>();
   const scored: ScoredAnswer[] = [];
 
   for (const question of questions) {

@@ -9,7 +9,7 @@ import { defineAction, Refusal } from '../action';
 import type { Db } from '../db';
 import type { ResultTotals } from '../db/schema';
 import { examQuestions, insertAttempt, type ExamQuestion } from '../exam-records';
-import { scoreAttempt, type AnswerValue } from '../exam-scoring';
+import { emptyTotals, scoreAttempt, type AnswerValue, type SubjectFigures } from '../exam-scoring';
 import { formatDate, formatTime, toSeconds } from '../time';
 import { v } from '../validate';
 
@@ -134,19 +134,6 @@ function questionRecord(question: ExamQuestion, reveal: boolean, answer: StoredA
   return record;
 }
 
-type SubjectFigures = ResultTotals & { total_questions: number };
-
-/** A subject of the exam that none of its questions belongs to. */
-const NO_QUESTIONS: SubjectFigures = {
-  total_questions: 0,
-  total_attempts: 0,
-  total_unattempts: 0,
-  total_corrects: 0,
-  total_incorrects: 0,
-  obtain_mark: 0,
-  total_mark: 0,
-};
-
 const totalsOf = (row: ResultTotals): ResultTotals => ({
   total_attempts: row.total_attempts,
   total_unattempts: row.total_unattempts,
@@ -196,7 +183,7 @@ export const getExamQuestions = defineAction('get_exam_questions', {
         : unanswered.subjects.map((row) => [row.subjectId, row]),
     );
     const subject: SubjectResult[] = (await examSubjects(db, [exam.id])).map(({ id, name }) => {
-      const totals = subjectTotals.get(id) ?? NO_QUESTIONS;
+      const totals = subjectTotals.get(id) ?? emptyTotals();
       return { id, name, total_questions: totals.total_questions, ...totalsOf(totals) };
     });
 
