@@ -80,9 +80,6 @@ class FakePort implements ExamListPort {
     this.calls.push('get_settings');
     return this.settings();
   }
-  applyTimings(settings: SettingsRecord) {
-    this.calls.push(`timings ${JSON.stringify(settings)}`);
-  }
   getExamList() {
     this.calls.push('get_exams');
     return this.list();
@@ -122,7 +119,7 @@ describe('entering the exam list', () => {
 
     await list.enter();
 
-    expect(port.calls).toEqual(['clear', 'flush', 'get_settings', `timings ${JSON.stringify({ EXAM_ATTEMPT_WARNING_MESSAGE: NOTES })}`, 'get_exams']);
+    expect(port.calls).toEqual(['clear', 'flush', 'get_settings', 'get_exams']);
     expect(list.examList()?.map((entry) => entry.exam.status)).toEqual(['Ongoing', 'Attempted', 'Awaiting']);
     expect(list.settingResponse).toEqual({ EXAM_ATTEMPT_WARNING_MESSAGE: NOTES });
   });
@@ -213,7 +210,7 @@ describe('tapping an exam', () => {
     const port = new FakePort();
     const list = new ExamList(port);
     await list.onExamClick(exam());
-    expect(port.calls.slice(0, 3)).toEqual(['get_settings', `timings ${JSON.stringify({ EXAM_ATTEMPT_WARNING_MESSAGE: NOTES })}`, `dialog Notes: ${NOTES}`]);
+    expect(port.calls.slice(0, 2)).toEqual(['get_settings', `dialog Notes: ${NOTES}`]);
 
     const failing = new FakePort();
     failing.settings = () => Promise.reject(new Error('refused'));

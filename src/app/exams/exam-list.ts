@@ -19,8 +19,6 @@ export interface ExamListPort {
   /** Lets the offline queue try one waiting submission; never fails. */
   flushQueue(): Promise<void>;
   getSetting(): Promise<SettingsRecord>;
-  /** Hands the settings' timing values to the offline queue. */
-  applyTimings(settings: SettingsRecord): void;
   getExamList(): Promise<ExamListEntry[]>;
   getExamDetails(examId: number, forResult: boolean): Promise<ExamQuestionsResponse>;
   /** The server's time in whole seconds. */
@@ -120,7 +118,6 @@ export class ExamList {
     try {
       const settings = (await this.port.getSetting()) ?? {};
       this.settingResponse = settings;
-      this.port.applyTimings(settings);
       return settings;
     } catch {
       return null;

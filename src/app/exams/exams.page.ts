@@ -23,7 +23,6 @@ import { ServerClock } from '../core/server-clock';
 import { NO_DATA_FOUND, UtilService } from '../core/util.service';
 import { SubmitResultCronTabService } from '../exam-player/submit-result-cron-tab.service';
 import { PracticeService } from '../practice/practice.service';
-import { applyQueueTimings } from '../shell/dashboard/settings-refresh';
 import type { ExamListEntry } from '../protocol/exam';
 import { ExamList } from './exam-list';
 import { getStatusClass } from './exam-status';
@@ -52,7 +51,6 @@ export class ExamsPage implements ViewWillEnter {
     isOnline: () => this.network.isOnline(),
     flushQueue: () => this.queue.mySubmitResult(),
     getSetting: () => this.practice.getSetting(),
-    applyTimings: (settings) => applyQueueTimings(settings, this.queue),
     getExamList: () => this.exams.geExamList(),
     getExamDetails: (examId, forResult) => this.exams.getExamDetails(examId, forResult),
     now: () => this.clock.currentTimeInSecond,
