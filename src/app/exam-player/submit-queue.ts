@@ -1,7 +1,7 @@
 /** How often waiting submissions are tried while any wait. */
 export const FLUSH_INTERVAL_MS = 120000;
 
-/** A submission as it waits in the queue: the posted record plus the student it belongs to. */
+/** A submission as it waits in the queue: the posted record plus whom it belongs to. */
 export type QueuedEntry<T> = T & { owner: string | null };
 
 /** The stored list, oldest first. */
@@ -15,7 +15,7 @@ export interface SubmitQueueDeps<T> {
   /** Posts one record; a non-empty result means the server took it. */
   post(record: T): Promise<unknown>;
   isOnline(): Promise<boolean>;
-  /** The signed-in student's id, or null while nobody is signed in. */
+  /** Who a new entry belongs to: the signed-in student in the chosen institute, or null while nobody is signed in. */
   currentOwner(): string | null;
   /** The server's time in whole seconds. */
   now(): number;

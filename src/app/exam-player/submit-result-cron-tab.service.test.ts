@@ -36,7 +36,8 @@ describe('SubmitResultCronTabService', () => {
     return service;
   }
 
-  const signIn = (student_id: number) => localStorage.setItem('currentUser', JSON.stringify({ student: { student_id } }));
+  const signIn = (student_id: number, teacher_id = 1) =>
+    localStorage.setItem('currentUser', JSON.stringify({ student: { student_id }, teacher: { teacher_id } }));
 
   beforeEach(async () => {
     saveExam.mockClear();
@@ -52,7 +53,7 @@ describe('SubmitResultCronTabService', () => {
   it('keeps the queue on the device across a restart and sends it with the loader off', async () => {
     signIn(8);
     await startApp().addSubmitResult(record);
-    expect(JSON.parse((await get<string>('SubmitResultCronTabService'))!)).toEqual([{ ...record, owner: '8' }]);
+    expect(JSON.parse((await get<string>('SubmitResultCronTabService'))!)).toEqual([{ ...record, owner: '8@1' }]);
 
     const restarted = startApp();
     await restarted.mySubmitResult();
@@ -61,7 +62,7 @@ describe('SubmitResultCronTabService', () => {
     expect(await restarted.getSubmitResult()).toEqual([]);
   });
 
-  it('holds a submission while its student is signed out or another student is signed in', async () => {
+  it('holds a submission while its student is signed out, another student is signed in or another institute is chosen', async () => {
     signIn(8);
     const service = startApp();
     await service.addSubmitResult(record);
@@ -69,6 +70,8 @@ describe('SubmitResultCronTabService', () => {
     localStorage.removeItem('currentUser');
     await service.mySubmitResult();
     signIn(9);
+    await service.mySubmitResult();
+    signIn(8, 2);
     await service.mySubmitResult();
     expect(saveExam).not.toHaveBeenCalled();
 

@@ -27,9 +27,11 @@ export class SubmitResultCronTabService {
     store: this.listStore(),
     post: (record) => this.saver.saveExam(record, false),
     isOnline: () => this.network.isOnline(),
+    // an exam is posted under the institute chosen at the time, so a student's entries are kept apart by institute too
     currentOwner: () => {
-      const id = this.storage.getCurrentUser()?.student?.student_id;
-      return id === undefined || id === null ? null : String(id);
+      const user = this.storage.getCurrentUser();
+      const id = user?.student?.student_id;
+      return id === undefined || id === null ? null : `${id}@${user?.teacher?.teacher_id ?? ''}`;
     },
     now: () => this.clock.currentTimeInSecond,
     graceMinutes: () => this.timout,
