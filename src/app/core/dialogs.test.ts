@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController, ToastController } from '@ionic/angular';
 import { AlertDialog } from './alert-dialog';
 import { ConfirmDialog } from './confirm-dialog';
 import { FileDownloadService } from './platform/file-download';
@@ -66,9 +66,11 @@ describe('UtilService', () => {
   let closeWith: { data?: boolean; role?: string };
   let download: ReturnType<typeof vi.fn>;
   let openFile: ReturnType<typeof vi.fn>;
+  let toastOptions: Record<string, unknown>[];
 
   beforeEach(() => {
     created = [];
+    toastOptions = [];
     closeWith = { data: true, role: undefined };
     download = vi.fn(async (_url: string, name: string) => `/storage/Downloads/${name}`);
     openFile = vi.fn(async () => undefined);
@@ -80,6 +82,15 @@ describe('UtilService', () => {
             create: async (options: Record<string, unknown>) => {
               created.push(options);
               return { present: async () => undefined, onDidDismiss: async () => closeWith };
+            },
+          },
+        },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async (options: Record<string, unknown>) => {
+              toastOptions.push(options);
+              return { present: async () => undefined };
             },
           },
         },
@@ -114,6 +125,17 @@ describe('UtilService', () => {
     closeWith = { role: 'backdrop' };
     const result = await TestBed.inject(UtilService).presentDialog('Sure?', true);
     expect(result.data).toBeUndefined();
+  });
+
+  it("leaves a screen's toast at the toolkit's default position and puts the envelope's at the bottom", async () => {
+    const util = TestBed.inject(UtilService);
+    await util.showToast('Saved');
+    await util.presentToast('Server says');
+    // strict: a position key holding undefined is the fault
+    expect(toastOptions).toStrictEqual([
+      { message: 'Saved', duration: 2000 },
+      { message: 'Server says', duration: 2000, position: 'bottom' },
+    ]);
   });
 
   it('saves a download under its decoded name and opens it by its type', async () => {

@@ -35,7 +35,8 @@ export class UtilService {
 
   /** Shows a toast and completes with it, so the caller can close it early. */
   async showToastPromise(message: string, duration = 2000, position?: ToastPosition): Promise<HTMLIonToastElement> {
-    const toast = await this.toasts.create({ message, duration, position });
+    // an explicit undefined position replaces the toolkit's default and the toast lands at the top
+    const toast = await this.toasts.create(position ? { message, duration, position } : { message, duration });
     await toast.present();
     return toast;
   }
