@@ -29,7 +29,7 @@ import { checkForExam, checkForLogin, currentTitle, displayTitle, getTeacherLogo
 import { MENU_ENTRIES, MenuEntry, SIGN_OUT_URL } from './menu-entries';
 import { restoreScreenAfterOverlays } from './overlay-recovery';
 import { SignOutService } from './sign-out';
-import { studentName } from './student-name';
+import { getUserName } from './student-name';
 
 /** The root screen: side menu, header with logo and title, and the area the routed screens fill. */
 @Component({
@@ -106,11 +106,16 @@ export class AppShell {
   protected async onRedirect(entry: MenuEntry): Promise<void> {
     await this.menu.close();
     if (entry.url === SIGN_OUT_URL) {
-      await this.signOut.confirmSignOut();
+      await this.logout();
       return;
     }
     this.navParam.set(null);
     await this.nav.navigateRoot(entry.url);
+  }
+
+  /** Asks first; on "Ok" posts the sign-out and opens the login screen. */
+  private logout(): Promise<void> {
+    return this.signOut.confirmSignOut();
   }
 
   private showUser(record: UserRecord | undefined): void {
@@ -119,7 +124,7 @@ export class AppShell {
     }
     this.teacher.set(record.teacher);
     if (record.student) {
-      this.adminName.set(studentName(record.student));
+      this.adminName.set(getUserName(record.student));
     }
   }
 }

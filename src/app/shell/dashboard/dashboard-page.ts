@@ -5,7 +5,7 @@ import { StorageService } from '../../core/storage.service';
 import { SubmitResultCronTabService } from '../../exam-player/submit-result-cron-tab.service';
 import { PracticeService } from '../../practice/practice.service';
 import type { UserRecord } from '../../protocol/account';
-import { studentName } from '../student-name';
+import { getUserName } from '../student-name';
 import { SignOutService } from '../sign-out';
 import { SettingsRefresh } from './settings-refresh';
 
@@ -60,7 +60,7 @@ export class DashboardPage {
 
   private showUser(record: UserRecord | undefined): void {
     if (record?.student) {
-      this.userName.set(studentName(record.student));
+      this.userName.set(getUserName(record.student));
     }
   }
 }

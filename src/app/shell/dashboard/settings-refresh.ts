@@ -33,10 +33,10 @@ export class SettingsRefresh {
   ) {}
 
   afterEntry(): void {
-    setTimeout(() => void this.refresh(), SETTINGS_DELAY_MS);
+    setTimeout(() => void this.getSettings(), SETTINGS_DELAY_MS);
   }
 
-  private async refresh(): Promise<void> {
+  private async getSettings(): Promise<void> {
     try {
       applyQueueTimings(await this.fetchSettings(), this.queue);
     } catch (error) {
