@@ -18,14 +18,13 @@ const HINT_TYPESET_DELAY_MS = 10;
     DIALOG_STYLES,
     `
       .hint-body {
-        position: relative;
         max-height: 60vh;
         overflow: auto;
         text-align: left;
       }
-      .hint-cover {
-        position: absolute;
-        inset: 0;
+      /* read-only: taps on links or fields fall through to the body, which still scrolls */
+      .hint-text {
+        pointer-events: none;
       }
     `,
   ],
@@ -35,8 +34,6 @@ const HINT_TYPESET_DELAY_MS = 10;
         <h2 id="app-show-hint-alert-heading">Hint</h2>
         <div class="hint-body">
           <div class="hint-text" [innerHTML]="HINT_DATA() | safeHtml"></div>
-          <!-- the hint is read-only: links and fields inside it take no taps -->
-          <div class="hint-cover"></div>
         </div>
         <div class="dialog-buttons">
           <ion-button (click)="onSubmit(true)">Continue</ion-button>
