@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { MenuController, NavController } from '@ionic/angular';
+import { clear, set } from 'idb-keyval';
+import { NavParam } from '../core/nav-param';
+import { AppControlService } from '../core/platform/app-control';
+import { SplashScreenService } from '../core/platform/splash-screen';
+import { StatusBarService } from '../core/platform/status-bar';
+import { StorageKeys, StorageService } from '../core/storage.service';
+import { SubmitResultCronTabService } from '../exam-player/submit-result-cron-tab.service';
+import type { UserRecord } from '../protocol/account';
+import { AppShell } from './app-shell';
+import { MENU_ENTRIES } from './menu-entries';
+import { SignOutService } from './sign-out';
+
+/** The shell's state and menu handling, without its Ionic template. */
+interface ShellUnderTest {
+  adminName(): string;
+  teacher(): unknown;
+  onRedirect(entry: (typeof MENU_ENTRIES)[number]): Promise<void>;
+}
+
+const asha: UserRecord = {
+  security_token: 't',
+  student: { student_first_name: 'Asha', student_last_name: 'Verma' },
+  teacher: { teacher_id: 1, name: 'Bright Minds', logo: 'bright.png' },
+};
+
+describe('AppShell', () => {
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let confirmSignOut: ReturnType<typeof vi.fn>;
+
+  beforeEach(async () => {
+    await clear();
+    nav = { navigateRoot: vi.fn(async () => true) };
+    confirmSignOut = vi.fn(async () => undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: NavController, useValue: nav },
+        { provide: MenuController, useValue: { close: async () => true } },
+        { provide: SignOutService, useValue: { confirmSignOut } },
+        { provide: SubmitResultCronTabService, useValue: {} },
+        { provide: AppControlService, useValue: { ready: () => new Promise(() => undefined) } },
+        { provide: StatusBarService, useValue: {} },
+        { provide: SplashScreenService, useValue: {} },
+      ],
+    });
+    TestBed.overrideComponent(AppShell, { set: { imports: [], template: '' } });
+  });
+
+  const create = () => TestBed.createComponent(AppShell).componentInstance as unknown as ShellUnderTest;
+  const entry = (title: string) => MENU_ENTRIES.find((e) => e.title === title)!;
+
+  it('shows the stored student and follows every later change of the record', async () => {
+    await set(StorageKeys.userDetails, asha);
+    const shell = create();
+    await vi.waitFor(() => expect(shell.adminName()).toBe('Asha Verma'));
+    expect(shell.teacher()).toEqual(asha.teacher);
+
+    const renamed: UserRecord = { ...asha, student: { student_first_name: 'Asha R.', student_last_name: 'Verma' }, teacher: undefined };
+    TestBed.inject(StorageService).userChangeEvent.next(renamed);
+    expect(shell.adminName()).toBe('Asha R. Verma');
+    expect(shell.teacher()).toBeUndefined();
+  });
+
+  it('clears the hand-over slot and makes the chosen screen the new root', async () => {
+    TestBed.inject(NavParam).set({ exam_id: 4 });
+    await create().onRedirect(entry('Exams'));
+    expect(TestBed.inject(NavParam).get()).toBeNull();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/exams');
+  });
+
+  it('turns "Logout" into the confirmed sign-out instead of a navigation', async () => {
+    TestBed.inject(NavParam).set({ exam_id: 4 });
+    await create().onRedirect(entry('Logout'));
+    expect(confirmSignOut).toHaveBeenCalledOnce();
+    expect(nav.navigateRoot).not.toHaveBeenCalled();
+    expect(TestBed.inject(NavParam).get()).toEqual({ exam_id: 4 });
+  });
+});
