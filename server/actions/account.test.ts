@@ -66,6 +66,17 @@ describe('login rate limit', () => {
     await server.app.close();
   });
 
+  it.each([
+    ['one account', (attempt: number) => ({ email: asha.email, password: `wrong${attempt}` }), 5],
+    ['one address', (attempt: number) => ({ email: `guess${attempt}@vestora.demo`, password: 'x' }), 20],
+  ])('lets no more failures through for %s than the limit when they arrive at once', async (_case, body, limit) => {
+    const server = await startTestServer();
+    const answers = await Promise.all(Array.from({ length: limit + 10 }, (_, attempt) => server.post('login', body(attempt), { ip: '10.0.5.1' })));
+    expect(answers.filter((answer) => answer.message === WRONG_SIGN_IN)).toHaveLength(limit);
+    expect(answers.filter((answer) => answer.message === TOO_MANY_SIGN_INS)).toHaveLength(10);
+    await server.app.close();
+  });
+
   it('locks an address that fails on many accounts, and lifts both locks when the window has passed', async () => {
     let now = new Date('2025-06-01T10:00:00Z');
     const server = await startTestServer(undefined, { now: () => now });

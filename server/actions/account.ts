@@ -42,15 +42,13 @@ export const login = defineAction('login', {
     const limit = new LoginLimit(db, config.loginLimit, now);
     const accountKey = student ? `account:${student.id}` : `login:${identifier}`;
     const addressKey = `address:${ip}`;
-    if (await limit.isBlocked(accountKey, addressKey)) throw new Refusal(TOO_MANY_SIGN_INS);
+    const attempt = await limit.begin(accountKey, addressKey);
+    if (!attempt) throw new Refusal(TOO_MANY_SIGN_INS);
 
     const matches = await verifyPassword(body.password, student?.password_hash ?? (await unknownAccountHash()));
-    // An inactive account counts as a failure too, so the lock-out cannot tell a right password from a wrong one.
-    if (!student || !matches || !student.is_active) {
-      await limit.recordFailure(accountKey, addressKey);
-      throw new Refusal(WRONG_SIGN_IN);
-    }
-    await limit.reset(accountKey);
+    // An inactive account stays counted as a failure too, so the lock-out cannot tell a right password from a wrong one.
+    if (!student || !matches || !student.is_active) throw new Refusal(WRONG_SIGN_IN);
+    await limit.succeeded(attempt);
     const token = await startSession(db, student.id, now, config.tokenDays);
     return { security_token: token, is_first_login: student.is_first_login, student: studentRecord(student) };
   },
