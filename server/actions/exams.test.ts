@@ -13,6 +13,8 @@ const T0 = new Date('2025-03-05T04:00:00Z');
 const T0_SECONDS = T0.getTime() / 1000;
 const OPEN_START = T0_SECONDS - 600;
 const OPEN_END = T0_SECONDS + 3000;
+/** Vestora Academy takes submissions for 3 minutes after the end; results go out after that. */
+const SUBMISSIONS_CLOSED = OPEN_END + 180 + 1;
 
 const examFixture = {
   ...testFixture,
@@ -195,7 +197,7 @@ describe('the exam actions', () => {
     it.each([
       ['an exam before its start', 2, false, 'This exam has not started yet'],
       ['an exam whose window is over', 3, false, 'This exam is over'],
-      ['the result of an open exam not submitted', 1, true, 'The result is shown once you have submitted this exam or the exam is over'],
+      ['the result of an open exam not submitted', 1, true, 'The result is shown once the time to submit this exam is over'],
       ['an exam of another institute', 4, false, 'This exam was not found'],
       ['an exam that does not exist', 99, true, 'This exam was not found'],
     ])('refuses %s', async (_case, examId, forResult, message) => {
@@ -209,33 +211,49 @@ describe('the exam actions', () => {
       expect(await post('get_exam_questions', { exam_id: 1, forResult: false })).toMatchObject({ status: '0', message: 'This exam is over' });
     });
 
-    it('refuses to open a submitted exam again and keeps its answers back until the window is over', async () => {
+    it('refuses to open a submitted exam again and keeps its result back while submissions are taken', async () => {
       await post('save_exam', await submission());
       expect(await post('get_exam_questions', { exam_id: 1, forResult: false })).toMatchObject({
         status: '0',
         message: 'You have already submitted this exam',
       });
 
-      const during = await questionsOf(1, true);
-      expect(during.question_data.map((question) => [question.selected_option_id, question.numeric?.answer, question.isFlaged])).toEqual([
-        [expect.any(Number), undefined, false],
-        [0, '13', true],
-        [expect.any(Number), undefined, false],
-        [0, '', true],
-      ]);
-      expect(during).toMatchObject({ total_corrects: 1, total_incorrects: 2 });
-      expect(JSON.stringify(during)).not.toMatch(/q_correct_option_id|correct_answer|q_desc|HINT/);
+      // a submitted student's counts would tell those still answering which answers are right
+      for (const moment of [T0_SECONDS, OPEN_END, SUBMISSIONS_CLOSED - 1]) {
+        at(moment);
+        expect(await post('get_exam_questions', { exam_id: 1, forResult: true })).toMatchObject({
+          status: '0',
+          message: 'The result is shown once the time to submit this exam is over',
+          data: null,
+        });
+      }
 
-      at(OPEN_END);
+      at(SUBMISSIONS_CLOSED);
       const after = await questionsOf(1, true);
       const options = await optionIds();
-      expect(after.question_data.map((question) => [question.q_correct_option_id, question.numeric?.correct_answer, question.q_desc])).toEqual([
-        [options.get(11)![1], undefined, '<p>HINT-11 factorise</p>'],
-        [0, 12, '<p>HINT-12</p>'],
-        [options.get(13)![0], undefined, '<p>HINT-13</p>'],
-        [0, 7, '<p>HINT-14</p>'],
+      expect(
+        after.question_data.map((question) => [
+          question.selected_option_id,
+          question.numeric?.answer,
+          question.isFlaged,
+          question.q_correct_option_id,
+          question.numeric?.correct_answer,
+          question.q_desc,
+        ]),
+      ).toEqual([
+        [options.get(11)![1], undefined, false, options.get(11)![1], undefined, '<p>HINT-11 factorise</p>'],
+        [0, '13', true, 0, 12, '<p>HINT-12</p>'],
+        [options.get(13)![1], undefined, false, options.get(13)![0], undefined, '<p>HINT-13</p>'],
+        [0, '', true, 0, 7, '<p>HINT-14</p>'],
       ]);
       expect(after.question_data.map((question) => question.time)).toEqual([40, 25.5, 10, 0]);
+    });
+
+    it('keeps the right answers of an exam nobody submitted back until submissions have closed', async () => {
+      at(OPEN_END);
+      expect(await post('get_exam_questions', { exam_id: 1, forResult: true })).toMatchObject({ status: '0' });
+      at(SUBMISSIONS_CLOSED);
+      expect((await questionsOf(1, true)).question_data[0]!.q_desc).toBe('<p>HINT-11 factorise</p>');
     });
 
     it('shows an exam that was over before the student took it with every question unanswered', async () => {
@@ -254,7 +272,7 @@ describe('the exam actions', () => {
       expect(answer).toMatchObject({ status: '1', message: 'Exam submitted successfully' });
       expect(answer.data).toEqual({ exam_id: 1, attempt_id: expect.any(Number) });
 
-      at(OPEN_END);
+      at(SUBMISSIONS_CLOSED);
       const result = await questionsOf(1, true);
       // 11 right (+4), 12 and 13 wrong (-1 each), 14 unanswered
       expect(result).toMatchObject({
@@ -273,13 +291,21 @@ describe('the exam actions', () => {
 
     it('takes a right numeric answer and leaves questions it does not name unanswered', async () => {
       await post('save_exam', await submission({ attempt_data: JSON.stringify({ 12: 12, 14: 0 }), flag: '' }));
-      at(OPEN_END);
+      at(SUBMISSIONS_CLOSED);
       expect(await questionsOf(1, true)).toMatchObject({ total_attempts: 2, total_corrects: 1, total_incorrects: 1, obtain_mark: 3 });
     });
 
+    it('takes a numeric answer too long to be exact, as wrong, rather than lose the submission', async () => {
+      const answer = await post('save_exam', await submission({ attempt_data: '{"12": 123456789012345678901234, "14": 7}' }));
+      expect(answer.status).toBe('1');
+      at(SUBMISSIONS_CLOSED);
+      const result = await questionsOf(1, true);
+      expect(result).toMatchObject({ total_attempts: 2, total_corrects: 1, total_incorrects: 1 });
+      expect(result.question_data[1]!.numeric!.answer).toMatch(/^123456789012345\d{9}$/);
+    });
+
     it('accepts a submission until the institute\'s grace period after the end has passed', async () => {
-      // Vestora Academy gives 3 minutes
-      at(OPEN_END + 180 + 1);
+      at(SUBMISSIONS_CLOSED);
       expect(await post('save_exam', await submission())).toMatchObject({ status: '0', message: 'The time to submit this exam is over' });
       expect(await attemptCount()).toBe(0);
       at(OPEN_END + 180);

@@ -39,6 +39,17 @@ async function findAttempt(db: Db, examId: number, studentId: number) {
     .executeTakeFirst();
 }
 
+/** The last second at which a submission is taken: the institute's grace period counts from the end of the window. */
+async function submissionClosesAt(db: Db, exam: { institute_id: number; end_at: number }): Promise<number> {
+  const setting = await db
+    .selectFrom('institute_settings')
+    .select('value')
+    .where('institute_id', '=', exam.institute_id)
+    .where('name', '=', 'STUDENTAPP_CRON_RESULT_BUFFER_TIME')
+    .executeTakeFirst();
+  return exam.end_at + Math.max(0, readWholeNumber(setting?.value) ?? DEFAULT_SUBMIT_BUFFER_MINUTES) * 60;
+}
+
 async function examSubjects(db: Db, examIds: number[]) {
   if (examIds.length === 0) return [];
   return db
@@ -124,7 +135,8 @@ function questionRecord(question: ExamQuestion, reveal: boolean, answer: StoredA
     subject_id: question.subjectId,
   };
   if (question.isNumeric) {
-    record.numeric = { answer: answer?.numeric_answer == null ? '' : String(answer.numeric_answer) };
+    // BigInt writes a large whole number in digits, where String would write "1.2e+23"
+    record.numeric = { answer: answer?.numeric_answer == null ? '' : BigInt(answer.numeric_answer).toString() };
   }
   if (reveal) {
     record.q_desc = question.hint;
@@ -150,13 +162,13 @@ export const getExamQuestions = defineAction('get_exam_questions', {
     const exam = await findExam(db, teacherId, body.exam_id);
     const attempt = await findAttempt(db, exam.id, student.id);
     const seconds = toSeconds(now);
-    const isOver = seconds >= exam.end_at;
     if (!body.forResult) {
       if (attempt) throw new Refusal('You have already submitted this exam');
       if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
-      if (isOver) throw new Refusal('This exam is over');
-    } else if (!attempt && !isOver) {
-      throw new Refusal('The result is shown once you have submitted this exam or the exam is over');
+      if (seconds >= exam.end_at) throw new Refusal('This exam is over');
+    } else if (seconds <= (await submissionClosesAt(db, exam))) {
+      // right answers, hints and even a submitted student's figures would help anyone still submitting
+      throw new Refusal('The result is shown once the time to submit this exam is over');
     }
 
     const questions = await examQuestions(db, exam.id);
@@ -187,12 +199,10 @@ export const getExamQuestions = defineAction('get_exam_questions', {
       return { id, name, total_questions: totals.total_questions, ...totalsOf(totals) };
     });
 
-    // the right answers stay on the server while anyone may still be answering
-    const reveal = body.forResult && isOver;
     return {
       exam_id: exam.id,
       title: exam.title,
-      question_data: questions.map((question) => questionRecord(question, reveal, answers.get(question.id))),
+      question_data: questions.map((question) => questionRecord(question, body.forResult, answers.get(question.id))),
       is_time_per_question: exam.is_time_per_question === 1 ? 1 : 0,
       time_per_question: exam.time_per_question,
       marks_per_question: exam.marks_per_question,
@@ -243,7 +253,8 @@ function readSubmission(
   for (const [name, value] of Object.entries(readJsonObject(body.attempt_data, 'attempt_data'))) {
     const question = questionNamed(byId, name, 'attempt_data');
     if (question.isNumeric) {
-      if (value !== null && !Number.isSafeInteger(value)) throw submissionError(`the answer to question ${name} must be a whole number`);
+      // a number typed too long to be exact is still the student's answer, and simply wrong
+      if (value !== null && !Number.isInteger(value)) throw submissionError(`the answer to question ${name} must be a whole number`);
       answers.set(question.id, value as number | null);
     } else {
       const chosen = value ?? 0;
@@ -267,15 +278,6 @@ function readSubmission(
   return { answers, times, flagged };
 }
 
-async function submitBufferMinutes(db: Db, instituteId: number): Promise<number> {
-  const setting = await db
-    .selectFrom('institute_settings')
-    .select('value')
-    .where('institute_id', '=', instituteId)
-    .where('name', '=', 'STUDENTAPP_CRON_RESULT_BUFFER_TIME')
-    .executeTakeFirst();
-  return Math.max(0, readWholeNumber(setting?.value) ?? DEFAULT_SUBMIT_BUFFER_MINUTES);
-}
 
 /** What every answer to a stored submission carries, the first and any resent one alike. */
 const submitted = (attempt: { id: number; exam_id: number }) => ({ exam_id: attempt.exam_id, attempt_id: attempt.id });
@@ -300,10 +302,8 @@ export const saveExam = defineAction('save_exam', {
 
     const seconds = toSeconds(now);
     if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
-    // the grace period counts from the end of the window, whatever end the app believes
-    if (seconds > exam.end_at + (await submitBufferMinutes(db, teacherId)) * 60) {
-      throw new Refusal('The time to submit this exam is over');
-    }
+    // the window's end is the server's, whatever end the app believes
+    if (seconds > (await submissionClosesAt(db, exam))) throw new Refusal('The time to submit this exam is over');
     const questions = await examQuestions(db, exam.id);
     const submission = readSubmission(questions, body);
 
