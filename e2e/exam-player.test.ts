@@ -25,6 +25,7 @@ test.describe('the exam player', () => {
     const count = Number((await header.textContent())?.split('/')[1]);
     await expect(paletteEntry(player, 1)).toHaveAttribute('aria-current', 'true');
     await expect(player.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
+    await expect(player.getByText('Show Answer Hint*')).toHaveCount(0);
 
     const numericField = player.getByPlaceholder('Please enter your answer in number');
     if (await numericField.isVisible()) {
@@ -81,5 +82,29 @@ test.describe('the exam player', () => {
     // the spent first question can no longer be opened from the palette
     await paletteEntry(player, 1).click();
     await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');
+  });
+
+  test('a review shows a question\'s hint with its formula typeset, read-only, until "Continue"', async ({ page }) => {
+    await signIn(page);
+    await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
+    await page.locator('app-exams ion-card').filter({ hasText: 'Chemistry Unit Test' }).click();
+    await page.getByRole('button', { name: 'Show Details' }).click();
+    const player = page.locator('app-exam-start-page');
+    await paletteEntry(player, 3).click();
+    await player.getByText('Show Answer Hint*').click();
+
+    const hint = page.locator('app-show-hint-alert');
+    await expect(hint.getByRole('heading', { name: 'Hint' })).toBeVisible();
+    await expect(hint.locator('.katex').first()).toBeVisible();
+    // the hint takes no taps of its own: a tap on it lands on the body around it
+    const formula = await hint.locator('.katex').first().boundingBox();
+    const target = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.className, {
+      x: formula!.x + formula!.width / 2,
+      y: formula!.y + formula!.height / 2,
+    });
+    expect(target).toBe('hint-body');
+    await hint.getByRole('button', { name: 'Continue' }).click();
+    await expect(hint).toHaveCount(0);
+    await expect(paletteEntry(player, 3)).toHaveAttribute('aria-current', 'true');
   });
 });
