@@ -39,8 +39,8 @@ describe('the endpoint', () => {
     expect(response.body).not.toMatch(/at .*\.ts|stack/i);
   });
 
-  it('refuses a body that is not JSON', async () => {
-    const answer = await server.post('login', undefined, { raw: 'email=asha', contentType: 'application/x-www-form-urlencoded' });
+  it.each(['application/x-www-form-urlencoded', 'text/plain'])('refuses a body sent as %s', async (contentType) => {
+    const answer = await server.post('login', undefined, { raw: '{"email": "asha"}', contentType });
     expect(answer).toMatchObject({ status: '0', message: 'The request must be sent as JSON' });
   });
 

@@ -41,6 +41,8 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   const { db, actions, now, config } = options;
   const parseJson = api.getDefaultJsonParser('error', 'error');
 
+  // Every body is JSON; without this a text/plain body would reach the actions as a string.
+  api.removeContentTypeParser('text/plain');
   // Actions without fields are posted with the JSON content type and no body at all.
   api.removeContentTypeParser('application/json');
   api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: options.bodyLimit }, (request, body, done) =>
