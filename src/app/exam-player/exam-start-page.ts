@@ -98,7 +98,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       isOnline: () => this.network.isOnline(),
       addSubmitResult: (record) => this.queue.addSubmitResult(record),
       savePracticeTest: (record) => this.saver.savePracticeTest(record),
-      showToast: (message, duration) => void this.util.showToast(message, duration),
+      showToast: (message, duration, position) => void this.util.showToastPromise(message, duration, position),
       timout: () => this.queue.timout,
       now: () => this.serverClock.currentTimeInSecond,
       log: (message, error) => console.debug(message, error),

@@ -57,7 +57,7 @@ describe('ExamSubmission', () => {
     await expect(submission.submitExam(exam(true), 0)).resolves.toBe(true);
 
     expect(deps.addSubmitResult).toHaveBeenCalledTimes(1);
-    expect(deps.showToast).toHaveBeenCalledWith(offlineNotice(END, 3), 5000);
+    expect(deps.showToast).toHaveBeenCalledWith(offlineNotice(END, 3), 5000, 'middle');
     expect(offlineNotice(END, 3)).toContain('by 10:03 AM to the Internet');
   });
 
@@ -68,7 +68,7 @@ describe('ExamSubmission', () => {
     await expect(submission.submitExam(exam(true), 0)).resolves.toBe(true);
 
     expect(deps.showToast).toHaveBeenCalledTimes(1);
-    expect(deps.showToast).toHaveBeenCalledWith(offlineNotice(END, 3), 5000);
+    expect(deps.showToast).toHaveBeenCalledWith(offlineNotice(END, 3), 5000, 'middle');
   });
 
   it('starts nothing while a submission is under way, nor after it succeeded', async () => {

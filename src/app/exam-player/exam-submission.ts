@@ -1,3 +1,4 @@
+import type { ToastPosition } from '../core/util.service';
 import type { PracticeTestSave, SubmitResult } from '../protocol/exam';
 import type { ExamDetails } from './exam-details';
 import { OFFLINE_NOTICE_MS, offlineNotice } from './offline-notice';
@@ -10,7 +11,8 @@ export interface ExamSubmissionDeps {
   isOnline(): Promise<boolean>;
   addSubmitResult(record: SubmitResult): Promise<void>;
   savePracticeTest(record: PracticeTestSave): Promise<unknown>;
-  showToast(message: string, duration: number): void;
+  /** Without a position the toast comes where every other one does. */
+  showToast(message: string, duration: number, position?: ToastPosition): void;
   /** Minutes of grace after an exam's end during which the queue still sends it. */
   timout(): number;
   /** The server's time in whole seconds. */
@@ -48,7 +50,8 @@ export class ExamSubmission {
         }
       }
       this.deps.addSubmitResult(record).catch((error: unknown) => this.deps.log('The submission could not be queued', error));
-      this.deps.showToast(offlineNotice(Number(details.end_timestamp), this.deps.timout()), OFFLINE_NOTICE_MS);
+      // mid-screen, so the exam list's own offline toast does not cover the deadline while this one lasts
+      this.deps.showToast(offlineNotice(Number(details.end_timestamp), this.deps.timout()), OFFLINE_NOTICE_MS, 'middle');
       return true;
     });
   }
