@@ -1,3 +1,4 @@
+import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../src/app/protocol/exam';
 import { buildApp } from '../app';
@@ -340,8 +341,19 @@ describe('the exam actions', () => {
     });
 
     it('stores one attempt when the same submission arrives twice at once', async () => {
+      // SQLite answers at once, so each request would run to its end alone; a pause after every query
+      // lets the copies overtake each other between the check for an earlier attempt and the write
+      const pausing: KyselyPlugin = {
+        transformQuery: (args) => args.node,
+        transformResult: async (args) => {
+          await new Promise((resolve) => setImmediate(resolve));
+          return args.result;
+        },
+      };
+      const racing = serverOver(await buildApp({ db: server.db.withPlugin(pausing), now: () => now }), server.db);
       const body = await submission();
-      const answers = await Promise.all([post('save_exam', body), post('save_exam', body), post('save_exam', body)]);
+      const answers = await Promise.all([1, 2, 3].map(() => racing.post('save_exam', body, { token, teacherId: 1 })));
+      await racing.app.close();
       expect(answers.map((answer) => answer.status)).toEqual(['1', '1', '1']);
       expect(new Set(answers.map((answer) => JSON.stringify(answer.data))).size).toBe(1);
       expect(await attemptCount()).toBe(1);
