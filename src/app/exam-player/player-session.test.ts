@@ -188,6 +188,24 @@ describe('clocks that fall behind', () => {
   });
 });
 
+describe('taps that restart the question clock', () => {
+  it.each([
+    ['on the current question', [0, 0, 0, 0]],
+    ['back and forth between two questions', [1, 0, 1, 0]],
+  ])('every 300 ms %s do not hold it', (_, taps) => {
+    const { session } = open({ is_time_per_question: 1, time_per_question: 10, question_data: questions([0, 0]) });
+    for (let round = 0; round < 5; round++) {
+      for (const index of taps) {
+        session.tabClick(index, true);
+        vi.advanceTimersByTime(300);
+      }
+    }
+    // 6 seconds of taps: each question's clock ran while it was current and lost nothing at the taps
+    const spent = session.questionList.reduce((sum, question) => sum + (10 - question.time), 0);
+    expect(spent).toBe(6);
+  });
+});
+
 describe('moving and answering', () => {
   it('raises the attempted count only when the current question changes', () => {
     const { session } = open({ question_data: questions([0, 0, 0]) });

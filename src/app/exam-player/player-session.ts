@@ -37,6 +37,9 @@ export class PlayerSession {
   private readonly isPerQuestion: boolean;
   private readonly totalTimer: SecondTicker;
   private readonly questionTimer: SecondTicker;
+  /** Part of a second each question's clock had run when it was last stopped, by question index. */
+  private readonly questionCarry = new Map<number, number>();
+  private timedQuestion = -1;
   private isTotalTimerStarted = false;
   /** Set once the clocks have stopped for good: time is up or the screen is left. */
   private isOver = false;
@@ -69,7 +72,7 @@ export class PlayerSession {
   stopClocks(): void {
     this.isOver = true;
     this.totalTimer.stop();
-    this.questionTimer.stop();
+    this.stopQuestionTimer();
     for (const move of this.pendingMoves) clearTimeout(move);
     this.pendingMoves.clear();
   }
@@ -81,7 +84,7 @@ export class PlayerSession {
       this.tabClick(this.currentPage());
       return;
     }
-    this.questionTimer.stop();
+    this.stopQuestionTimer();
     this.questionTime.set(formatQuestionTime(this.questionList[index].time));
     this.currentPage.set(index);
     this.hooks.typeset();
@@ -93,7 +96,7 @@ export class PlayerSession {
   goToNextQuestion(): void {
     const next = this.currentPage() + 1;
     if (next >= this.questionList.length) return;
-    this.questionTimer.stop();
+    this.stopQuestionTimer();
     this.questionTime.set(formatQuestionTime(this.questionList[next].time));
     this.tabClick(next);
     this.hooks.scrollQuestionTab(this.currentPage() + 1);
@@ -101,7 +104,7 @@ export class PlayerSession {
 
   goToPreQuestion(): void {
     if (this.currentPage() === 0) return;
-    this.questionTimer.stop();
+    this.stopQuestionTimer();
     if (this.isReview || !this.isPerQuestion) {
       this.tabClick(this.currentPage() - 1);
       this.hooks.scrollQuestionTab(this.currentPage() + 1);
@@ -195,11 +198,18 @@ export class PlayerSession {
     this.hooks.timeUp();
   }
 
+  /** Stops the question clock, keeping the part of a second it had run for its question. */
+  private stopQuestionTimer(): void {
+    if (this.questionTimer.isRunning) this.questionCarry.set(this.timedQuestion, this.questionTimer.stop());
+  }
+
   private startQuestionTimer(): void {
     if (!doClocksRun(this.examDetails) || this.isOver) return;
-    this.questionTimer.stop();
+    this.stopQuestionTimer();
     const question = this.item();
     let count = question.time;
+    // taps that restart the clock faster than once a second must not hold it
+    this.timedQuestion = this.currentPage();
     this.questionTimer.start(() => {
       // the bound is checked before the step, so a spent question shows 00:00 for one whole tick
       if (this.isPerQuestion) {
@@ -211,12 +221,12 @@ export class PlayerSession {
       }
       question.time = count;
       this.questionTime.set(formatQuestionTime(count));
-    });
+    }, this.questionCarry.get(this.timedQuestion) ?? 0);
     this.startTimer();
   }
 
   private finishQuestionTimer(): void {
-    this.questionTimer.stop();
+    this.stopQuestionTimer();
     const move = setTimeout(() => {
       this.pendingMoves.delete(move);
       if (!this.isLastRecord()) {
