@@ -41,8 +41,11 @@ describe('ExamStartPage', () => {
   let addSubmitResult: ReturnType<typeof vi.fn>;
   let backButton: { priority: number; handler: () => void; released: boolean } | undefined;
 
+  let modals: { open: { dismiss: () => Promise<boolean> }[]; getTop: () => Promise<unknown> };
+
   beforeEach(() => {
     vi.useFakeTimers();
+    modals = { open: [], getTop: async () => modals.open.at(-1) };
     dialogAnswer = { data: true };
     presentDialog = vi.fn(async () => dialogAnswer);
     nav = { back: vi.fn(async () => undefined), navigateBack: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
@@ -52,7 +55,7 @@ describe('ExamStartPage', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: UtilService, useValue: { presentDialog, showToast: vi.fn(async () => undefined), showToastPromise: vi.fn(async () => ({})) } },
-        { provide: ModalController, useValue: {} },
+        { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
         { provide: NetworkStatusService, useValue: { isOnline: async () => true } },
         { provide: SubmitResultCronTabService, useValue: { addSubmitResult, timout: 3 } },
@@ -127,8 +130,12 @@ describe('ExamStartPage', () => {
   it('submits an exam whose time is up without asking again and hands its record to the exam list', async () => {
     const details = launch({ isExam: true, status: 0, total_time: 2, remaining_time: 2, end_timestamp: 1_800_000_000 });
     open(details);
+    // the student had asked to submit and left the question open
+    const submitQuestion = { dismiss: vi.fn(async () => !!modals.open.pop()) };
+    modals.open.push(submitQuestion);
     vi.advanceTimersByTime(2000);
-    expect(presentDialog).toHaveBeenCalledWith(TIME_UP_MESSAGE, false);
+    await vi.waitFor(() => expect(presentDialog).toHaveBeenCalledWith(TIME_UP_MESSAGE, false));
+    expect(submitQuestion.dismiss).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/exams'));
     expect(presentDialog).toHaveBeenCalledOnce();
     expect(addSubmitResult).toHaveBeenCalledOnce();

@@ -154,8 +154,16 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** The whole-test clock ran out: both clocks have stopped, and "Ok" submits without asking again. */
   private async finishTimer(): Promise<void> {
+    await this.closeDialogs();
     const result = await this.util.presentDialog(TIME_UP_MESSAGE, false);
     if (result.data === true) void this.submitTest();
+  }
+
+  /** A question still open when the time runs out (submit, pause, a hint) no longer applies. */
+  private async closeDialogs(): Promise<void> {
+    for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
+      if (!(await top.dismiss())) return;
+    }
   }
 
   /** Hands the finished test over: a scheduled exam to the submission queue, a practice test to the server. */
