@@ -1,4 +1,7 @@
 import type { Generated, Selectable } from 'kysely';
+import type { ResultTotals } from '../../src/app/protocol/exam';
+
+export type { ResultTotals };
 
 /** Times are whole seconds since the Unix epoch; flags are 0 or 1. */
 export interface Database {
@@ -157,15 +160,6 @@ export interface ExamQuestionsTable {
   position: number;
 }
 
-/** Counts and marks of a scored attempt, overall or for one subject. */
-export interface ResultTotals {
-  total_attempts: number;
-  total_unattempts: number;
-  total_corrects: number;
-  total_incorrects: number;
-  obtain_mark: number;
-  total_mark: number;
-}
 
 /** A student's one submission of an exam. */
 export interface ExamAttemptsTable extends ResultTotals {

@@ -75,12 +75,8 @@ export interface QuestionRecord {
   subject_id?: number;
 }
 
-/** The result figures of one subject of a scheduled exam. */
-export interface SubjectResult {
-  /** Compared with a question's `subject_id`. */
-  id: number;
-  name: string;
-  total_questions: number;
+/** The counts and marks of a scored attempt, overall or for one subject. */
+export interface ResultTotals {
   total_attempts: number;
   total_unattempts: number;
   total_corrects: number;
@@ -89,8 +85,16 @@ export interface SubjectResult {
   total_mark: number;
 }
 
+/** The result figures of one subject of a scheduled exam. */
+export interface SubjectResult extends ResultTotals {
+  /** Compared with a question's `subject_id`. */
+  id: number;
+  name: string;
+  total_questions: number;
+}
+
 /** The `data` of `get_exam_questions`. */
-export interface ExamQuestionsResponse {
+export interface ExamQuestionsResponse extends ResultTotals {
   exam_id: number;
   title: string;
   question_data: QuestionRecord[];
@@ -106,12 +110,6 @@ export interface ExamQuestionsResponse {
   end_timestamp: number;
   /** The exam's date as the server formats it. */
   date: string;
-  total_attempts: number;
-  total_unattempts: number;
-  total_corrects: number;
-  total_incorrects: number;
-  obtain_mark: number;
-  total_mark: number;
   subject: SubjectResult[];
 }
 
