@@ -16,6 +16,31 @@ describe('sessions and institutes', () => {
     expect(await server.post('getTeachers', undefined, { token })).toMatchObject({ status: '3', message, data: null });
   });
 
+  it.each([
+    ['getTeachers', 'student'],
+    ['logout', 'student'],
+    ['get_profile', 'student'],
+    ['get_settings', 'institute'],
+    ['get_exams', 'institute'],
+    ['get_exam_questions', 'institute'],
+    ['save_exam', 'institute'],
+  ])('refuses %s without a valid session, and asks for membership only where it reads institute data', async (action, access) => {
+    for (const token of [undefined, 'x'.repeat(43)]) {
+      expect(await server.post(action, {}, { token, teacherId: 2 })).toMatchObject({ status: '3', data: null });
+    }
+    const token = await server.signIn(ravi);
+    if (access === 'institute') {
+      expect(await server.post(action, {}, { token, teacherId: 1 })).toMatchObject({
+        status: '3',
+        message: 'You are not a member of this institute',
+        data: null,
+      });
+    } else {
+      // sign-in asks for the institutes before one is chosen
+      expect((await server.post(action, undefined, { token })).status).toBe('1');
+    }
+  });
+
   it('refuses a token once it has expired', async () => {
     const token = await server.signIn();
     now = new Date('2025-07-01T09:59:59Z');
