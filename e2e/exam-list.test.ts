@@ -59,6 +59,16 @@ test.describe('the exam list', () => {
     await expect(page.locator('app-exam-start-page').getByText(/attempted: 0 \/ \d+/)).toBeVisible();
   });
 
+  test('an exam with its own warning shows it under "Warning" instead of the institute\'s notes', async ({ page }) => {
+    await openExams(page);
+    await examCard(page, 'Statistics Quiz').click();
+    await expect(confirmDialog(page).getByText('Warning', { exact: true })).toBeVisible();
+    await expect(confirmDialog(page).getByText('Calculators are not allowed in this quiz.')).toBeVisible();
+    await expect(confirmDialog(page).getByText('Stay on this screen until you submit.')).toHaveCount(0);
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(page).toHaveURL(/\/exams$/);
+  });
+
   test('offline, the list is emptied and the student told why', async ({ page, context }) => {
     await openExams(page);
     await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();

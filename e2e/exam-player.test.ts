@@ -27,12 +27,12 @@ test.describe('the exam player', () => {
     await expect(player.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
     await expect(player.getByText('Show Answer Hint*')).toHaveCount(0);
 
-    const numericField = player.getByPlaceholder('Please enter your answer in number');
-    if (await numericField.isVisible()) {
-      await numericField.locator('input').fill('12');
-    } else {
-      await player.getByRole('button', { name: /^\[A\]/ }).click();
+    // the whole-test clock counts down while the question's own clock counts up under its palette entry
+    await expect(paletteEntry(player, 1)).toContainText(/00:0[1-9]/);
+    for (const label of ['[A]', '[B]', '[C]', '[D]']) {
+      await expect(player.getByRole('button', { name: label })).toBeVisible();
     }
+    await player.getByRole('button', { name: /^\[A\]/ }).click();
     await player.getByRole('button', { name: 'Flag question' }).click();
     await expect(player.getByText(/^attempted: 0 \//)).toBeVisible();
 
@@ -41,6 +41,13 @@ test.describe('the exam player', () => {
     await expect(header).toHaveText(`attempted: 1 / ${count}`);
     await expect(paletteEntry(player, 1)).toHaveClass(/tab_flaged/);
     await expect(player.getByRole('button', { name: 'Previous question' })).toBeVisible();
+
+    // the third question takes a typed number instead of options
+    await player.getByRole('button', { name: 'Next question' }).click();
+    await expect(player.getByRole('button', { name: /^\[A\]/ })).toHaveCount(0);
+    await player.getByPlaceholder('Please enter your answer in number').fill('12');
+    await player.getByRole('button', { name: 'Next question' }).click();
+    await expect(header).toHaveText(`attempted: 2 / ${count}`);
 
     // somewhere in the exam a formula is typeset and a run keeps its inline style
     let hasFormula = false;

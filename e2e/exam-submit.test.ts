@@ -1,5 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { signIn } from './support/student';
+
+dayjs.extend(customParseFormat);
 
 /** Exams of e2e/fixture.json that only this file submits: each can be submitted once. */
 const ONLINE_EXAM = 'Geometry Weekly Test';
@@ -8,6 +12,13 @@ const SUBMITTED = 'Exam submitted successfully';
 
 const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text);
 const examCard = (page: Page, title: string) => page.locator('app-exams ion-card').filter({ hasText: title });
+
+/** The end of an exam's window as its card shows it, moved on by `minutes` and written in `format`. */
+async function afterEnd(page: Page, title: string, minutes: number, format: string): Promise<string> {
+  const window = await examCard(page, title).getByText(/ - /).textContent();
+  const end = window!.split(' - ')[1]!.trim();
+  return dayjs(end, 'DD-MM-YYYY hh:mm A', true).add(minutes, 'minute').format(format);
+}
 
 async function openExamList(page: Page): Promise<void> {
   await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
@@ -38,9 +49,11 @@ async function answerAndSubmit(page: Page, player: Locator): Promise<void> {
 }
 
 test.describe('submitting a scheduled exam', () => {
-  test('online, the exam reaches the server on the way back to the list and shows as attempted', async ({ page }) => {
+  test('online, the exam reaches the server on the way back to the list, shows as attempted and holds its result back', async ({ page }) => {
     await signIn(page);
     await openExamList(page);
+    // the institute holds results back for 5 minutes after the end
+    const detailsOpen = await afterEnd(page, ONLINE_EXAM, 5, 'DD-MM-YYYY hh:mm A');
     const player = await startExam(page, ONLINE_EXAM);
 
     await answerAndSubmit(page, player);
@@ -48,6 +61,10 @@ test.describe('submitting a scheduled exam', () => {
     await expect(toast(page, SUBMITTED).first()).toBeVisible();
     await expect(page).toHaveURL(/\/exams$/);
     await expect(examCard(page, ONLINE_EXAM).getByText('Attempted', { exact: true })).toBeVisible();
+
+    await examCard(page, ONLINE_EXAM).click();
+    await expect(toast(page, `Details will be displayed after ${detailsOpen}`)).toBeVisible();
+    await expect(page).toHaveURL(/\/exams$/);
   });
 
   test('offline, the exam waits on the device, survives a restart and is sent once the device is online', async ({
@@ -56,13 +73,18 @@ test.describe('submitting a scheduled exam', () => {
   }) => {
     await signIn(page);
     await openExamList(page);
+    // the queue still sends a submission for 3 minutes after the end
+    const deadline = await afterEnd(page, OFFLINE_EXAM, 3, 'hh:mm A');
     const player = await startExam(page, OFFLINE_EXAM);
     await context.setOffline(true);
 
     await answerAndSubmit(page, player);
 
     await expect(
-      toast(page, /^Your device is not connected to the Internet\. Please connect your device by \d\d:\d\d [AP]M to the Internet/),
+      toast(
+        page,
+        `Your device is not connected to the Internet. Please connect your device by ${deadline} to the Internet to get your exam submitted automatically.`,
+      ),
     ).toBeVisible();
     await expect(page).toHaveURL(/\/exams$/);
     await expect(toast(page, 'No internet connection available').first()).toBeVisible();

@@ -13,9 +13,13 @@ function confirmDialog(page: Page) {
 }
 
 test.describe('the shell', () => {
-  test('the side menu greets the student and its entries move the header title', async ({ page }) => {
+  test('the side menu greets the student, its entries move the header title and the header keeps the institute logo', async ({ page }) => {
     await signIn(page);
     await expect(page.locator('ion-header').getByText('Dashboard', { exact: true })).toBeVisible();
+    // the header carries the logo of the institute sign-in chose, served by the institute's server
+    const logo = page.locator('ion-header').getByRole('img', { name: 'Vestora Academy' });
+    await expect(logo).toHaveAttribute('src', /\/logos\/vestora-academy\.png$/);
+    await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
 
     const menu = await openMenu(page);
     await expect(menu.getByText(asha.name)).toBeVisible();
@@ -25,6 +29,7 @@ test.describe('the shell', () => {
     await menu.getByText('Study Material', { exact: true }).click();
     await expect(page).toHaveURL(/\/study-material\/subject-list$/);
     await expect(page.locator('ion-header').getByText('Study Material', { exact: true })).toBeVisible();
+    await expect(logo).toBeVisible();
   });
 
   test('sign-out asks first: Cancel keeps the student, Ok signs out', async ({ page }) => {
