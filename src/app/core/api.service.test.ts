@@ -50,6 +50,7 @@ describe('ApiService.post', () => {
     ['3', 'get_profile'],
     ['30', 'get_profile'],
     ['3', 'login'],
+    ['30', 'login'],
     ['0', 'get_profile'],
     ['2', 'get_profile'],
     ['', 'get_profile'],
