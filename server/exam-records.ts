@@ -1,8 +1,5 @@
-import type { Kysely } from 'kysely';
-import type { Database } from './db/schema';
+import type { Db } from './db';
 import { scoreAttempt, type AnswerValue, type ScoringQuestion } from './exam-scoring';
-
-type Reader = Kysely<Database>;
 
 export interface ExamOption {
   id: number;
@@ -19,7 +16,7 @@ export interface ExamQuestion extends ScoringQuestion {
 }
 
 /** The exam's questions in their order, each with its options in theirs. */
-export async function examQuestions(db: Reader, examId: number): Promise<ExamQuestion[]> {
+export async function examQuestions(db: Db, examId: number): Promise<ExamQuestion[]> {
   const rows = await db
     .selectFrom('exam_questions')
     .innerJoin('questions', 'questions.id', 'exam_questions.question_id')
@@ -84,7 +81,7 @@ export interface NewAttempt {
  * the three writes stand or fall together.
  */
 export async function insertAttempt(
-  db: Reader,
+  db: Db,
   exam: { marks_per_question: number; negative_marks_per_question: number },
   questions: readonly ExamQuestion[],
   attempt: NewAttempt,
