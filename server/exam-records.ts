@@ -64,6 +64,16 @@ export async function examQuestions(db: Db, examId: number): Promise<ExamQuestio
   });
 }
 
+/** The student's submission of the exam, if there is one: a student submits an exam once. */
+export async function findAttempt(db: Db, examId: number, studentId: number) {
+  return db
+    .selectFrom('exam_attempts')
+    .selectAll()
+    .where('exam_id', '=', examId)
+    .where('student_id', '=', studentId)
+    .executeTakeFirst();
+}
+
 export interface NewAttempt {
   examId: number;
   studentId: number;

@@ -8,7 +8,7 @@ import type {
 import { defineAction, Refusal } from '../action';
 import type { Db } from '../db';
 import type { ResultTotals } from '../db/schema';
-import { examQuestions, insertAttempt, type ExamQuestion } from '../exam-records';
+import { examQuestions, findAttempt, insertAttempt, type ExamQuestion } from '../exam-records';
 import { emptyTotals, scoreAttempt, type AnswerValue, type SubjectFigures } from '../exam-scoring';
 import { formatDate, formatTime, toSeconds } from '../time';
 import { v } from '../validate';
@@ -28,15 +28,6 @@ async function findExam(db: Db, instituteId: number, examId: number) {
     .executeTakeFirst();
   if (!exam) throw new Refusal(EXAM_NOT_FOUND);
   return exam;
-}
-
-async function findAttempt(db: Db, examId: number, studentId: number) {
-  return db
-    .selectFrom('exam_attempts')
-    .selectAll()
-    .where('exam_id', '=', examId)
-    .where('student_id', '=', studentId)
-    .executeTakeFirst();
 }
 
 /** The last second at which a submission is taken: the institute's grace period counts from the end of the window. */
@@ -309,12 +300,7 @@ export const saveExam = defineAction('save_exam', {
 
     return db.transaction().execute(async (trx) => {
       // a copy sent at the same moment may have been stored since the check above
-      const stored = await trx
-        .selectFrom('exam_attempts')
-        .select(['id', 'exam_id'])
-        .where('exam_id', '=', exam.id)
-        .where('student_id', '=', student.id)
-        .executeTakeFirst();
+      const stored = await findAttempt(trx, exam.id, student.id);
       if (stored) return submitted(stored);
       const id = await insertAttempt(trx, exam, questions, {
         examId: exam.id,
