@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { scoreAttempt, type AnswerValue, type ScoringQuestion } from './exam-scoring';
+import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from './exam-scoring';
 
 export interface ExamOption {
   id: number;
@@ -92,14 +92,11 @@ export interface NewAttempt {
  */
 export async function insertAttempt(
   db: Db,
-  exam: { marks_per_question: number; negative_marks_per_question: number },
+  exam: Marking,
   questions: readonly ExamQuestion[],
   attempt: NewAttempt,
 ): Promise<number> {
-  const scored = scoreAttempt(questions, attempt.answers, {
-    marksPerQuestion: exam.marks_per_question,
-    negativeMarksPerQuestion: exam.negative_marks_per_question,
-  });
+  const scored = scoreAttempt(questions, attempt.answers, exam);
   const { id } = await db
     .insertInto('exam_attempts')
     .values({

@@ -1,4 +1,4 @@
-import type { ResultTotals } from './db/schema';
+import type { ExamsTable, ResultTotals } from './db/schema';
 
 /** What scoring needs of one question of an exam. */
 export interface ScoringQuestion {
@@ -35,10 +35,8 @@ export interface ScoredAttempt {
   subjects: SubjectTotals[];
 }
 
-export interface Marking {
-  marksPerQuestion: number;
-  negativeMarksPerQuestion: number;
-}
+/** The exam's marks for a right answer and off a wrong one. */
+export type Marking = Pick<ExamsTable, 'marks_per_question' | 'negative_marks_per_question'>;
 
 // marks such as 0.1 add up with binary noise (2.9999999999999996); a result keeps six decimals at most
 const tidy = (value: number) => Math.round(value * 1e6) / 1e6 + 0;
@@ -85,17 +83,17 @@ export function scoreAttempt(
     if (!subject) bySubject.set(question.subjectId, (subject = emptyTotals()));
     for (const totals of [total, subject]) {
       totals.total_questions++;
-      totals.total_mark += marking.marksPerQuestion;
+      totals.total_mark += marking.marks_per_question;
       if (!isAttempted) {
         totals.total_unattempts++;
       } else if (isCorrect) {
         totals.total_attempts++;
         totals.total_corrects++;
-        totals.obtain_mark += marking.marksPerQuestion;
+        totals.obtain_mark += marking.marks_per_question;
       } else {
         totals.total_attempts++;
         totals.total_incorrects++;
-        totals.obtain_mark -= marking.negativeMarksPerQuestion;
+        totals.obtain_mark -= marking.negative_marks_per_question;
       }
     }
   }

@@ -173,10 +173,7 @@ export const getExamQuestions = defineAction('get_exam_questions', {
       for (const row of rows) answers.set(row.question_id, row);
     }
     // without a submission every question counts as unanswered
-    const unanswered = scoreAttempt(questions, new Map(), {
-      marksPerQuestion: exam.marks_per_question,
-      negativeMarksPerQuestion: exam.negative_marks_per_question,
-    });
+    const unanswered = scoreAttempt(questions, new Map(), exam);
     const subjectTotals = new Map<number, SubjectFigures>(
       attempt
         ? (await db.selectFrom('attempt_subjects').selectAll().where('attempt_id', '=', attempt.id).execute()).map((row) => [
