@@ -23,9 +23,11 @@ export interface ScoredAnswer {
   isCorrect: boolean;
 }
 
-export interface SubjectTotals extends ResultTotals {
+/** The figures of one subject: its results and how many of the exam's questions are its own. */
+export type SubjectFigures = ResultTotals & { total_questions: number };
+
+export interface SubjectTotals extends SubjectFigures {
   subjectId: number;
-  total_questions: number;
 }
 
 export interface ScoredAttempt {
@@ -40,8 +42,6 @@ export type Marking = Pick<ExamsTable, 'marks_per_question' | 'negative_marks_pe
 
 // marks such as 0.1 add up with binary noise (2.9999999999999996); a result keeps six decimals at most
 const tidy = (value: number) => Math.round(value * 1e6) / 1e6 + 0;
-
-export type SubjectFigures = ResultTotals & { total_questions: number };
 
 /** The figures of a subject or an exam before any question is counted. */
 export function emptyTotals(): SubjectFigures {
