@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 /** Whole seconds since the Unix epoch, the unit of every time the server stores and sends. */
 export function toSeconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
@@ -24,17 +26,12 @@ export function resolveTime(text: string, now: Date): number {
   return Math.floor(absolute / 1000);
 }
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** "DD-MM-YYYY" in the server's local time, as exam dates are shown. */
 export function formatDate(seconds: number): string {
-  const date = new Date(seconds * 1000);
-  return `${twoDigits(date.getDate())}-${twoDigits(date.getMonth() + 1)}-${date.getFullYear()}`;
+  return dayjs.unix(seconds).format('DD-MM-YYYY');
 }
 
 /** "hh:mm AM" on the 12-hour clock in the server's local time. */
 export function formatTime(seconds: number): string {
-  const date = new Date(seconds * 1000);
-  const hours = date.getHours();
-  return `${twoDigits(hours % 12 || 12)}:${twoDigits(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  return dayjs.unix(seconds).format('hh:mm A');
 }
