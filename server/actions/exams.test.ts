@@ -2,9 +2,7 @@ import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../src/app/protocol/exam';
 import { buildApp } from '../app';
-import { migrateToLatest, openDatabase } from '../db';
-import { loadFixture } from '../db/fixture';
-import { ravi, serverOver, testFixture, type TestServer } from '../test/support';
+import { ravi, serverOver, startTestServer, testFixture, type TestServer } from '../test/support';
 
 // the formatted dates and times are the server's local ones
 process.env['TZ'] = 'Asia/Kolkata';
@@ -77,10 +75,7 @@ describe('the exam actions', () => {
 
   beforeEach(async () => {
     now = T0;
-    const db = openDatabase(':memory:');
-    await migrateToLatest(db);
-    await loadFixture(db, examFixture, T0);
-    server = serverOver(await buildApp({ db, now: () => now }), db);
+    server = await startTestServer(examFixture, { now: () => now });
     token = await server.signIn();
   });
   afterEach(() => server.app.close());

@@ -82,14 +82,14 @@ export async function postRaw(
   });
 }
 
-/** A server over a fresh in-memory database loaded with `fixture`. */
+/** A server over a fresh in-memory database loaded with `fixture`, whose times count from the server's clock. */
 export async function startTestServer(
   fixture: unknown = testFixture,
   options: Omit<AppOptions, 'db'> = {},
 ): Promise<TestServer> {
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
-  await loadFixture(db, fixture);
+  await loadFixture(db, fixture, options.now?.());
   const app = await buildApp({ db, ...options });
   return serverOver(app, db);
 }
