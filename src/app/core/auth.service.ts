@@ -66,9 +66,8 @@ export class AuthService {
   }
 
   /** Stores the record in both stores and waits until the change has been announced. */
-  async setUserData(record: UserRecord): Promise<void> {
-    this.storage.setCurrentUser(record);
-    await this.storage.setUserDetail(record);
+  setUserData(record: UserRecord): Promise<void> {
+    return this.storage.setUserDetail(record);
   }
 
   /** Local sign-out: the device forgets the student; nothing is posted. */

@@ -57,7 +57,7 @@ export class StorageService {
     }
   }
 
-  setCurrentUser(record: UserRecord): void {
+  private setCurrentUser(record: UserRecord): void {
     localStorage.setItem(StorageKeys.currentUser, JSON.stringify(record));
   }
 
