@@ -1,14 +1,9 @@
 import type { PracticeTestSave, QuestionRecord, QuestionResult } from '../protocol/exam';
 import { type ExamDetails, isPerQuestionMode } from './exam-details';
+import { isAnsweredRight } from './question-record';
 
 /** "1" saves a practice test as submitted, "2" as paused. */
 export type PracticeSaveStatus = 1 | 2;
-
-/** Only a chosen option can be right: an unanswered question never matches, even one whose right option id is missing. */
-function isCorrect(question: QuestionRecord): boolean {
-  const chosen = question.selected_option_id ?? 0;
-  return chosen !== 0 && chosen === question.q_correct_option_id;
-}
 
 /**
  * Each question's choice, flag and seconds spent. In per-question mode a question's clock holds what is left
@@ -32,7 +27,7 @@ export function getResult(details: ExamDetails, questions: QuestionRecord[]): Qu
 /** The `save_practice_history` body of a practice test, from its questions as the player left them. */
 export function buildPracticeTestSave(details: ExamDetails, status: PracticeSaveStatus): PracticeTestSave {
   const questions = details.question_data ?? [];
-  const corrects = questions.filter(isCorrect).length;
+  const corrects = questions.filter(isAnsweredRight).length;
   return {
     practice_id: details.practice_id,
     subject_id: 0,

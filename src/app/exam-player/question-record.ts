@@ -46,6 +46,15 @@ export function isAttempted(question: QuestionRecord): boolean {
   return !!question.selected_option_id;
 }
 
+/**
+ * Whether the chosen option is the right one. Ids compare by value, so "12" is 12; an unanswered question is
+ * never right, even when its right option id is missing as well.
+ */
+export function isAnsweredRight(question: QuestionRecord): boolean {
+  const chosen = Number(question.selected_option_id ?? 0);
+  return chosen !== 0 && chosen === Number(question.q_correct_option_id ?? 0);
+}
+
 /** Writes 0 into every missing choice and returns how many questions are attempted. */
 export function caculateTotalAttempt(questions: QuestionRecord[]): number {
   let attempted = 0;

@@ -1,4 +1,5 @@
 import type { ExamDetails } from '../../exam-player/exam-details';
+import { isAnsweredRight } from '../../exam-player/question-record';
 import type { QuestionRecord } from '../../protocol/exam';
 
 /** The launch record as the result summary reads it; a practice record may lack the exam fields. */
@@ -18,13 +19,8 @@ function chosen(question: QuestionRecord): number {
   return Number(question.selected_option_id ?? 0);
 }
 
-function isCorrect(question: QuestionRecord): boolean {
-  // an unanswered question is never right, even when its right option id is missing as well
-  return chosen(question) !== 0 && chosen(question) === Number(question.q_correct_option_id ?? 0);
-}
-
 function isWrong(question: QuestionRecord): boolean {
-  return chosen(question) !== 0 && !isCorrect(question);
+  return chosen(question) !== 0 && !isAnsweredRight(question);
 }
 
 /**
@@ -54,7 +50,7 @@ export class ResultSummary {
   }
 
   getCorrectQuestionCount(): number {
-    return this.isExam ? Number(this.record.total_corrects ?? 0) : this.count(isCorrect);
+    return this.isExam ? Number(this.record.total_corrects ?? 0) : this.count(isAnsweredRight);
   }
 
   getWrongQUestionCount(): number {
