@@ -10,6 +10,11 @@ export function convertDate(value: string, inputFormat: string, outputFormat: st
   return dayjs(value, inputFormat).format(outputFormat);
 }
 
+/** Writes a time in seconds since the Unix epoch as the device's local date and time in `format`. */
+export function formatUnixTime(seconds: number, format: string): string {
+  return dayjs.unix(seconds).format(format);
+}
+
 /**
  * Writes a count of seconds as a time of day in UTC, so "HH:mm:ss" wraps at 24 hours and "mm:ss"
  * drops whole hours.

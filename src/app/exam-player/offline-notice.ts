@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { formatUnixTime } from '../core/time-format';
 
 /** How long the notice of a submission made without a network stays on screen. */
 export const OFFLINE_NOTICE_MS = 5000;
@@ -8,6 +8,6 @@ export const OFFLINE_NOTICE_MS = 5000;
  * time, is the end of the window in which the queue still sends the submission.
  */
 export function offlineNotice(endTimestamp: number, timout: number): string {
-  const deadline = dayjs.unix(endTimestamp).add(timout, 'minute').format('hh:mm A');
+  const deadline = formatUnixTime(endTimestamp + timout * 60, 'hh:mm A');
   return `Your device is not connected to the Internet. Please connect your device by ${deadline} to the Internet to get your exam submitted automatically.`;
 }

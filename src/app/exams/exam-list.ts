@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import dayjs from 'dayjs';
+import { formatUnixTime } from '../core/time-format';
 import type { ExamDetails } from '../exam-player/exam-details';
 import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../protocol/exam';
 import type { SettingsRecord } from '../protocol/settings';
@@ -67,7 +67,7 @@ export class ExamList {
     const resultTimer = this.port.resultTimer();
     const resultOpensAt = exam.exam_end_timestamp + resultTimer * 60;
     if (isAttempted && resultTimer > 0 && resultOpensAt >= now) {
-      this.port.showToast(`Details will be displayed after ${dayjs.unix(resultOpensAt).format('DD-MM-YYYY hh:mm A')}`);
+      this.port.showToast(`Details will be displayed after ${formatUnixTime(resultOpensAt, 'DD-MM-YYYY hh:mm A')}`);
       return;
     }
     const isExpiredUnattempted = now > exam.exam_end_timestamp && Number(exam.exam_expired) === 1 && !isAttempted;
