@@ -7,7 +7,7 @@ import type {
 } from '../../src/app/protocol/exam';
 import { defineAction, Refusal } from '../action';
 import type { Db } from '../db';
-import type { ResultTotals } from '../db/schema';
+import type { AttemptAnswersTable, ResultTotals } from '../db/schema';
 import { examQuestions, findAttempt, insertAttempt, type ExamQuestion } from '../exam-records';
 import { emptyTotals, scoreAttempt, type AnswerValue, type SubjectFigures } from '../exam-scoring';
 import { formatDate, formatTime, toSeconds } from '../time';
@@ -102,12 +102,7 @@ export const getExams = defineAction('get_exams', {
   },
 });
 
-interface StoredAnswer {
-  selected_option_id: number;
-  numeric_answer: number | null;
-  time_spent: number;
-  is_flagged: number;
-}
+type StoredAnswer = Pick<AttemptAnswersTable, 'selected_option_id' | 'numeric_answer' | 'time_spent' | 'is_flagged'>;
 
 /**
  * A question as the app receives it. The right answer and the hint go out only when `reveal` is set;
