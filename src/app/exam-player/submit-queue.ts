@@ -1,6 +1,11 @@
 /** How often waiting submissions are tried while any wait. */
 export const FLUSH_INTERVAL_MS = 120000;
 
+/** The last second, on the server's clock, at which the queue still sends an exam that ended at `endTimestamp`. */
+export function sendingDeadline(endTimestamp: number, graceMinutes: number): number {
+  return endTimestamp + graceMinutes * 60;
+}
+
 /** A submission as it waits in the queue: the posted record plus whom it belongs to. */
 export type QueuedEntry<T> = T & { owner: string | null };
 
@@ -111,7 +116,7 @@ export class SubmitQueue<T extends { end_timestamp: string }> {
   }
 
   private isExpired(entry: QueuedEntry<T>): boolean {
-    const deadline = Number(entry.end_timestamp) + this.deps.graceMinutes() * 60;
+    const deadline = sendingDeadline(Number(entry.end_timestamp), this.deps.graceMinutes());
     return !(deadline >= this.deps.now());
   }
 
