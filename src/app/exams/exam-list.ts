@@ -6,7 +6,7 @@ import type { SettingsRecord } from '../protocol/settings';
 import { buildExamDetails, isForResult } from './exam-launch';
 import { getExamStatus } from './exam-status';
 
-export const EXAM_NOT_STARTED = 'Exam not yet started';
+const EXAM_NOT_STARTED = 'Exam not yet started';
 
 /** Where a tapped exam opens: its result, or the player for a live exam. */
 export type ExamRoute = 'result' | 'exam-start-page';
