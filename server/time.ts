@@ -1,4 +1,4 @@
-import dayjs from 'dayjs';
+import { formatUnixTime } from '../src/app/core/time-format';
 
 /** Whole seconds since the Unix epoch, the unit of every time the server stores and sends. */
 export function toSeconds(date: Date): number {
@@ -28,10 +28,10 @@ export function resolveTime(text: string, now: Date): number {
 
 /** "DD-MM-YYYY" in the server's local time, as exam dates are shown. */
 export function formatDate(seconds: number): string {
-  return dayjs.unix(seconds).format('DD-MM-YYYY');
+  return formatUnixTime(seconds, 'DD-MM-YYYY');
 }
 
 /** "hh:mm AM" on the 12-hour clock in the server's local time. */
 export function formatTime(seconds: number): string {
-  return dayjs.unix(seconds).format('hh:mm A');
+  return formatUnixTime(seconds, 'hh:mm A');
 }
