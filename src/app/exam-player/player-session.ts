@@ -96,15 +96,12 @@ export class PlayerSession {
   goToNextQuestion(): void {
     const next = this.currentPage() + 1;
     if (next >= this.questionList.length) return;
-    this.stopQuestionTimer();
-    this.questionTime.set(formatQuestionTime(this.questionList[next].time));
     this.tabClick(next);
     this.hooks.scrollQuestionTab(this.currentPage() + 1);
   }
 
   goToPreQuestion(): void {
     if (this.currentPage() === 0) return;
-    this.stopQuestionTimer();
     if (this.isReview || !this.isPerQuestion) {
       this.tabClick(this.currentPage() - 1);
       this.hooks.scrollQuestionTab(this.currentPage() + 1);
