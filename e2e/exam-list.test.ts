@@ -1,19 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn, toast } from './support/student';
+import { confirmDialog, examCard, openExamList, signIn, toast } from './support/student';
 
-/** Opens the exam list from the dashboard's tile. */
+/** Signs in and opens the exam list from the dashboard's tile. */
 async function openExams(page: Page): Promise<void> {
   await signIn(page);
-  await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
-  await expect(page).toHaveURL(/\/exams$/);
-}
-
-function examCard(page: Page, title: string) {
-  return page.locator('app-exams ion-card').filter({ hasText: title });
-}
-
-function confirmDialog(page: Page) {
-  return page.locator('app-update-alert');
+  await openExamList(page);
 }
 
 test.describe('the exam list', () => {
@@ -74,7 +65,7 @@ test.describe('the exam list', () => {
     await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
     await page.getByRole('button', { name: 'Back to the dashboard' }).click();
     await context.setOffline(true);
-    await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
+    await openExamList(page);
     await expect(toast(page, 'No internet connection available')).toBeVisible();
     await expect(page.getByRole('img', { name: 'No record found' })).toBeVisible();
     await expect(page.locator('app-exams ion-card')).toHaveCount(0);

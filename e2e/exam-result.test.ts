@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support/student';
+import { examCard, openExamList, signIn } from './support/student';
 
 /** The answered cell; a plain text would also match "Not attempted". */
 const ATTEMPTED = /^\s*\d+\s+Attempted\s*$/;
 
 async function openResult(page: Page, title: string) {
   await signIn(page);
-  await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
-  await page.locator('app-exams ion-card').filter({ hasText: title }).click();
+  await openExamList(page);
+  await examCard(page, title).click();
   await expect(page).toHaveURL(/\/result$/);
   await expect(page.locator('ion-header').getByText('Result Summary', { exact: true })).toBeVisible();
   return page.locator('app-result');

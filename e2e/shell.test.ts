@@ -1,15 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { asha, signIn, toast } from './support/student';
+import { asha, confirmDialog, signIn, toast } from './support/student';
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'menu' }).click();
   const menu = page.locator('ion-menu');
   await expect(menu.getByText('Student', { exact: true })).toBeVisible();
   return menu;
-}
-
-function confirmDialog(page: Page) {
-  return page.locator('app-update-alert');
 }
 
 test.describe('the shell', () => {

@@ -23,3 +23,19 @@ export async function signIn(page: Page, student = asha): Promise<void> {
 export function toast(page: Page, text: string) {
   return page.locator('ion-toast').getByText(text);
 }
+
+/** The two-button dialog with "Cancel" and "Ok" that is open now. */
+export function confirmDialog(page: Page) {
+  return page.locator('app-update-alert');
+}
+
+/** Taps the dashboard's "Exams" tile and waits for the exam list. */
+export async function openExamList(page: Page): Promise<void> {
+  await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
+  await expect(page).toHaveURL(/\/exams$/);
+}
+
+/** The exam list's card of the exam titled `title`. */
+export function examCard(page: Page, title: string) {
+  return page.locator('app-exams ion-card').filter({ hasText: title });
+}
