@@ -168,9 +168,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** Hands the finished test over: a scheduled exam to the submission queue, a practice test to the server. */
   private async submitTest(): Promise<void> {
-    const session = this.session();
-    const details = session.examDetails;
-    details.question_data = session.questionList;
+    const details = this.session().examDetails;
     const isDone = details.isExam
       ? await this.submission.submitExam(details, this.examStartTime)
       : await this.submission.savePracticeTest(details, 1);
@@ -179,9 +177,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** Saves a practice test as paused and leaves at once, without waiting for the save. */
   private pauseTest(): void {
-    const session = this.session();
-    session.examDetails.question_data = session.questionList;
-    const saved = this.submission.savePracticeTest(session.examDetails, 2);
+    const saved = this.submission.savePracticeTest(this.session().examDetails, 2);
     void this.nav.back();
     void saved.then((isSaved) => isSaved && this.nav.navigateBack('/history'));
   }

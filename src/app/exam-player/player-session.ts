@@ -25,6 +25,7 @@ const SPENT_MOVE_DELAY_MS = 50;
  * binds to it; every rule of moving between questions and of running out of time lives here.
  */
 export class PlayerSession {
+  /** The launch record's own `question_data`, normalised in place, so the saves find the answers in the record. */
   readonly questionList: PlayerQuestion[];
   readonly currentPage = signal(0);
   readonly item = computed(() => this.questionList[this.currentPage()]);
