@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './support/student';
+import { confirmDialog, examCard, openExamList, signIn, startExam } from './support/student';
 
-/** Signs in, opens the exam list and starts `title` through the institute's "Notes" dialog. */
-async function startExam(page: Page, title: string) {
+/** Signs in, opens the exam list and starts `title`. */
+async function openPlayer(page: Page, title: string) {
   await signIn(page);
-  await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
-  await page.locator('app-exams ion-card').filter({ hasText: title }).click();
-  const notes = page.locator('app-update-alert');
-  await expect(notes.getByText('Notes', { exact: true })).toBeVisible();
-  await notes.getByRole('button', { name: 'Ok' }).click();
-  await expect(page).toHaveURL(/\/exam-start-page$/);
-  return page.locator('app-exam-start-page');
+  await openExamList(page);
+  return startExam(page, title);
 }
 
 function paletteEntry(player: ReturnType<Page['locator']>, number: number) {
@@ -19,7 +14,7 @@ function paletteEntry(player: ReturnType<Page['locator']>, number: number) {
 
 test.describe('the exam player', () => {
   test('a student answers, flags and moves through an ongoing exam', async ({ page }) => {
-    const player = await startExam(page, 'Algebra Weekly Test');
+    const player = await openPlayer(page, 'Algebra Weekly Test');
     const header = player.getByText(/^attempted: \d+ \/ \d+$/);
     await expect(header).toHaveText(/^attempted: 0 \/ \d+$/);
     const count = Number((await header.textContent())?.split('/')[1]);
@@ -70,9 +65,8 @@ test.describe('the exam player', () => {
     await expect(player.getByRole('button', { name: 'Submit Now' })).toBeVisible();
 
     await player.getByRole('button', { name: 'Submit Now' }).click();
-    const confirm = page.locator('app-update-alert');
-    await expect(confirm.getByText('Are you sure you want to submit the exam?')).toBeVisible();
-    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
     await expect(paletteEntry(player, count)).toHaveAttribute('aria-current', 'true');
     // the confirmation does not stop the clock
     const timeLeft = await player.getByLabel('Time left').textContent();
@@ -80,7 +74,7 @@ test.describe('the exam player', () => {
   });
 
   test('a per-question exam moves on by itself when a question runs out of time', async ({ page }) => {
-    const player = await startExam(page, 'Quick Fire Round');
+    const player = await openPlayer(page, 'Quick Fire Round');
     await expect(paletteEntry(player, 1)).toHaveAttribute('aria-current', 'true');
     await expect(paletteEntry(player, 1)).toContainText(/00:0[0-5]/);
     await expect(player.getByRole('button', { name: 'Submit Now' })).toHaveCount(0);
@@ -93,8 +87,8 @@ test.describe('the exam player', () => {
 
   test('a review shows a question\'s hint with its formula typeset, read-only, until "Continue"', async ({ page }) => {
     await signIn(page);
-    await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
-    await page.locator('app-exams ion-card').filter({ hasText: 'Chemistry Unit Test' }).click();
+    await openExamList(page);
+    await examCard(page, 'Chemistry Unit Test').click();
     await page.getByRole('button', { name: 'Show Details' }).click();
     const player = page.locator('app-exam-start-page');
     await paletteEntry(player, 3).click();

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import { signIn } from './support/student';
+import { confirmDialog, examCard, openExamList, signIn, startExam, toast } from './support/student';
 
 dayjs.extend(customParseFormat);
 
@@ -10,29 +10,11 @@ const ONLINE_EXAM = 'Geometry Weekly Test';
 const OFFLINE_EXAM = 'Offline Practice Exam';
 const SUBMITTED = 'Exam submitted successfully';
 
-const toast = (page: Page, text: string | RegExp) => page.locator('ion-toast').getByText(text);
-const examCard = (page: Page, title: string) => page.locator('app-exams ion-card').filter({ hasText: title });
-
 /** The end of an exam's window as its card shows it, moved on by `minutes` and written in `format`. */
 async function afterEnd(page: Page, title: string, minutes: number, format: string): Promise<string> {
   const window = await examCard(page, title).getByText(/ - /).textContent();
   const end = window!.split(' - ')[1]!.trim();
   return dayjs(end, 'DD-MM-YYYY hh:mm A', true).add(minutes, 'minute').format(format);
-}
-
-async function openExamList(page: Page): Promise<void> {
-  await page.locator('app-dashboard').getByText('Exams', { exact: true }).click();
-  await expect(page).toHaveURL(/\/exams$/);
-}
-
-/** Starts `title` from the exam list through the institute's "Notes" dialog. */
-async function startExam(page: Page, title: string): Promise<Locator> {
-  await examCard(page, title).click();
-  const notes = page.locator('app-update-alert');
-  await expect(notes.getByText('Notes', { exact: true })).toBeVisible();
-  await notes.getByRole('button', { name: 'Ok' }).click();
-  await expect(page).toHaveURL(/\/exam-start-page$/);
-  return page.locator('app-exam-start-page');
 }
 
 /** Chooses the first option when the first question has options, opens the last question and confirms "Submit Now". */
@@ -43,9 +25,8 @@ async function answerAndSubmit(page: Page, player: Locator): Promise<void> {
   const count = await player.getByRole('button', { name: /^Question \d+$/ }).count();
   await player.getByRole('button', { name: `Question ${count}`, exact: true }).click();
   await player.getByRole('button', { name: 'Submit Now' }).click();
-  const confirm = page.locator('app-update-alert');
-  await expect(confirm.getByText('Are you sure you want to submit the exam?')).toBeVisible();
-  await confirm.getByRole('button', { name: 'Ok' }).click();
+  await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
+  await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
 }
 
 test.describe('submitting a scheduled exam', () => {

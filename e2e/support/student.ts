@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The accounts of e2e/fixture.json. */
 export const asha = { email: 'asha@vestora.demo', password: 'Demo@1234', name: 'Asha Verma' };
@@ -38,4 +38,13 @@ export async function openExamList(page: Page): Promise<void> {
 /** The exam list's card of the exam titled `title`. */
 export function examCard(page: Page, title: string) {
   return page.locator('app-exams ion-card').filter({ hasText: title });
+}
+
+/** Starts `title` from the exam list through the institute's "Notes" dialog and gives the player screen. */
+export async function startExam(page: Page, title: string): Promise<Locator> {
+  await examCard(page, title).click();
+  await expect(confirmDialog(page).getByText('Notes', { exact: true })).toBeVisible();
+  await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/exam-start-page$/);
+  return page.locator('app-exam-start-page');
 }
