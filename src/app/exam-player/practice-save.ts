@@ -9,7 +9,7 @@ export type PracticeSaveStatus = 1 | 2;
  * Each question's choice, flag and seconds spent. In per-question mode a question's clock holds what is left
  * of its even share of the whole time, so the seconds spent are that share less the clock.
  */
-export function getResult(details: ExamDetails, questions: QuestionRecord[]): QuestionResult[] {
+function getResult(details: ExamDetails, questions: QuestionRecord[]): QuestionResult[] {
   const share = details.total_time / questions.length;
   const perQuestion = isPerQuestionMode(details);
   return questions.map((question) => {
