@@ -25,7 +25,7 @@ import { ExamSaveService } from './exam-save.service';
 import { ExamSubmission } from './exam-submission';
 import { typesetMath } from './katex-typesetter';
 import { PlayerSession } from './player-session';
-import { SafeHtmlPipe } from './safe-html';
+import { SafeHtmlPipe } from '../core/safe-html';
 import { ShowHintAlertPage } from './show-hint-alert.page';
 import { SubmitResultCronTabService } from './submit-result-cron-tab.service';
 import { TypesetScheduler } from './typeset-scheduler';

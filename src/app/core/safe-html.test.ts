@@ -1,12 +1,12 @@
-import { cleanQuestionHtml } from './safe-html';
+import { cleanHtml } from './safe-html';
 
 function parse(html: string): HTMLElement {
   const root = document.createElement('div');
-  root.innerHTML = cleanQuestionHtml(html);
+  root.innerHTML = cleanHtml(html);
   return root;
 }
 
-describe('cleanQuestionHtml', () => {
+describe('cleanHtml', () => {
   it('keeps inline styles, classes, font faces, sub- and superscripts', () => {
     const root = parse(
       '<p class="q"><span style="font-family: Vestora; font-size: 18px">c[k</span>' +
@@ -30,9 +30,9 @@ describe('cleanQuestionHtml', () => {
     expect(root.querySelectorAll('a')[1].getAttribute('href')).toBe('https://example.org/');
   });
 
-  it.each([null, undefined, ''])('gives an empty text for %s', (html) => expect(cleanQuestionHtml(html)).toBe(''));
+  it.each([null, undefined, ''])('gives an empty text for %s', (html) => expect(cleanHtml(html)).toBe(''));
 
   it('leaves TeX for the typesetter untouched', () => {
-    expect(cleanQuestionHtml('<p>\\(x^2 &lt; 1\\) and $$\\ce{H2O}$$</p>')).toBe('<p>\\(x^2 &lt; 1\\) and $$\\ce{H2O}$$</p>');
+    expect(cleanHtml('<p>\\(x^2 &lt; 1\\) and $$\\ce{H2O}$$</p>')).toBe('<p>\\(x^2 &lt; 1\\) and $$\\ce{H2O}$$</p>');
   });
 });
