@@ -45,7 +45,11 @@ test.describe('the shell', () => {
   });
 
   test('signing out offline tells the student and stays signed in', async ({ page, context }) => {
+    // the dashboard fetches the settings a second after it opens; offline, that fetch would raise a
+    // second, identical toast, so the device goes offline only once it is done
+    const settingsFetched = page.waitForResponse((response) => response.url().includes('action=get_settings'));
     await signIn(page);
+    await settingsFetched;
     await context.setOffline(true);
     await page.getByRole('img', { name: 'Logout' }).click();
     await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
