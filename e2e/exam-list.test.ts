@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { confirmDialog, examCard, openExamList, signIn, toast } from './support/student';
+import { confirmDialog, dashboardSettingsFetched, examCard, openExamList, signIn, toast } from './support/student';
 
 /** Signs in and opens the exam list from the dashboard's tile. */
 async function openExams(page: Page): Promise<void> {
@@ -63,7 +63,9 @@ test.describe('the exam list', () => {
   test('offline, the list is emptied and the student told why', async ({ page, context }) => {
     await openExams(page);
     await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
+    const settingsFetched = dashboardSettingsFetched(page);
     await page.getByRole('button', { name: 'Back to the dashboard' }).click();
+    await settingsFetched;
     await context.setOffline(true);
     await openExamList(page);
     await expect(toast(page, 'No internet connection available')).toBeVisible();

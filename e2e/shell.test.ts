@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { asha, confirmDialog, signIn, toast } from './support/student';
+import { asha, confirmDialog, dashboardSettingsFetched, signIn, toast } from './support/student';
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'menu' }).click();
@@ -45,9 +45,7 @@ test.describe('the shell', () => {
   });
 
   test('signing out offline tells the student and stays signed in', async ({ page, context }) => {
-    // the dashboard fetches the settings a second after it opens; offline, that fetch would raise a
-    // second, identical toast, so the device goes offline only once it is done
-    const settingsFetched = page.waitForResponse((response) => response.url().includes('action=get_settings'));
+    const settingsFetched = dashboardSettingsFetched(page);
     await signIn(page);
     await settingsFetched;
     await context.setOffline(true);

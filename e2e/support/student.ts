@@ -19,6 +19,15 @@ export async function signIn(page: Page, student = asha): Promise<void> {
   await expect(page.locator('app-dashboard').getByText('Study Material', { exact: true })).toBeVisible();
 }
 
+/**
+ * Resolves once the dashboard's settings fetch, made a second after it opens, has been answered.
+ * Offline, that fetch raises its own "No internet connection available" toast, so a test that goes
+ * offline on the dashboard waits for it first.
+ */
+export function dashboardSettingsFetched(page: Page) {
+  return page.waitForResponse((response) => response.url().includes('action=get_settings'));
+}
+
 /** The toast that is showing now. */
 export function toast(page: Page, text: string) {
   return page.locator('ion-toast').getByText(text);
