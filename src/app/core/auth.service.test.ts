@@ -124,12 +124,24 @@ describe('AuthService', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('login');
   });
 
-  it('stays signed in when the logout request fails', async () => {
+  it.each([
+    ['offline, with no answer', new ApiError('offline')],
+    ['with a plain failure', new ApiError('Server busy', '0')],
+  ])('stays signed in when the logout request fails %s', async (_case, error) => {
     await auth.login('a', 'b');
-    api.logout.mockRejectedValue(new ApiError('offline'));
-    await expect(auth.signOut()).rejects.toThrow('offline');
+    api.logout.mockRejectedValue(error);
+    await expect(auth.signOut()).rejects.toBe(error);
     expect(auth.currentUserValue).not.toBeNull();
     expect(await storage.getUserDetail()).not.toBeUndefined();
     expect(nav.navigateRoot).not.toHaveBeenCalled();
+  });
+
+  it('signs out all the same when the server refuses the session as dead', async () => {
+    await auth.login('a', 'b');
+    api.logout.mockRejectedValue(new ApiError('Your session has expired', '3'));
+    await auth.signOut();
+    await vi.waitFor(async () => expect(await storage.getUserDetail()).toBeUndefined());
+    expect(auth.currentUserValue).toBeNull();
+    expect(nav.navigateRoot).toHaveBeenCalledWith('login');
   });
 });

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
 import type { UserRecord } from '../protocol/account';
-import { ApiService } from './api.service';
+import { ApiError, ApiService } from './api.service';
+import { judgeStatus } from './envelope-status';
 import { DeviceIdService } from './platform/device-id';
 import { StorageService } from './storage.service';
 
@@ -78,10 +79,18 @@ export class AuthService {
 
   /**
    * The whole sign-out after the student confirmed it: posts `logout`, forgets the student and makes
-   * `login` the new root. When the post fails the student stays signed in and this fails with it.
+   * `login` the new root. A session the server refuses (expired, revoked, deactivated) is dead
+   * anyway, so the device forgets it too; any other failure (offline, no answer) leaves the student
+   * signed in and this fails with it.
    */
   async signOut(): Promise<void> {
-    await this.api.logout();
+    try {
+      await this.api.logout();
+    } catch (error) {
+      if (!isDeadSession(error)) {
+        throw error;
+      }
+    }
     this.logout();
     await this.nav.navigateRoot('login');
   }
@@ -93,4 +102,8 @@ export class AuthService {
       return NO_DEVICE_ID;
     }
   }
+}
+
+function isDeadSession(error: unknown): boolean {
+  return error instanceof ApiError && error.status !== undefined && judgeStatus(error.status) === 'refused-session';
 }
