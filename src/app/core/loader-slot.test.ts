@@ -1,22 +1,25 @@
 import { LOADER_SAFETY_MS, LoaderOverlay, LoaderSlot } from './loader-slot';
 
-/** An overlay factory whose creations finish only when the test lets them. */
+/**
+ * An overlay factory whose creations finish only when the test lets them. Like the toolkit's, a new
+ * overlay is in the page at once, and dismissing one that was never presented does nothing.
+ */
 function fakeOverlays() {
-  const overlays: { onScreen: boolean; dismissed: boolean }[] = [];
+  const overlays: { onScreen: boolean; inPage: boolean }[] = [];
   const pending: (() => void)[] = [];
   const create = () =>
     new Promise<LoaderOverlay>((resolve) => {
-      const state = { onScreen: false, dismissed: false };
+      const state = { onScreen: false, inPage: true };
       overlays.push(state);
       pending.push(() =>
         resolve({
           present: async () => {
-            if (!state.dismissed) state.onScreen = true;
+            if (state.inPage) state.onScreen = true;
           },
           dismiss: async () => {
-            state.dismissed = true;
-            state.onScreen = false;
+            if (state.onScreen) Object.assign(state, { onScreen: false, inPage: false });
           },
+          remove: () => Object.assign(state, { onScreen: false, inPage: false }),
         }),
       );
     });
@@ -25,7 +28,8 @@ function fakeOverlays() {
     await vi.advanceTimersByTimeAsync(0);
   };
   const onScreen = () => overlays.filter((o) => o.onScreen).length;
-  return { create, overlays, finishCreations, onScreen };
+  const inPage = () => overlays.filter((o) => o.inPage).length;
+  return { create, overlays, finishCreations, onScreen, inPage };
 }
 
 describe('LoaderSlot', () => {
@@ -53,7 +57,23 @@ describe('LoaderSlot', () => {
     await fake.finishCreations();
     expect(fake.overlays).toHaveLength(3);
     expect(fake.onScreen()).toBe(0);
-    expect(fake.overlays.every((o) => o.dismissed)).toBe(true);
+    expect(fake.inPage()).toBe(0);
+  });
+
+  it('leaves no overlay in the page after many overlapping requests', async () => {
+    const fake = fakeOverlays();
+    const slot = new LoaderSlot(fake.create);
+    for (let round = 0; round < 10; round++) {
+      void slot.present();
+      void slot.present();
+      slot.dismiss();
+      void slot.present();
+      await fake.finishCreations();
+      slot.dismiss();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(fake.overlays).toHaveLength(30);
+    expect(fake.inPage()).toBe(0);
   });
 
   it('applies a dismiss that arrives while the overlay is still being created', async () => {
@@ -62,7 +82,7 @@ describe('LoaderSlot', () => {
     void slot.present();
     slot.dismiss();
     await fake.finishCreations();
-    expect(fake.overlays[0]).toEqual({ onScreen: false, dismissed: true });
+    expect(fake.overlays[0]).toEqual({ onScreen: false, inPage: false });
   });
 
   it('keeps only the newest of two overlapping overlays', async () => {
@@ -106,6 +126,7 @@ describe('LoaderSlot', () => {
         await leave();
         order.push(`${name} gone`);
       },
+      remove: () => void order.push(`${name} removed unshown`),
     });
     const made = [
       overlay('first', () => new Promise<void>((resolve) => (finishLeaving = resolve))),

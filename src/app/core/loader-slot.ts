@@ -2,6 +2,8 @@
 export interface LoaderOverlay {
   present(): Promise<void>;
   dismiss(): Promise<unknown>;
+  /** Takes the overlay's element out of the page. */
+  remove(): void;
 }
 
 /** An overlay never stays longer than this, even when its request hangs. */
@@ -10,7 +12,7 @@ export const LOADER_SAFETY_MS = 10000;
 /**
  * Holds at most one loading overlay. Requests start overlays without waiting and may finish before
  * theirs exists, so every overlay that is created is either still wanted when it arrives (and then
- * replaces the held one) or is dismissed at once.
+ * replaces the held one) or is taken out of the page at once, unshown.
  */
 export class LoaderSlot {
   private held: LoaderOverlay | null = null;
@@ -29,7 +31,8 @@ export class LoaderSlot {
     const overlay = await this.create();
     await this.leaving;
     if (ticket !== this.generation) {
-      await dismissQuietly(overlay);
+      // the toolkit's dismiss ignores an overlay that was never presented and leaves it in the page
+      overlay.remove();
       return;
     }
     this.held = overlay;
