@@ -30,6 +30,61 @@ describe('cleanHtml', () => {
     expect(root.querySelectorAll('a')[1].getAttribute('href')).toBe('https://example.org/');
   });
 
+  it.each([
+    ['a style sheet', '<style>* { display: none !important }</style><p>Q</p>', 'style'],
+    ['a form', '<form action="/steal"><p>Q</p></form>', 'form'],
+    ['a text field', '<p>Q <input value="x"></p>', 'input'],
+    ['a button', '<p>Q <button>Go</button></p>', 'button'],
+    ['an embedded page', '<p>Q</p><iframe src="/"></iframe>', 'iframe'],
+    ['an object', '<p>Q</p><object data="/x.swf"></object>', 'object'],
+    ['an open dialog', '<dialog open>cover</dialog><p>Q</p>', 'dialog'],
+    ['an SVG style sheet', '<svg><style>* { display: none }</style></svg><p>Q</p>', 'style'],
+  ])('removes %s', (_case, html, selector) => {
+    const root = parse(html);
+    expect(root.querySelector(selector)).toBeNull();
+    expect(root.textContent).toContain('Q');
+  });
+
+  it.each([
+    ['fixed', 'position: fixed; inset: 0; z-index: 9999; color: red', ''],
+    ['absolute', 'position:absolute;top:0;color:red', ''],
+    ['sticky, in capitals', 'POSITION: Sticky; color: red', ''],
+    ['fixed and important', 'position: fixed !important; color: red', ''],
+    ['relative', 'position: relative; top: 2px; color: red', 'relative'],
+    ['static', 'position: static; color: red', 'static'],
+  ])('judges a %s position and keeps the rest of the style', (_case, style, kept) => {
+    const span = parse(`<p>x<span style="${style}">2</span></p>`).querySelector('span')!;
+    expect(span.style.color).toBe('red');
+    expect(span.style.position).toBe(kept);
+  });
+
+  it('drops style values that fetch an address, and a style left empty by that', () => {
+    const root = parse(
+      '<p style="background-image: url(https://tracker.example/p.gif); font-size: 20px">a</p>' +
+        '<span style="background-image: url(/x.png)">b</span>',
+    );
+    expect(root.querySelector('p')?.getAttribute('style')).toBe('font-size: 20px;');
+    expect(root.querySelector('span')?.hasAttribute('style')).toBe(false);
+  });
+
+  it('loads images from the institute server or inline data only', () => {
+    const server = new URL('/', document.baseURI).origin;
+    const root = parse(
+      `<img alt="own" src="/uploads/q1.png"><img alt="relative" src="uploads/q2.png">` +
+        `<img alt="absolute" src="${server}/uploads/q3.png"><img alt="inline" src="data:image/png;base64,iVBORw0KGgo=">` +
+        `<img alt="remote" src="https://tracker.example/p.gif"><img alt="set" src="/a.png" srcset="https://tracker.example/b.png 2x">` +
+        `<video poster="https://tracker.example/v.jpg"></video><svg><image href="https://tracker.example/s.png"></image></svg>`,
+    );
+    const src = (alt: string) => root.querySelector(`img[alt="${alt}"]`)?.getAttribute('src');
+    expect(src('own')).toBe(`${server}/uploads/q1.png`);
+    expect(src('relative')).toBe(`${server}/uploads/q2.png`);
+    expect(src('absolute')).toBe(`${server}/uploads/q3.png`);
+    expect(src('inline')).toBe('data:image/png;base64,iVBORw0KGgo=');
+    expect(src('remote')).toBeNull();
+    expect(root.querySelector('img[alt="set"]')?.hasAttribute('srcset')).toBe(false);
+    expect(root.innerHTML).not.toContain('tracker.example');
+  });
+
   it.each([null, undefined, ''])('gives an empty text for %s', (html) => expect(cleanHtml(html)).toBe(''));
 
   it('leaves TeX for the typesetter untouched', () => {

@@ -1,14 +1,94 @@
 import { Pipe, type PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
+import { EnvironmentSettings } from './environment-settings';
 
 /**
- * Server HTML (questions, hints, dialog messages) without active content: scripts, event attributes
- * and `javascript:` links go, while inline styles, classes and font faces stay, because legacy 8-bit
- * text reads right only in its font.
+ * Elements that would let a text take over the screen: a style sheet restyles the whole app, form
+ * controls take taps and submit, embedded pages and objects load whatever they like, and an open
+ * dialog is laid over the content around it.
+ */
+const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'iframe', 'object', 'dialog'];
+
+/** Any other position lifts a run out of its text and lets it cover the options or the whole screen. */
+const KEPT_POSITIONS: ReadonlySet<string> = new Set(['static', 'relative']);
+
+/** A style value that fetches an address, such as a background image. */
+const LOADS_ADDRESS = /url\(|image-set\(/i;
+
+/** Attributes whose address the page fetches as soon as it shows the element. */
+const LOADED_ADDRESS_ATTRIBUTES = ['src', 'poster', 'xlink:href'];
+
+/**
+ * The institute server's root: question images may come from there (or be inline `data:` images),
+ * never from another host. Relative addresses are meant for that server, also when the app runs on
+ * another origin, as it does on a phone.
+ */
+const SERVER_ROOT = new URL('/', new URL(EnvironmentSettings.API, document.baseURI));
+
+const purifier = DOMPurify(window);
+purifier.addHook('afterSanitizeAttributes', (node) => {
+  if (node instanceof HTMLElement || node instanceof SVGElement) {
+    tameStyle(node);
+  }
+  for (const name of LOADED_ADDRESS_ATTRIBUTES) {
+    keepServerAddress(node, name);
+  }
+  // an SVG image or use fetches its href; a link's href is only followed when tapped
+  if (node.namespaceURI === 'http://www.w3.org/2000/svg' && node.localName !== 'a') {
+    keepServerAddress(node, 'href');
+  }
+});
+
+/**
+ * Server HTML (questions, hints, dialog messages) without active content or anything that can take
+ * over the screen: scripts, event attributes, `javascript:` links, the elements above, positions
+ * other than static and relative, style values that fetch addresses and images from other hosts go,
+ * while inline styles (fonts, sizes, colours), classes, font faces, sub- and superscripts stay,
+ * because legacy 8-bit text reads right only in its font.
  */
 export function cleanHtml(html: string | null | undefined): string {
-  return DOMPurify.sanitize(html ?? '');
+  return purifier.sanitize(html ?? '', { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['srcset'] });
+}
+
+/** Judged on the element's parsed style, which is exactly what the page would apply. */
+function tameStyle(node: HTMLElement | SVGElement): void {
+  const { style } = node;
+  const dropped = Array.from(style).filter((property) => {
+    const value = style.getPropertyValue(property);
+    return property === 'position' ? !KEPT_POSITIONS.has(value.trim().toLowerCase()) : LOADS_ADDRESS.test(value);
+  });
+  if (dropped.length === 0) {
+    return;
+  }
+  dropped.forEach((property) => style.removeProperty(property));
+  if (style.length === 0) {
+    node.removeAttribute('style');
+  }
+}
+
+function keepServerAddress(node: Element, attribute: string): void {
+  const address = node.getAttribute(attribute);
+  if (address === null) {
+    return;
+  }
+  const resolved = parseAddress(address);
+  if (resolved?.protocol === 'data:') {
+    return;
+  }
+  if (resolved?.origin === SERVER_ROOT.origin) {
+    node.setAttribute(attribute, resolved.href);
+  } else {
+    node.removeAttribute(attribute);
+  }
+}
+
+function parseAddress(address: string): URL | null {
+  try {
+    return new URL(address, SERVER_ROOT);
+  } catch {
+    return null;
+  }
 }
 
 /** Shows server HTML with its styles; Angular's own sanitiser would strip them. */
