@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { ActivatedRouteSnapshot, Route, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { set } from 'idb-keyval';
-import { canActivate } from './auth.guard';
+import { canActivate, canMatchLogin } from './auth.guard';
 import { StorageKeys } from './storage.service';
 
-describe('canActivate', () => {
+describe('route guards', () => {
   let nav: { setDirection: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
@@ -14,19 +14,42 @@ describe('canActivate', () => {
     TestBed.configureTestingModule({ providers: [provideIonicAngular(), { provide: NavController, useValue: nav }] });
   });
 
-  const check = () =>
-    TestBed.runInInjectionContext(() => canActivate({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot));
+  const storeStudent = () => localStorage.setItem(StorageKeys.currentUser, JSON.stringify({ security_token: 't' }));
+  const address = (result: unknown) => TestBed.inject(Router).serializeUrl(result as UrlTree);
 
-  it('opens the route while a student is stored', () => {
-    localStorage.setItem(StorageKeys.currentUser, JSON.stringify({ security_token: 't' }));
-    expect(check()).toBe(true);
+  describe('canActivate', () => {
+    const check = () =>
+      TestBed.runInInjectionContext(() => canActivate({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot));
+
+    it('opens the route while a student is stored', () => {
+      storeStudent();
+      expect(check()).toBe(true);
+      expect(nav.setDirection).not.toHaveBeenCalled();
+    });
+
+    it('sends to login as the new root when currentUser is absent, even with userDetails still stored', async () => {
+      await set(StorageKeys.userDetails, { security_token: 't' });
+      const result = check();
+      expect(result).toBeInstanceOf(UrlTree);
+      expect(address(result)).toBe('/login');
+      expect(nav.setDirection).toHaveBeenCalledWith('root');
+    });
   });
 
-  it('sends to login as the new root when currentUser is absent, even with userDetails still stored', async () => {
-    await set(StorageKeys.userDetails, { security_token: 't' });
-    const result = check();
-    expect(result).toBeInstanceOf(UrlTree);
-    expect(TestBed.inject(Router).serializeUrl(result as UrlTree)).toBe('/login');
-    expect(nav.setDirection).toHaveBeenCalledWith('root');
+  describe('canMatchLogin', () => {
+    const check = () => TestBed.runInInjectionContext(() => canMatchLogin({} as Route, []));
+
+    it('lets the login screen match while nobody is stored', () => {
+      expect(check()).toBe(true);
+      expect(nav.setDirection).not.toHaveBeenCalled();
+    });
+
+    it('sends a stored student to the dashboard as the new root instead', () => {
+      storeStudent();
+      const result = check();
+      expect(result).toBeInstanceOf(UrlTree);
+      expect(address(result)).toBe('/dashboard');
+      expect(nav.setDirection).toHaveBeenCalledWith('root');
+    });
   });
 });

@@ -1,13 +1,18 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { CanActivateFn, CanMatchFn, Router, UrlTree } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { AuthService } from './auth.service';
 
 /** Lets a route open only while a student is stored; otherwise `login` becomes the new root. */
-export const canActivate: CanActivateFn = () => {
-  if (inject(AuthService).currentUserValue) {
-    return true;
-  }
+export const canActivate: CanActivateFn = () => (inject(AuthService).currentUserValue ? true : newRoot('/login'));
+
+/**
+ * Lets the login screen match only while nobody is stored. A signed-in student goes straight to the
+ * dashboard as the new root, before the login screen is created, so it never shows or stays in the stack.
+ */
+export const canMatchLogin: CanMatchFn = () => (inject(AuthService).currentUserValue ? newRoot('/dashboard') : true);
+
+function newRoot(address: string): UrlTree {
   inject(NavController).setDirection('root');
-  return inject(Router).createUrlTree(['/login']);
-};
+  return inject(Router).parseUrl(address);
+}

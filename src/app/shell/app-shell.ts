@@ -78,8 +78,9 @@ export class AppShell {
 
   protected readonly currentTitle = computed(() => currentTitle(this.url() ?? ''));
   protected readonly shownTitle = computed(() => displayTitle(this.currentTitle()));
-  protected readonly checkForLogin = computed(() => checkForLogin(this.currentTitle()));
-  protected readonly isHeaderShown = computed(() => this.url() !== undefined && this.checkForLogin() !== '');
+  /** Before the first navigation has ended there is neither a header nor room kept for it. */
+  protected readonly checkForLogin = computed(() => (this.url() === undefined ? '' : checkForLogin(this.currentTitle())));
+  protected readonly isHeaderShown = computed(() => this.checkForLogin() !== '');
   protected readonly checkForExam = computed(() => checkForExam(this.currentTitle()));
   protected readonly getTitleClass = computed(() => getTitleClass(this.currentTitle()));
   protected readonly getTeacherLogo = computed(() => getTeacherLogo(this.teacher()));

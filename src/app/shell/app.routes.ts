@@ -1,11 +1,15 @@
 import { Routes } from '@angular/router';
-import { canActivate } from '../core/auth.guard';
+import { canActivate, canMatchLogin } from '../core/auth.guard';
 
 const placeholder = () => import('./placeholder-page').then((m) => m.PlaceholderPage);
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  { path: 'login', loadComponent: () => import('../account/login/login-page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    canMatch: [canMatchLogin],
+    loadComponent: () => import('../account/login/login-page').then((m) => m.LoginPage),
+  },
   { path: 'registration', loadComponent: placeholder },
   { path: 'forgotpassword', loadComponent: placeholder },
   { path: 'history', canActivate: [canActivate], loadComponent: placeholder },
@@ -50,4 +54,6 @@ export const routes: Routes = [
       { path: 'video-alert', loadComponent: placeholder },
     ],
   },
+  // an unknown address goes where the empty one does: the login screen, or the dashboard when signed in
+  { path: '**', redirectTo: 'login' },
 ];

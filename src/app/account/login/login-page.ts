@@ -32,12 +32,6 @@ export class LoginPage {
   private stopBackButton?: () => void;
   private isShown = false;
 
-  constructor() {
-    if (this.auth.currentUserValue) {
-      void this.nav.navigateRoot('dashboard');
-    }
-  }
-
   ionViewWillEnter(): void {
     this.isShown = true;
     void this.app.ready().then(() => {

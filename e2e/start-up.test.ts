@@ -1,0 +1,71 @@
+import { expect, test, type Page } from '@playwright/test';
+import { signIn } from './support/student';
+
+/** Notes, from the first byte of every page on, whether the login screen was ever created. */
+async function watchForLoginScreen(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = () => document.querySelector('app-login') !== null;
+    new MutationObserver(() => {
+      if (seen()) (window as unknown as { loginSeen: boolean }).loginSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const wasLoginSeen = (page: Page) => page.evaluate(() => (window as unknown as { loginSeen?: boolean }).loginSeen === true);
+
+/** The screens in the navigation stack, newest last. */
+const stack = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page').evaluateAll((pages) => pages.map((screen) => screen.localName));
+
+async function expectDashboardAlone(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.locator('app-dashboard').getByText('Study Material', { exact: true })).toBeVisible();
+  expect(await stack(page)).toEqual(['app-dashboard']);
+}
+
+test.describe('starting the app', () => {
+  test('with a stored student it opens the dashboard alone, never the login form, as a fresh sign-in does', async ({ page, context }) => {
+    await signIn(page);
+    await expectDashboardAlone(page);
+    // Back after a fresh sign-in stays on the dashboard
+    await page.goBack();
+    await expectDashboardAlone(page);
+
+    await watchForLoginScreen(page);
+    for (const address of ['/dashboard', '/', '/login']) {
+      await page.goto(address);
+      await expectDashboardAlone(page);
+    }
+    await page.reload();
+    await expectDashboardAlone(page);
+    await page.goBack();
+    await expectDashboardAlone(page);
+    expect(await wasLoginSeen(page)).toBe(false);
+
+    // a new start of the app with the stored student
+    const restarted = await context.newPage();
+    await watchForLoginScreen(restarted);
+    await restarted.goto('/');
+    await expectDashboardAlone(restarted);
+    await expect(restarted.locator('ion-header').getByText('Dashboard', { exact: true })).toBeVisible();
+    expect(await wasLoginSeen(restarted)).toBe(false);
+  });
+
+  test('an unknown address leads to the login screen signed out and to the dashboard signed in', async ({ page }) => {
+    const routerErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') routerErrors.push(message.text());
+    });
+    await page.goto('/no-such-screen');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+
+    await signIn(page);
+    for (const address of ['/no-such-screen', '/exams/no-such-part', '/practice-main/nowhere']) {
+      await page.goto(address);
+      await expect(page).toHaveURL(/\/dashboard$/);
+      await expect(page.locator('app-dashboard').getByText('Exams', { exact: true })).toBeVisible();
+    }
+    expect(routerErrors.filter((text) => text.includes('NG04002'))).toEqual([]);
+  });
+});
