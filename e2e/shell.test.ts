@@ -44,6 +44,24 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  test('a student whose session the server no longer knows can still sign out', async ({ page }) => {
+    await signIn(page);
+    // the server has forgotten this token, as it does for an expired, revoked or deactivated session
+    await page.evaluate(() => {
+      const record = JSON.parse(localStorage.getItem('currentUser') ?? '{}');
+      localStorage.setItem('currentUser', JSON.stringify({ ...record, security_token: 'revoked-token' }));
+    });
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await page.getByRole('img', { name: 'Logout' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await page.goto('/dashboard');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('textbox', { name: 'Email or Phone' })).toBeVisible();
+  });
+
   test('signing out offline tells the student and stays signed in', async ({ page, context }) => {
     const settingsFetched = dashboardSettingsFetched(page);
     await signIn(page);
