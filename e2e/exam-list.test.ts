@@ -74,6 +74,19 @@ test.describe('the exam list', () => {
     await context.setOffline(false);
   });
 
+  test('going back and forth between the dashboard and the list leaves no loading overlay behind', async ({ page }) => {
+    await signIn(page);
+    for (let round = 0; round < 10; round++) {
+      await openExamList(page);
+      await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
+      await page.getByRole('button', { name: 'Back to the dashboard' }).click();
+      await expect(page).toHaveURL(/\/dashboard$/);
+    }
+    // every request made on the way has been answered and its overlay has gone, shown or not
+    await page.waitForLoadState('networkidle');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+
   test('the back arrow returns to the dashboard', async ({ page }) => {
     await openExams(page);
     await page.getByRole('button', { name: 'Back to the dashboard' }).click();
