@@ -108,4 +108,44 @@ test.describe('the exam player', () => {
     await expect(hint).toHaveCount(0);
     await expect(paletteEntry(player, 3)).toHaveAttribute('aria-current', 'true');
   });
+
+  test('question HTML that tries to take over the screen leaves every option and the footer usable', async ({ page }) => {
+    const outsideRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).hostname === 'tracker.localhost') outsideRequests.push(request.url());
+    });
+    const player = await openPlayer(page, 'Plant Science Check');
+    await expect(player.getByText(/Which gas do green plants take in/)).toBeVisible();
+    const texts = player.locator('.html-text');
+    await expect(texts.locator('style, form, input, button, iframe, object')).toHaveCount(0);
+    // the would-be cover stays in the flow of the text
+    await expect(player.getByText('Tap here to win a prize')).toHaveCSS('position', 'static');
+
+    // inline font, size, colour and subscript styling stay, and the institute's own image loads
+    const styledRun = texts.locator('span', { hasText: 'H2O' });
+    await expect(styledRun).toHaveCSS('font-family', 'Vestora');
+    await expect(styledRun).toHaveCSS('font-size', '20px');
+    await expect(styledRun).toHaveCSS('color', 'rgb(0, 0, 204)');
+    await expect(styledRun.locator('sub')).toHaveText('2');
+    const figure = player.getByRole('img', { name: 'Leaf figure' });
+    await expect.poll(() => figure.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
+    await expect(texts.locator('span', { hasText: 'Nitrogen' })).toHaveCSS('color', 'rgb(0, 128, 0)');
+
+    // a click lands only on the element that is really on top, so every option and button below takes taps
+    for (const [label, text] of [['[A]', 'Oxygen'], ['[C]', 'Nitrogen'], ['[D]', 'Hydrogen'], ['[B]', 'Carbon dioxide']]) {
+      const option = player.getByRole('button', { name: label });
+      await expect(option).toContainText(text);
+      await option.click();
+    }
+    await player.getByRole('button', { name: 'Flag question' }).click();
+    await player.getByRole('button', { name: 'Next question' }).click();
+    await expect(player.getByText('attempted: 1 / 2')).toBeVisible();
+    await expect(paletteEntry(player, 1)).toHaveClass(/tab_flaged/);
+    await player.getByRole('button', { name: 'Submit Now' }).click();
+    await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await player.getByRole('button', { name: 'Previous question' }).click();
+    await expect(paletteEntry(player, 1)).toHaveAttribute('aria-current', 'true');
+    expect(outsideRequests).toEqual([]);
+  });
 });
