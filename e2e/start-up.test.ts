@@ -1,17 +1,26 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signIn } from './support/student';
 
-/** Notes, from the first byte of every page on, whether the login screen was ever created. */
-async function watchForLoginScreen(page: Page): Promise<void> {
+interface StartUpSightings {
+  loginScreen?: boolean;
+  /** The screen area kept room for a header that was not there: an empty band at the top. */
+  headerRoomWithoutHeader?: boolean;
+}
+
+/** Notes, from the first byte of every page on, what the student could have glimpsed during start-up. */
+async function watchStartUp(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const seen = () => document.querySelector('app-login') !== null;
+    const sightings: StartUpSightings = {};
+    (window as unknown as { sightings: StartUpSightings }).sightings = sightings;
     new MutationObserver(() => {
-      if (seen()) (window as unknown as { loginSeen: boolean }).loginSeen = true;
-    }).observe(document, { childList: true, subtree: true });
+      sightings.loginScreen ||= document.querySelector('app-login') !== null;
+      sightings.headerRoomWithoutHeader ||=
+        document.querySelector('ion-router-outlet.my-main-class') !== null && document.querySelector('ion-header') === null;
+    }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   });
 }
 
-const wasLoginSeen = (page: Page) => page.evaluate(() => (window as unknown as { loginSeen?: boolean }).loginSeen === true);
+const sightings = (page: Page) => page.evaluate(() => (window as unknown as { sightings: StartUpSightings }).sightings);
 
 /** The screens in the navigation stack, newest last. */
 const stack = (page: Page) =>
@@ -31,7 +40,7 @@ test.describe('starting the app', () => {
     await page.goBack();
     await expectDashboardAlone(page);
 
-    await watchForLoginScreen(page);
+    await watchStartUp(page);
     for (const address of ['/dashboard', '/', '/login']) {
       await page.goto(address);
       await expectDashboardAlone(page);
@@ -40,15 +49,15 @@ test.describe('starting the app', () => {
     await expectDashboardAlone(page);
     await page.goBack();
     await expectDashboardAlone(page);
-    expect(await wasLoginSeen(page)).toBe(false);
+    expect(await sightings(page)).toEqual({ loginScreen: false, headerRoomWithoutHeader: false });
 
     // a new start of the app with the stored student
     const restarted = await context.newPage();
-    await watchForLoginScreen(restarted);
+    await watchStartUp(restarted);
     await restarted.goto('/');
     await expectDashboardAlone(restarted);
     await expect(restarted.locator('ion-header').getByText('Dashboard', { exact: true })).toBeVisible();
-    expect(await wasLoginSeen(restarted)).toBe(false);
+    expect(await sightings(restarted)).toEqual({ loginScreen: false, headerRoomWithoutHeader: false });
   });
 
   test('an unknown address leads to the login screen signed out and to the dashboard signed in', async ({ page }) => {
