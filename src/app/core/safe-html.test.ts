@@ -58,6 +58,12 @@ describe('cleanHtml', () => {
     expect(span.style.position).toBe(kept);
   });
 
+  it('lets no element escape the position rule, MathML included', () => {
+    const root = parse('<p>x<math><mi style="position: fixed; inset: 0">y</mi></math><svg style="position: fixed"></svg></p>');
+    expect(root.querySelector('mi')?.getAttribute('style') ?? '').not.toContain('fixed');
+    expect(root.querySelector('svg')?.getAttribute('style') ?? '').not.toContain('fixed');
+  });
+
   it('drops style values that fetch an address, and a style left empty by that', () => {
     const root = parse(
       '<p style="background-image: url(https://tracker.example/p.gif); font-size: 20px">a</p>' +

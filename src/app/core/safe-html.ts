@@ -28,8 +28,11 @@ const SERVER_ROOT = new URL('/', new URL(EnvironmentSettings.API, document.baseU
 
 const purifier = DOMPurify(window);
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  if (node instanceof HTMLElement || node instanceof SVGElement) {
+  if (hasInlineStyle(node)) {
     tameStyle(node);
+  } else {
+    // a style that cannot be read cannot be judged
+    node.removeAttribute('style');
   }
   for (const name of LOADED_ADDRESS_ATTRIBUTES) {
     keepServerAddress(node, name);
@@ -51,8 +54,12 @@ export function cleanHtml(html: string | null | undefined): string {
   return purifier.sanitize(html ?? '', { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['srcset'] });
 }
 
+function hasInlineStyle(node: Element): node is Element & ElementCSSInlineStyle {
+  return 'style' in node && node.style instanceof CSSStyleDeclaration;
+}
+
 /** Judged on the element's parsed style, which is exactly what the page would apply. */
-function tameStyle(node: HTMLElement | SVGElement): void {
+function tameStyle(node: Element & ElementCSSInlineStyle): void {
   const { style } = node;
   const dropped = Array.from(style).filter((property) => {
     const value = style.getPropertyValue(property);
