@@ -32,7 +32,8 @@ export interface DeviceBackends {
 /** The synchronous store's texts live beside the values in the preferences, apart by this prefix. */
 const TEXT_PREFIX = 'text:';
 
-const indexedDbStore: ValueStore = {
+/** A browser's IndexedDB, through idb-keyval. */
+export const indexedDbStore: ValueStore = {
   get: (key) => get(key),
   set: (key, value) => set(key, value),
   remove: (key) => del(key),
