@@ -4,6 +4,9 @@ export const FLUSH_INTERVAL_MS = 120000;
 /** Seconds before an entry's deadline at which it is tried once more, whatever else happens. */
 export const DEADLINE_FLUSH_LEAD_S = 20;
 
+/** The longest delay a timer takes; a longer one would fire at once. Farther deadlines are planned at a later answer. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
 /** The last second, on the server's clock, at which the queue still sends an exam that ended at `endTimestamp`. */
 export function sendingDeadline(endTimestamp: number, graceMinutes: number): number {
   return endTimestamp + graceMinutes * 60;
@@ -139,6 +142,7 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
       const deadline = this.deadlineOf(entry);
       if (deadline < now) continue;
       const delay = Math.max(0, deadline - DEADLINE_FLUSH_LEAD_S - now) * 1000;
+      if (delay > MAX_TIMER_MS) continue;
       const timer = setTimeout(() => {
         this.deadlineTimers.set(key, null);
         void this.flush((list, owner) => list.find((item) => entryKey(item) === key && this.isMine(item, owner)));

@@ -60,6 +60,7 @@ describe('SubmitResultCronTabService', () => {
     started.forEach((service) => service.cancelTimer());
     started = [];
     TestBed.resetTestingModule();
+    vi.useRealTimers();
   });
 
   it('keeps the queue on the device across a restart and sends it with the loader off', async () => {
@@ -96,6 +97,8 @@ describe('SubmitResultCronTabService', () => {
     ['the network comes back', () => network.listeners.forEach((listener) => listener(true))],
     ['the app returns to the foreground', () => document.dispatchEvent(new Event('visibilitychange'))],
   ])('sends every waiting submission as soon as %s', async (_case, trigger) => {
+    // the device store keeps its own scheduling, so only the app's timers stand still
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
     signIn(8);
     const service = startApp();
     network.online = false;
@@ -105,6 +108,7 @@ describe('SubmitResultCronTabService', () => {
     network.online = true;
     trigger();
 
+    // no timer of the queue has come due: the trigger alone sends them
     await vi.waitFor(() => expect(saveExam.mock.calls.map(([sent]) => sent.exam_id)).toEqual([5, 4]));
     expect(await service.getSubmitResult()).toEqual([]);
   });

@@ -62,7 +62,8 @@ export class DeviceStore {
   async open(textKeys: readonly string[]): Promise<void> {
     const { isNative, preferences, localStorage, indexedDb } = this.backends;
     if (!isNative) {
-      await this.backends.requestPersistence?.().catch((error: unknown) => console.debug('Persistent storage was not granted', error));
+      // the answer may take a while and changes nothing the app reads, so the start does not wait for it
+      this.backends.requestPersistence?.().catch((error: unknown) => console.debug('Persistent storage was not asked for', error));
       return;
     }
     for (const key of textKeys) {
