@@ -119,11 +119,16 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
     return outcome === 'sent';
   }
 
-  /** Whether a submission of `examId` by the signed-in student still waits within its window. */
+  /** Whether a submission of `examId` by the signed-in student still waits within its window; never fails. */
   async isWaiting(examId: number): Promise<boolean> {
     const owner = this.deps.currentOwner();
-    const list = (await this.serial(() => this.deps.store.read())) ?? [];
-    return list.some((entry) => entry.owner === owner && Number(entry.exam_id) === Number(examId) && !this.isExpired(entry));
+    try {
+      const list = (await this.serial(() => this.deps.store.read())) ?? [];
+      return list.some((entry) => entry.owner === owner && Number(entry.exam_id) === Number(examId) && !this.isExpired(entry));
+    } catch (error) {
+      this.deps.log('The queue could not be read', error);
+      return false;
+    }
   }
 
   /** Plans the deadline flushes that wait for the server's time (none before the first answer of a run). */
