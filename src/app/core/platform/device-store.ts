@@ -55,30 +55,30 @@ export class DeviceStore {
   }
 
   /**
-   * Readies the stores before the app reads them. On a phone, whatever an earlier version left in the web
-   * view's stores is moved into the preferences first: copied, and removed from the old store only once
-   * written. A key both stores hold keeps the preferences' value, and the old one is kept aside beside it.
+   * Readies the stores before the app reads them; never fails, so the app always starts. On a phone,
+   * whatever an earlier version left in the web view's stores is moved into the preferences first: copied,
+   * and removed from the old store only once written. A key both stores hold keeps the preferences' value,
+   * and the old one is kept aside beside it.
    */
   async open(textKeys: readonly string[]): Promise<void> {
-    const { isNative, preferences, localStorage, indexedDb } = this.backends;
-    if (!isNative) {
+    if (!this.backends.isNative) {
       // the answer may take a while and changes nothing the app reads, so the start does not wait for it
       this.backends.requestPersistence?.().catch((error: unknown) => console.debug('Persistent storage was not asked for', error));
       return;
     }
-    for (const key of textKeys) {
-      const text = localStorage.getItem(key);
-      if (text === null) continue;
-      await this.moveInto(TEXT_PREFIX + key, text);
-      localStorage.removeItem(key);
-    }
-    for (const key of await indexedDb.keys()) {
-      await this.moveInto(key, JSON.stringify(await indexedDb.get(key)));
-      await indexedDb.remove(key);
+    try {
+      await this.moveEarlierStores(textKeys);
+    } catch (error) {
+      // what could not be moved stays where it was and is moved at the next start
+      console.debug('The earlier stores were not moved', error);
     }
     for (const key of textKeys) {
-      const text = await preferences.get(TEXT_PREFIX + key);
-      if (text !== null) this.texts.set(key, text);
+      try {
+        const text = await this.backends.preferences.get(TEXT_PREFIX + key);
+        if (text !== null) this.texts.set(key, text);
+      } catch (error) {
+        console.debug('A stored text could not be read', key, error);
+      }
     }
   }
 
@@ -113,6 +113,20 @@ export class DeviceStore {
 
   valueKeys(): Promise<string[]> {
     return this.values.keys();
+  }
+
+  private async moveEarlierStores(textKeys: readonly string[]): Promise<void> {
+    const { localStorage, indexedDb } = this.backends;
+    for (const key of textKeys) {
+      const text = localStorage.getItem(key);
+      if (text === null) continue;
+      await this.moveInto(TEXT_PREFIX + key, text);
+      localStorage.removeItem(key);
+    }
+    for (const key of await indexedDb.keys()) {
+      await this.moveInto(key, JSON.stringify(await indexedDb.get(key)));
+      await indexedDb.remove(key);
+    }
   }
 
   private async moveInto(key: string, text: string): Promise<void> {
