@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { API_PATH, AUTHORIZATION_HEADER, TEACHER_HEADER } from '../../src/app/protocol/envelope';
 
 /** The accounts of e2e/fixture.json. */
 export const asha = { email: 'asha@vestora.demo', password: 'Demo@1234', name: 'Asha Verma' };
@@ -56,4 +57,51 @@ export async function startExam(page: Page, title: string): Promise<Locator> {
   await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
   await expect(page).toHaveURL(/\/exam-start-page$/);
   return page.locator('app-exam-start-page');
+}
+
+/**
+ * Records the message of every toast the app shows from the next page load on, so a test can count them
+ * after they have gone. Completes with a reader of the messages so far.
+ */
+export async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownToasts: string[] }).shownToasts = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node.nodeName === 'ION-TOAST') shown.push(String((node as HTMLElement & { message?: unknown }).message));
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { shownToasts: string[] }).shownToasts]);
+}
+
+/** A scheduled exam as the server reports it to the signed-in student, asked for outside the app. */
+export interface ServerExam {
+  exam_id: number;
+  exam_title: string;
+  exam_end_timestamp: number;
+  exam_is_attempt: unknown;
+}
+
+/**
+ * The server's own view of the signed-in student's exams and its time, asked with the student's stored
+ * token, so a test can tell what the server has stored whatever the screen shows.
+ */
+export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; timestamp: number }> {
+  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('currentUser') ?? '{}'));
+  const response = await page.request.post(`${API_PATH}?action=get_exams`, {
+    headers: { [AUTHORIZATION_HEADER]: `Bearer ${user.security_token}`, [TEACHER_HEADER]: String(user.teacher.teacher_id) },
+    data: {},
+  });
+  const answer = await response.json();
+  return { exams: answer.data.map((entry: { exam: ServerExam }) => entry.exam), timestamp: answer.timestamp };
+}
+
+/** Whether the server has stored the signed-in student's submission of `title`. */
+export async function isStoredOnServer(page: Page, title: string): Promise<boolean> {
+  const { exams } = await serverExams(page);
+  return Boolean(exams.find((exam) => exam.exam_title === title)?.exam_is_attempt);
 }

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular';
 import type { UserRecord } from '../protocol/account';
 import { API_PATH } from '../protocol/envelope';
 import { ApiError, ApiService, NO_INTERNET_MESSAGE } from './api.service';
+import { EnvironmentSettings } from './environment-settings';
 import { NetworkStatusService } from './platform/network-status';
 import { ServerClock } from './server-clock';
 import { StorageKeys } from './storage.service';
@@ -81,6 +82,37 @@ describe('ApiService.post', () => {
     await api.post(action as never, {} as never, false);
     expect(toasts()).toEqual(['Server says']);
     expect(nav.navigateBack).not.toHaveBeenCalled();
+  });
+
+  it('leaves the message of a success to a caller that shows its own', async () => {
+    fetchMock.mockResolvedValue(answer({ status: '1' }));
+    await expect(api.post('save_exam', {} as never, false, false)).resolves.toEqual({ ok: true });
+    expect(toasts()).toEqual([]);
+  });
+
+  it('gives up a request that never answers at the time-out, as one without an answer', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    // a transport that ignores the abort as well must not hold the caller
+    fetchMock.mockImplementation((_url: string, init: RequestInit) => {
+      signal = init.signal ?? undefined;
+      return new Promise(() => undefined);
+    });
+    online = false;
+    const failure = api.post('get_profile', undefined);
+    const settled = vi.fn();
+    failure.then(settled, settled);
+
+    await vi.advanceTimersByTimeAsync(EnvironmentSettings.REQUEST_TIMEOUT_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+
+    await expect(failure).rejects.toThrow(ApiError);
+    expect(signal?.aborted).toBe(true);
+    expect(util.dismissLoader).toHaveBeenCalled();
+    expect(toasts()).toEqual([NO_INTERNET_MESSAGE]);
+    expect(TestBed.inject(ServerClock).isSet).toBe(false);
+    vi.useRealTimers();
   });
 
   it('completes update with its android record, without the overlay', async () => {

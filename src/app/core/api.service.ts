@@ -16,6 +16,9 @@ import { UtilService } from './util.service';
 
 export const NO_INTERNET_MESSAGE = 'No internet connection available';
 
+/** The failure of a request given up at the time-out; like any missing answer it is logged, not shown. */
+const NO_ANSWER_MESSAGE = 'The server did not answer in time';
+
 /** Successful actions whose server message the student sees as a toast. */
 const TOAST_ON_SUCCESS: ReadonlySet<ActionName> = new Set<ActionName>([
   'save_practice_history',
@@ -53,9 +56,15 @@ export class ApiService {
   /**
    * Posts `action` with `body` (`undefined` sends no body) and completes with the action's data, or
    * with the `android` record for `update`. Fails with an `ApiError` after the student has been told
-   * what the failure means.
+   * what the failure means. `showSuccessMessage` false leaves the server's message of a success to the
+   * caller, which tells the student itself.
    */
-  async post<A extends ActionName>(action: A, body: ActionBody<A>, showLoader = true): Promise<ActionData<A>> {
+  async post<A extends ActionName>(
+    action: A,
+    body: ActionBody<A>,
+    showLoader = true,
+    showSuccessMessage = true,
+  ): Promise<ActionData<A>> {
     if (showLoader) {
       void this.util.presentLoader();
     }
@@ -65,7 +74,7 @@ export class ApiService {
         this.util.dismissLoader();
       }
       this.clock.update(answer.timestamp);
-      return this.judge(action, answer);
+      return this.judge(action, answer, showSuccessMessage);
     } catch (error) {
       if (showLoader) {
         this.util.dismissLoader();
@@ -111,11 +120,32 @@ export class ApiService {
     return this.post('update', undefined, false);
   }
 
+  /**
+   * One exchange with the endpoint, given up after the time-out: a request that never answers must not
+   * hold its caller (the submission queue above all) for the rest of the session.
+   */
   private async send(action: ActionName, body: unknown): Promise<ResponseEnvelope> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new ApiError(NO_ANSWER_MESSAGE));
+        controller.abort();
+      }, EnvironmentSettings.REQUEST_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([this.exchange(action, body, controller.signal), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(action: ActionName, body: unknown, signal: AbortSignal): Promise<ResponseEnvelope> {
     const response = await fetch(`${this.HOST}?action=${encodeURIComponent(action)}`, {
       method: 'POST',
       headers: this.headers(),
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal,
     });
     if (!response.ok) {
       throw new ApiError(`The server answered HTTP ${response.status}`);
@@ -140,14 +170,14 @@ export class ApiService {
     return headers;
   }
 
-  private judge<A extends ActionName>(action: A, answer: ResponseEnvelope): ActionData<A> {
+  private judge<A extends ActionName>(action: A, answer: ResponseEnvelope, showSuccessMessage: boolean): ActionData<A> {
     if (typeof answer.status !== 'string') {
       throw new ApiError('The server sent no status');
     }
     const message = typeof answer.message === 'string' ? answer.message : '';
     switch (judgeStatus(answer.status)) {
       case 'success':
-        if (TOAST_ON_SUCCESS.has(action)) {
+        if (showSuccessMessage && TOAST_ON_SUCCESS.has(action)) {
           this.presentToast(message);
         }
         if (BACK_TO_LOGIN.has(action)) {

@@ -15,4 +15,6 @@ export const EnvironmentSettings = {
   ENABLE_MOCK: false,
   VERSION: '11.0.7',
   BASE_URL: '',
+  /** How long a request may go unanswered before the app gives it up as having no answer. */
+  REQUEST_TIMEOUT_MS: 30000,
 } as const;

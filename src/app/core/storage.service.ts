@@ -1,7 +1,7 @@
-import { Injectable } from '@angular/core';
-import { del, delMany, get, keys, set } from 'idb-keyval';
+import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import type { UserRecord } from '../protocol/account';
+import { DeviceStoreService } from './platform/device-store';
 
 /** The keys the app keeps on the device. */
 export const StorageKeys = {
@@ -17,35 +17,52 @@ export const StorageKeys = {
   submitQueue: 'SubmitResultCronTabService',
 } as const;
 
-/** Keys that sign-out leaves alone: queued submissions still go out after the student signs out. */
-const KEPT_ON_CLEAR: readonly IDBValidKey[] = [StorageKeys.submitQueue];
+/** The synchronous store's keys. */
+const TEXT_KEYS: readonly string[] = [StorageKeys.currentUser];
 
-/** The signed-in student on the device, in a synchronous and an asynchronous store. */
+/**
+ * Keys that sign-out leaves alone: queued submissions still go out after the student signs out, and what was
+ * kept aside beside them stays for someone to look at.
+ */
+function isKeptOnClear(key: string): boolean {
+  return key === StorageKeys.submitQueue || key.startsWith(`${StorageKeys.submitQueue}.`);
+}
+
+/** The signed-in student and the app's other stored values, in the device's synchronous and asynchronous stores. */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
+  private readonly device = inject(DeviceStoreService);
+
   /** Every change of the stored record, in the order of the writes. */
   readonly userChangeEvent = new Subject<UserRecord>();
+
+  /** Readies the device's stores; the app starts once this is done. */
+  open(): Promise<void> {
+    return this.device.open(TEXT_KEYS);
+  }
 
   /** Writes `currentUser` at once, then `userDetails`; announces the record once that write is done. */
   async setUserDetail(record: UserRecord): Promise<void> {
     this.setCurrentUser(record);
-    await set(StorageKeys.userDetails, record);
+    await this.device.setValue(StorageKeys.userDetails, record);
     this.userChangeEvent.next(record);
   }
 
   async getUserDetail(): Promise<UserRecord | undefined> {
-    return (await get<UserRecord>(StorageKeys.userDetails)) ?? undefined;
+    return ((await this.device.getValue(StorageKeys.userDetails)) as UserRecord | undefined) ?? undefined;
   }
 
   /** Empties the student's data from the asynchronous store; the synchronous store is left alone. */
   async clearData(): Promise<void> {
-    const stored = await keys();
-    await delMany(stored.filter((key) => !KEPT_ON_CLEAR.includes(key)));
+    const stored = await this.device.valueKeys();
+    for (const key of stored.filter((key) => !isKeptOnClear(key))) {
+      await this.device.removeValue(key);
+    }
   }
 
   /** The record in `currentUser`, or nothing when none is stored or it cannot be read. */
   getCurrentUser(): UserRecord | null {
-    const text = localStorage.getItem(StorageKeys.currentUser);
+    const text = this.device.getText(StorageKeys.currentUser);
     if (text === null) {
       return null;
     }
@@ -58,23 +75,36 @@ export class StorageService {
   }
 
   private setCurrentUser(record: UserRecord): void {
-    localStorage.setItem(StorageKeys.currentUser, JSON.stringify(record));
+    this.device.setText(StorageKeys.currentUser, JSON.stringify(record));
   }
 
   removeCurrentUser(): void {
-    localStorage.removeItem(StorageKeys.currentUser);
+    this.device.removeText(StorageKeys.currentUser);
   }
 
   /** A value of the asynchronous store under its own key (the submission queue keeps its list here). */
-  getItem<T>(key: string): Promise<T | undefined> {
-    return get<T>(key);
+  async getItem<T>(key: string): Promise<T | undefined> {
+    return (await this.device.getValue(key)) as T | undefined;
   }
 
   setItem(key: string, value: unknown): Promise<void> {
-    return set(key, value);
+    return this.device.setValue(key, value);
   }
 
   removeItem(key: string): Promise<void> {
-    return del(key);
+    return this.device.removeValue(key);
+  }
+
+  /**
+   * Keeps a value that could not be read under a key of its own beside `key` ("KEY.unreadable.1", ".2", ...),
+   * never over an earlier one; completes with that key.
+   */
+  async setItemAside(key: string, value: unknown): Promise<string> {
+    const taken = new Set(await this.device.valueKeys());
+    let number = 1;
+    while (taken.has(`${key}.unreadable.${number}`)) number++;
+    const asideKey = `${key}.unreadable.${number}`;
+    await this.device.setValue(asideKey, value);
+    return asideKey;
   }
 }

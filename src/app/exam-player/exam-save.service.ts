@@ -7,9 +7,12 @@ import type { PracticeTestSave, SubmitResult } from '../protocol/exam';
 export class ExamSaveService {
   private readonly api = inject(ApiService);
 
-  /** Only the offline queue posts exams, with the loader off. */
-  saveExam(record: SubmitResult, showLoader = true): Promise<unknown> {
-    return this.api.post('save_exam', record, showLoader);
+  /**
+   * Only the offline queue posts exams, with the loader off; `showSuccessMessage` false when the player
+   * tells the student itself.
+   */
+  saveExam(record: SubmitResult, showLoader = true, showSuccessMessage = true): Promise<unknown> {
+    return this.api.post('save_exam', record, showLoader, showSuccessMessage);
   }
 
   savePracticeTest(record: PracticeTestSave): Promise<unknown> {

@@ -58,7 +58,7 @@ describe('ExamStartPage', () => {
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
         { provide: NetworkStatusService, useValue: { isOnline: async () => true } },
-        { provide: SubmitResultCronTabService, useValue: { addSubmitResult, timout: 3 } },
+        { provide: SubmitResultCronTabService, useValue: { addSubmitResult, deliverSubmitResult: async () => true, timout: 3 } },
         { provide: ExamSaveService, useValue: { savePracticeTest } },
         {
           provide: AppControlService,

@@ -17,7 +17,6 @@ import { arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline } fr
 import { DIALOG_CSS_CLASS } from '../core/dialog';
 import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
-import { NetworkStatusService } from '../core/platform/network-status';
 import { ServerClock } from '../core/server-clock';
 import { UtilService } from '../core/util.service';
 import type { ExamDetails } from './exam-details';
@@ -58,7 +57,6 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly navParam = inject(NavParam);
   private readonly serverClock = inject(ServerClock);
   private readonly appControl = inject(AppControlService);
-  private readonly network = inject(NetworkStatusService);
   private readonly queue = inject(SubmitResultCronTabService);
   private readonly saver = inject(ExamSaveService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -95,8 +93,8 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.hasLeft = false;
     this.examStartTime = this.serverClock.currentTimeInSecond;
     this.submission = new ExamSubmission({
-      isOnline: () => this.network.isOnline(),
       addSubmitResult: (record) => this.queue.addSubmitResult(record),
+      deliverSubmitResult: (record) => this.queue.deliverSubmitResult(record),
       savePracticeTest: (record) => this.saver.savePracticeTest(record),
       showToast: (message, duration, position) => void this.util.showToastPromise(message, duration, position),
       timout: () => this.queue.timout,

@@ -1,6 +1,6 @@
 import type { PracticeTestSave, SubmitResult } from '../protocol/exam';
 import type { ExamDetails } from './exam-details';
-import { ExamSubmission, SUBMITTED_MESSAGE } from './exam-submission';
+import { ExamSubmission, NOT_SAVED_MESSAGE, SUBMITTED_MESSAGE } from './exam-submission';
 import { offlineNotice } from './offline-notice';
 
 const END = new Date(2026, 2, 14, 10, 0).getTime() / 1000;
@@ -22,11 +22,12 @@ function pending<T>() {
   return { promise, ...settle };
 }
 
-function makeSubmission(online: boolean) {
+/** `delivered`: whether the server stores the record when the queue tries it at once. */
+function makeSubmission(delivered: boolean) {
   const events: string[] = [];
   const deps = {
-    isOnline: vi.fn(async () => online),
     addSubmitResult: vi.fn(async (_record: SubmitResult): Promise<void> => void events.push('queued')),
+    deliverSubmitResult: vi.fn(async (_record: SubmitResult): Promise<boolean> => (events.push('sent'), delivered)),
     savePracticeTest: vi.fn(async (_record: PracticeTestSave): Promise<unknown> => ({ practice_id: 3 })),
     showToast: vi.fn((message: string, duration: number) => void events.push(`${duration}: ${message}`)),
     timout: () => 3,
@@ -37,38 +38,41 @@ function makeSubmission(online: boolean) {
 }
 
 describe('ExamSubmission', () => {
-  it('online: queues the record, then says the exam is submitted', async () => {
+  it('queues the record, and says the exam is submitted only once the server has stored it', async () => {
     const { submission, deps, events } = makeSubmission(true);
 
     await expect(submission.submitExam(exam(true), END - 600)).resolves.toBe(true);
 
-    expect(events).toEqual(['queued', `2000: ${SUBMITTED_MESSAGE}`]);
+    expect(events).toEqual(['queued', 'sent', `2000: ${SUBMITTED_MESSAGE}`]);
     expect(deps.addSubmitResult.mock.calls[0][0]).toMatchObject({
       exam_id: 3,
       attempt_start_time: String(END - 600),
       attempt_end_time: String(END - 30),
     });
+    expect(deps.deliverSubmitResult).toHaveBeenCalledWith(deps.addSubmitResult.mock.calls[0][0]);
   });
 
-  it('offline: shows the deadline notice for 5 s without waiting for the queue', async () => {
-    const { submission, deps } = makeSubmission(false);
-    deps.addSubmitResult.mockReturnValueOnce(new Promise(() => undefined));
+  it('a first delivery that fails in any way (offline, refused, no answer) leaves it queued and names the deadline for 5 s', async () => {
+    const { submission, deps, events } = makeSubmission(false);
 
     await expect(submission.submitExam(exam(true), 0)).resolves.toBe(true);
 
-    expect(deps.addSubmitResult).toHaveBeenCalledTimes(1);
+    expect(events).toEqual(['queued', 'sent', `5000: ${offlineNotice(END, 3)}`]);
     expect(deps.showToast).toHaveBeenCalledWith(offlineNotice(END, 3), 5000, 'middle');
     expect(offlineNotice(END, 3)).toContain('by 10:03 AM to the Internet');
   });
 
-  it('online but the queue cannot store the record: goes on as offline', async () => {
+  it('when the device cannot store the record: says so, stays on the player and lets the student try again', async () => {
     const { submission, deps } = makeSubmission(true);
     deps.addSubmitResult.mockRejectedValueOnce(new Error('quota'));
 
-    await expect(submission.submitExam(exam(true), 0)).resolves.toBe(true);
+    await expect(submission.submitExam(exam(true), 0)).resolves.toBe(false);
+    expect(deps.deliverSubmitResult).not.toHaveBeenCalled();
+    expect(deps.showToast.mock.calls).toEqual([[NOT_SAVED_MESSAGE, 5000, 'middle']]);
+    expect(submission.isIdle).toBe(true);
 
-    expect(deps.showToast).toHaveBeenCalledTimes(1);
-    expect(deps.showToast).toHaveBeenCalledWith(offlineNotice(END, 3), 5000, 'middle');
+    await expect(submission.submitExam(exam(true), 0)).resolves.toBe(true);
+    expect(deps.showToast).toHaveBeenLastCalledWith(SUBMITTED_MESSAGE, 2000);
   });
 
   it('starts nothing while a submission is under way, nor after it succeeded', async () => {

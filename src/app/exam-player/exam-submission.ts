@@ -6,10 +6,13 @@ import { buildPracticeTestSave, type PracticeSaveStatus } from './practice-save'
 import { buildSubmitResult } from './submit-result';
 
 export const SUBMITTED_MESSAGE = 'Exam submitted successfully';
+export const NOT_SAVED_MESSAGE = 'The exam could not be saved on this device. Please try again.';
 
 export interface ExamSubmissionDeps {
-  isOnline(): Promise<boolean>;
+  /** Stores the record in the queue; fails when the device cannot store it. */
   addSubmitResult(record: SubmitResult): Promise<void>;
+  /** Sends the record just queued at once; true only when the server has stored it. */
+  deliverSubmitResult(record: SubmitResult): Promise<boolean>;
   savePracticeTest(record: PracticeTestSave): Promise<unknown>;
   /** Without a position the toast comes where every other one does. */
   showToast(message: string, duration: number, position?: ToastPosition): void;
@@ -34,22 +37,25 @@ export class ExamSubmission {
   }
 
   /**
-   * Hands a scheduled exam to the queue and tells the student how it will reach the server. Completes with
-   * true when the screen should leave for the exam list, false when another save was already under way.
+   * Hands a scheduled exam to the queue, which tries it at once, and tells the student how it stands: submitted
+   * only once the server has it, else the deadline by which a connection sends it. Completes with true when the
+   * screen should leave for the exam list; with false, the answers intact, when another save was under way or
+   * the device could not store the record (the student is told, and may try again).
    */
   submitExam(details: ExamDetails, examStartTime: number): Promise<boolean> {
     return this.exclusive(async () => {
       const record = buildSubmitResult(details, examStartTime, this.deps.now());
-      if (await this.deps.isOnline()) {
-        try {
-          await this.deps.addSubmitResult(record);
-          this.deps.showToast(SUBMITTED_MESSAGE, 2000);
-          return true;
-        } catch (error) {
-          this.deps.log('The submission could not be queued', error);
-        }
+      try {
+        await this.deps.addSubmitResult(record);
+      } catch (error) {
+        this.deps.log('The submission could not be queued', error);
+        this.deps.showToast(NOT_SAVED_MESSAGE, OFFLINE_NOTICE_MS, 'middle');
+        return false;
       }
-      this.deps.addSubmitResult(record).catch((error: unknown) => this.deps.log('The submission could not be queued', error));
+      if (await this.deps.deliverSubmitResult(record)) {
+        this.deps.showToast(SUBMITTED_MESSAGE, 2000);
+        return true;
+      }
       // mid-screen, so the exam list's own offline toast does not cover the deadline while this one lasts
       this.deps.showToast(offlineNotice(Number(details.end_timestamp), this.deps.timout()), OFFLINE_NOTICE_MS, 'middle');
       return true;

@@ -1,4 +1,4 @@
-import { FLUSH_INTERVAL_MS, QueuedEntry, QueueStore, SubmitQueue } from './submit-queue';
+import { DEADLINE_FLUSH_LEAD_S, FLUSH_INTERVAL_MS, QueuedEntry, QueueStore, SubmitQueue } from './submit-queue';
 
 interface Entry {
   exam_id: number;
@@ -23,12 +23,12 @@ function memoryStore(initial?: QueuedEntry<Entry>[]): QueueStore<Entry> & { list
   return store;
 }
 
-function makeQueue(store: QueueStore<Entry>, options: { owner?: string | null; online?: boolean; now?: number } = {}) {
-  const state = { owner: 's1' as string | null, online: true, now: NOW, ...options };
-  const post = vi.fn(async (_record: Entry): Promise<unknown> => ({ attempt_id: 1 }));
+function makeQueue(store: QueueStore<Entry>, options: { owner?: string | null; online?: boolean; now?: number | undefined } = {}) {
+  const state = { owner: 's1' as string | null, online: true, now: NOW as number | undefined, ...options };
+  const post = vi.fn(async (_record: Entry, _showSuccessMessage?: boolean): Promise<unknown> => ({ attempt_id: 1 }));
   const queue = new SubmitQueue<Entry>({
     store,
-    post: (record) => post(record),
+    post: (record, showSuccessMessage) => post(record, showSuccessMessage),
     isOnline: async () => state.online,
     currentOwner: () => state.owner,
     now: () => state.now,
@@ -46,11 +46,11 @@ describe('SubmitQueue', () => {
     const { queue, post } = makeQueue(store);
 
     await queue.mySubmitResult();
-    expect(post.mock.calls).toEqual([[{ exam_id: 2, end_timestamp: String(NOW) }]]);
+    expect(post.mock.calls).toEqual([[{ exam_id: 2, end_timestamp: String(NOW) }, true]]);
     expect(store.list).toEqual([open(1)]);
 
     await queue.mySubmitResult();
-    expect(post.mock.calls[1]).toEqual([{ exam_id: 1, end_timestamp: String(NOW) }]);
+    expect(post.mock.calls[1]).toEqual([{ exam_id: 1, end_timestamp: String(NOW) }, true]);
     expect(store.list).toEqual([]);
   });
 
@@ -65,6 +65,17 @@ describe('SubmitQueue', () => {
 
     expect(post).toHaveBeenCalledTimes(sent ? 1 : 0);
     expect(store.list).toEqual([]);
+  });
+
+  it('drops nothing for expiry before the server\'s time is known in this run, and sends it instead', async () => {
+    const store = memoryStore([open(1, 's1'), { exam_id: 2, end_timestamp: '1', owner: 's2' }]);
+    const { queue, post } = makeQueue(store, { now: undefined });
+
+    await queue.mySubmitResult();
+    await queue.mySubmitResult();
+
+    expect(post.mock.calls.map(([record]) => record.exam_id)).toEqual([1]);
+    expect(store.list).toEqual([{ exam_id: 2, end_timestamp: '1', owner: 's2' }]);
   });
 
   it.each([
@@ -103,7 +114,7 @@ describe('SubmitQueue', () => {
     state.owner = 's1';
     await queue.mySubmitResult();
     await queue.mySubmitResult();
-    expect(post.mock.calls).toEqual([[{ exam_id: 1, end_timestamp: String(NOW) }]]);
+    expect(post.mock.calls).toEqual([[{ exam_id: 1, end_timestamp: String(NOW) }, true]]);
     expect(store.list).toEqual([open(2, 's2')]);
 
     // another student's entry is never sent, only dropped once its window is over
@@ -176,5 +187,65 @@ describe('SubmitQueue', () => {
     await vi.advanceTimersByTimeAsync(FLUSH_INTERVAL_MS);
     expect(post).toHaveBeenCalledTimes(2);
     queue.cancelTimer();
+  });
+
+  it('sends every waiting entry it can, newest first, until one stays', async () => {
+    const store = memoryStore([open(1), open(2), open(3), open(4, 's2')]);
+    const { queue, post } = makeQueue(store);
+    post.mockImplementation(async (record) => (record.exam_id === 1 ? '' : { attempt_id: record.exam_id }));
+
+    await queue.sendWaiting();
+
+    expect(post.mock.calls.map(([record]) => record.exam_id)).toEqual([3, 2, 1]);
+    expect(store.list).toEqual([open(1), open(4, 's2')]);
+  });
+
+  it('delivers the record just added at once, keeping the server\'s message for the caller, and tells whether it was stored', async () => {
+    const store = memoryStore([open(1)]);
+    const { queue, post } = makeQueue(store);
+    const record = { exam_id: 2, end_timestamp: String(NOW) };
+    await queue.addSubmitResult(record);
+
+    post.mockRejectedValueOnce(new Error('HTTP 500'));
+    await expect(queue.deliver(record)).resolves.toBe(false);
+    expect(store.list).toEqual([open(1), open(2)]);
+
+    await expect(queue.deliver(record)).resolves.toBe(true);
+    expect(post.mock.calls).toEqual([
+      [record, false],
+      [record, false],
+    ]);
+    expect(store.list).toEqual([open(1)]);
+    queue.stop();
+  });
+
+  it('knows which exams still wait for the signed-in student within their window', async () => {
+    const store = memoryStore([open(1), open(2, 's2'), { exam_id: 3, end_timestamp: String(NOW - 181), owner: 's1' }]);
+    const { queue } = makeQueue(store);
+
+    expect(await Promise.all([1, 2, 3].map((id) => queue.isWaiting(id)))).toEqual([true, false, false]);
+  });
+
+  it('tries each waiting entry once shortly before its deadline, planned once the server\'s time is known', async () => {
+    vi.useFakeTimers();
+    const store = memoryStore([open(1), { exam_id: 2, end_timestamp: String(NOW + 600), owner: 's1' }]);
+    const { queue, post, state } = makeQueue(store, { now: undefined, online: false });
+    await queue.getSubmitResult();
+
+    await vi.advanceTimersByTimeAsync(3_600_000);
+    state.now = NOW;
+    queue.planDeadlineFlushes();
+    state.online = true;
+
+    const firstTry = (180 - DEADLINE_FLUSH_LEAD_S) * 1000;
+    await vi.advanceTimersByTimeAsync(firstTry - 1);
+    expect(post).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(post.mock.calls.map(([record]) => record.exam_id)).toEqual([1]);
+
+    await vi.advanceTimersByTimeAsync((780 - DEADLINE_FLUSH_LEAD_S) * 1000 - firstTry);
+    expect(post.mock.calls.map(([record]) => record.exam_id)).toEqual([1, 2]);
+    expect(store.list).toEqual([]);
+    queue.stop();
   });
 });

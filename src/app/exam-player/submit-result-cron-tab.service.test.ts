@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { del, get } from 'idb-keyval';
+import { clear, get, set } from 'idb-keyval';
 import { ServerClock } from '../core/server-clock';
 import { NetworkStatusService } from '../core/platform/network-status';
 import type { SubmitResult } from '../protocol/exam';
@@ -18,8 +18,9 @@ const record: SubmitResult = {
 };
 
 describe('SubmitResultCronTabService', () => {
-  const saveExam = vi.fn(async (_record: SubmitResult, _showLoader?: boolean): Promise<unknown> => ({ attempt_id: 1 }));
+  const saveExam = vi.fn(async (_record: SubmitResult, _showLoader?: boolean, _showSuccessMessage?: boolean): Promise<unknown> => ({ attempt_id: 1 }));
   let started: SubmitResultCronTabService[] = [];
+  const network = { online: true, listeners: [] as ((isOnline: boolean) => void)[] };
 
   /** A fresh start of the app: a new instance over the same device store. */
   function startApp(): SubmitResultCronTabService {
@@ -27,10 +28,19 @@ describe('SubmitResultCronTabService', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ExamSaveService, useValue: { saveExam } },
-        { provide: NetworkStatusService, useValue: { isOnline: async () => true } },
+        {
+          provide: NetworkStatusService,
+          useValue: {
+            isOnline: async () => network.online,
+            onChange: (listener: (isOnline: boolean) => void) => {
+              network.listeners.push(listener);
+              return () => network.listeners.splice(network.listeners.indexOf(listener), 1);
+            },
+          },
+        },
       ],
     });
-    TestBed.inject(ServerClock).currentTimeInSecond = NOW;
+    TestBed.inject(ServerClock).update(NOW);
     const service = TestBed.inject(SubmitResultCronTabService);
     started.push(service);
     return service;
@@ -41,13 +51,16 @@ describe('SubmitResultCronTabService', () => {
 
   beforeEach(async () => {
     saveExam.mockClear();
+    network.online = true;
     localStorage.clear();
-    await del('SubmitResultCronTabService');
+    await clear();
   });
 
   afterEach(() => {
     started.forEach((service) => service.cancelTimer());
     started = [];
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
   });
 
   it('keeps the queue on the device across a restart and sends it with the loader off', async () => {
@@ -58,7 +71,7 @@ describe('SubmitResultCronTabService', () => {
     const restarted = startApp();
     await restarted.mySubmitResult();
 
-    expect(saveExam).toHaveBeenCalledWith(record, false);
+    expect(saveExam).toHaveBeenCalledWith(record, false, true);
     expect(await restarted.getSubmitResult()).toEqual([]);
   });
 
@@ -78,5 +91,40 @@ describe('SubmitResultCronTabService', () => {
     signIn(8);
     await service.mySubmitResult();
     expect(saveExam).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the network comes back', () => network.listeners.forEach((listener) => listener(true))],
+    ['the app returns to the foreground', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('sends every waiting submission as soon as %s', async (_case, trigger) => {
+    // the device store keeps its own scheduling, so only the app's timers stand still
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'performance'] });
+    signIn(8);
+    const service = startApp();
+    network.online = false;
+    await service.addSubmitResult(record);
+    await service.addSubmitResult({ ...record, exam_id: 5 });
+
+    network.online = true;
+    trigger();
+
+    // no timer of the queue has come due: the trigger alone sends them
+    await vi.waitFor(() => expect(saveExam.mock.calls.map(([sent]) => sent.exam_id)).toEqual([5, 4]));
+    expect(await service.getSubmitResult()).toEqual([]);
+  });
+
+  it('keeps unreadable stored text aside, never over earlier text, and goes on with an empty queue', async () => {
+    signIn(8);
+    await set('SubmitResultCronTabService.unreadable.1', 'kept from before');
+    await set('SubmitResultCronTabService', '[{"exam_id":4,');
+    const service = startApp();
+
+    await service.addSubmitResult(record);
+
+    expect(await get('SubmitResultCronTabService.unreadable.1')).toBe('kept from before');
+    expect(await get('SubmitResultCronTabService.unreadable.2')).toBe('[{"exam_id":4,');
+    expect(await service.getSubmitResult()).toEqual([{ ...record, owner: '8@1' }]);
+    await service.mySubmitResult();
+    expect(saveExam).toHaveBeenCalledWith(record, false, true);
   });
 });

@@ -1,4 +1,5 @@
 import type { ExamDetails } from '../exam-player/exam-details';
+import { offlineNotice } from '../exam-player/offline-notice';
 import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../protocol/exam';
 import type { SettingsRecord } from '../protocol/settings';
 import { buildExamDetails } from './exam-launch';
@@ -60,6 +61,7 @@ class FakePort implements ExamListPort {
   clock = START + 60;
   timer = 0;
   dialogAnswer = true;
+  waitingExams: number[] = [];
   settings: () => Promise<SettingsRecord> = async () => ({ EXAM_ATTEMPT_WARNING_MESSAGE: NOTES });
   list: () => Promise<ExamListEntry[]> = async () => [exam()];
   details: () => Promise<ExamQuestionsResponse> = async () => questions();
@@ -75,6 +77,12 @@ class FakePort implements ExamListPort {
   }
   async flushQueue() {
     this.calls.push('flush');
+  }
+  async isSubmissionWaiting(examId: number) {
+    return this.waitingExams.includes(examId);
+  }
+  timout() {
+    return 3;
   }
   getSetting() {
     this.calls.push('get_settings');
@@ -96,6 +104,9 @@ class FakePort implements ExamListPort {
   }
   showToast(message: string) {
     this.calls.push(`toast ${message}`);
+  }
+  showNotice(message: string) {
+    this.calls.push(`notice ${message}`);
   }
   async confirm(message: string, title: string) {
     this.calls.push(`dialog ${title}: ${message}`);
@@ -192,6 +203,8 @@ describe('tapping an exam', () => {
     ['a submitted exam past its result delay opens its result', { exam_is_attempt: true }, (p) => ((p.timer = 10), (p.clock = END + 601)), ['get_exam_questions 7 true', 'open result']],
     ['a submitted exam with its own warning asks first', { exam_is_attempt: 1, exam_expired: 1, exam_attempt_warning: 'Mind the key' }, (p) => (p.clock = END + 10), ['dialog Warning: Mind the key', 'get_exam_questions 7 true', 'open result']],
     ['an expired exam never taken opens its result without a dialog', { exam_expired: 1 }, (p) => (p.clock = END + 1), ['get_exam_questions 7 true', 'open result']],
+    ['an exam whose submission still waits shows its deadline instead of opening', {}, (p) => (p.waitingExams = [7]), [`notice ${offlineNotice(END, 3)}`]],
+    ['another exam\'s waiting submission does not hold this one', {}, (p) => (p.waitingExams = [8]), [`dialog Notes: ${NOTES}`, 'get_exam_questions 7 false', 'open exam-start-page']],
     ['an expired exam never taken still shows its own warning', { exam_expired: 1, exam_attempt_warning: 'Closed early' }, (p) => (p.clock = END + 1), ['dialog Warning: Closed early', 'get_exam_questions 7 true', 'open result']],
   ])('%s', async (_, fields, setUp, calls) => {
     const { port } = await tap(exam(fields), setUp);

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { formatUnixTime } from '../core/time-format';
 import type { ExamDetails } from '../exam-player/exam-details';
+import { offlineNotice } from '../exam-player/offline-notice';
 import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../protocol/exam';
 import type { SettingsRecord } from '../protocol/settings';
 import { buildExamDetails, isForResult } from './exam-launch';
@@ -18,6 +19,10 @@ export interface ExamListPort {
   isOnline(): Promise<boolean>;
   /** Lets the offline queue try one waiting submission; never fails. */
   flushQueue(): Promise<void>;
+  /** Whether the student's submission of the exam still waits in the offline queue. */
+  isSubmissionWaiting(examId: number): Promise<boolean>;
+  /** Minutes after an exam's end during which the queue still sends its submission. */
+  timout(): number;
   getSetting(): Promise<SettingsRecord>;
   getExamList(): Promise<ExamListEntry[]>;
   getExamDetails(examId: number, forResult: boolean): Promise<ExamQuestionsResponse>;
@@ -26,6 +31,8 @@ export interface ExamListPort {
   /** Minutes after an exam's end during which its result stays withheld. */
   resultTimer(): number;
   showToast(message: string): void;
+  /** The submission deadline notice: mid-screen, as long as the player shows it. */
+  showNotice(message: string): void;
   /** The two-button dialog with a title; true only for "Ok". */
   confirm(message: string, title: string): Promise<boolean>;
   /** Puts the launch record into NavParam and opens the route. */
@@ -68,6 +75,11 @@ export class ExamList {
     const resultOpensAt = exam.exam_end_timestamp + resultTimer * 60;
     if (isAttempted && resultTimer > 0 && resultOpensAt >= now) {
       this.port.showToast(`Details will be displayed after ${formatUnixTime(resultOpensAt, 'DD-MM-YYYY hh:mm A')}`);
+      return;
+    }
+    // a submission still on its way must not be taken again with a fresh clock
+    if (!isAttempted && (await this.port.isSubmissionWaiting(exam.exam_id))) {
+      this.port.showNotice(offlineNotice(exam.exam_end_timestamp, this.port.timout()));
       return;
     }
     const isExpiredUnattempted = now > exam.exam_end_timestamp && Number(exam.exam_expired) === 1 && !isAttempted;

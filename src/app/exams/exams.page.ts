@@ -21,6 +21,7 @@ import { NavParam } from '../core/nav-param';
 import { NetworkStatusService } from '../core/platform/network-status';
 import { ServerClock } from '../core/server-clock';
 import { NO_DATA_FOUND, UtilService } from '../core/util.service';
+import { OFFLINE_NOTICE_MS } from '../exam-player/offline-notice';
 import { SubmitResultCronTabService } from '../exam-player/submit-result-cron-tab.service';
 import { PracticeService } from '../practice/practice.service';
 import type { ExamListEntry } from '../protocol/exam';
@@ -50,12 +51,15 @@ export class ExamsPage implements ViewWillEnter {
     clearNavParam: () => this.navParam.set({}),
     isOnline: () => this.network.isOnline(),
     flushQueue: () => this.queue.mySubmitResult(),
+    isSubmissionWaiting: (examId) => this.queue.isWaiting(examId),
+    timout: () => this.queue.timout,
     getSetting: () => this.practice.getSetting(),
     getExamList: () => this.exams.geExamList(),
     getExamDetails: (examId, forResult) => this.exams.getExamDetails(examId, forResult),
     now: () => this.clock.currentTimeInSecond,
     resultTimer: () => this.queue.resultTimer,
     showToast: (message) => void this.util.showToast(message),
+    showNotice: (message) => void this.util.showToastPromise(message, OFFLINE_NOTICE_MS, 'middle'),
     confirm: async (message, title) => (await this.util.presentWorningDialog(message, true, title)).data === true,
     open: (route, details) => {
       this.navParam.set(details);

@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
-/** The app as a whole on the device: readiness, platform, the hardware back button and closing. */
+/** The app as a whole on the device: readiness, platform, the hardware back button, resuming and closing. */
 @Injectable({ providedIn: 'root' })
 export class AppControlService {
   private readonly platform = inject(Platform);
@@ -26,6 +26,22 @@ export class AppControlService {
   onBackButton(priority: number, handler: () => void): () => void {
     const subscription = this.platform.backButton.subscribeWithPriority(priority, handler);
     return () => subscription.unsubscribe();
+  }
+
+  /**
+   * Runs `handler` each time the app comes back to the foreground: the system's resume on a phone, the
+   * page becoming visible again in a browser. The returned function stops it.
+   */
+  onResume(handler: () => void): () => void {
+    if (Capacitor.isNativePlatform()) {
+      const handle = App.addListener('resume', handler);
+      return () => void handle.then((registered) => registered.remove());
+    }
+    const visible = () => {
+      if (document.visibilityState === 'visible') handler();
+    };
+    document.addEventListener('visibilitychange', visible);
+    return () => document.removeEventListener('visibilitychange', visible);
   }
 
   /** Closes the app; a browser tab cannot be closed by the app, so the web build stays open. */

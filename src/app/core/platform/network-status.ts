@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
-/** Whether the device has a network connection. */
+/** Whether the device has a network connection, and word when that changes. */
 @Injectable({ providedIn: 'root' })
 export class NetworkStatusService {
   async isOnline(): Promise<boolean> {
@@ -10,5 +10,21 @@ export class NetworkStatusService {
       return (await Network.getStatus()).connected;
     }
     return navigator.onLine;
+  }
+
+  /** Runs `listener` with the new state at every change of the connection; the returned function stops it. */
+  onChange(listener: (isOnline: boolean) => void): () => void {
+    if (Capacitor.isNativePlatform()) {
+      const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+      return () => void handle.then((registered) => registered.remove());
+    }
+    const online = () => listener(true);
+    const offline = () => listener(false);
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
   }
 }
