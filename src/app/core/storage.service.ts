@@ -15,10 +15,17 @@ export const StorageKeys = {
   academic_year: 'academic_year',
   /** Asynchronous store: exam submissions that have not reached the server yet. */
   submitQueue: 'SubmitResultCronTabService',
+  /** Asynchronous store: prefix of the keys ("liveExams:<student>:<institute>") of exams being taken. */
+  liveExams: 'liveExams',
 } as const;
 
-/** Keys that sign-out leaves alone: queued submissions still go out after the student signs out. */
-const KEPT_ON_CLEAR: readonly IDBValidKey[] = [StorageKeys.submitQueue];
+/**
+ * Keys that sign-out leaves alone: queued submissions still go out after the student signs out, and an
+ * exam being taken is kept under its own student's key for when that student comes back.
+ */
+function isKeptOnClear(key: IDBValidKey): boolean {
+  return key === StorageKeys.submitQueue || String(key).startsWith(`${StorageKeys.liveExams}:`);
+}
 
 /** The signed-in student on the device, in a synchronous and an asynchronous store. */
 @Injectable({ providedIn: 'root' })
@@ -40,7 +47,7 @@ export class StorageService {
   /** Empties the student's data from the asynchronous store; the synchronous store is left alone. */
   async clearData(): Promise<void> {
     const stored = await keys();
-    await delMany(stored.filter((key) => !KEPT_ON_CLEAR.includes(key)));
+    await delMany(stored.filter((key) => !isKeptOnClear(key)));
   }
 
   /** The record in `currentUser`, or nothing when none is stored or it cannot be read. */
