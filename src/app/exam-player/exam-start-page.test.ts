@@ -250,7 +250,7 @@ describe('ExamStartPage', () => {
     expect(kept()).toBeUndefined();
   });
 
-  it('keeps a live exam on the device at every change and every 5 s, and a review not at all', async () => {
+  it('keeps a live exam on the device at every change, every 5 s and on going to the background, and a review not at all', async () => {
     const page = await openExam({ total_time: 600, remaining_time: 600 });
     const session = page.session();
     session.onOptionClick(session.item().options[0]);
@@ -266,6 +266,11 @@ describe('ExamStartPage', () => {
     // the save at the 5 s mark comes just before that second's tick
     expect(kept()).toMatchObject({ remaining_time: 596, questions: { '2': { time: 4 } } });
     expect(TestBed.inject(LiveExamLockService).isLocked()).toBe(true);
+    // and at once when the app goes to the background, where the phone may end it
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.setItem.mock.calls.length).toBe(writes + 2);
 
     storage.setItem.mockClear();
     open(launch({ isExam: true, isResult: true, practice_id: 32 }));

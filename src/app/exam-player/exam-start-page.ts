@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, type OnDestroy, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -71,6 +71,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly liveExams = inject(LiveExamStoreService);
   private readonly lock = inject(LiveExamLockService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
   private readonly palette = viewChild<ElementRef<HTMLElement>>('palette');
 
   private readonly typesetter = new TypesetScheduler(TYPESET_DELAY_MS, () => typesetMath(this.host.nativeElement));
@@ -88,6 +89,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   constructor() {
     addIcons({ arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline });
+    this.document.addEventListener('visibilitychange', this.keepWhenHidden);
   }
 
   /** The toolkit keeps a left screen in its stack and shows it again for the next launch. */
@@ -100,8 +102,14 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.document.removeEventListener('visibilitychange', this.keepWhenHidden);
     this.leave();
   }
+
+  /** A phone may end an app in the background without a word: the exam is kept as it goes there. */
+  private readonly keepWhenHidden = () => {
+    if (this.document.visibilityState === 'hidden') this.keeper?.changed();
+  };
 
   /**
    * Takes the launch record from NavParam and starts its clocks. A live exam takes up what the device kept of
