@@ -74,6 +74,33 @@ export async function findAttempt(db: Db, examId: number, studentId: number) {
     .executeTakeFirst();
 }
 
+/**
+ * The moment the student first received the exam's questions, recorded by the first call and only read
+ * by every later one, so that opening the exam again never restarts the student's time.
+ */
+export async function recordOpening(db: Db, examId: number, studentId: number, now: number): Promise<number> {
+  const { opened_at } = await db
+    .insertInto('exam_openings')
+    .values({ student_id: studentId, exam_id: examId, opened_at: now })
+    .onConflict((conflict) =>
+      conflict.columns(['student_id', 'exam_id']).doUpdateSet((eb) => ({ opened_at: eb.ref('exam_openings.opened_at') })),
+    )
+    .returning('opened_at')
+    .executeTakeFirstOrThrow();
+  return opened_at;
+}
+
+/** When the student first received the exam's questions, if ever: one look-up by the table's key. */
+export async function findOpening(db: Db, examId: number, studentId: number): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('exam_openings')
+    .select('opened_at')
+    .where('student_id', '=', studentId)
+    .where('exam_id', '=', examId)
+    .executeTakeFirst();
+  return row?.opened_at;
+}
+
 export interface NewAttempt {
   examId: number;
   studentId: number;

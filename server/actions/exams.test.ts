@@ -200,6 +200,22 @@ describe('the exam actions', () => {
       expect(await post('get_exam_questions', { exam_id: examId, forResult })).toMatchObject({ status: '0', message, data: null });
     });
 
+    it('records when the student first received an exam\'s questions and answers every later opening with it', async () => {
+      expect((await questionsOf(1, false)).opened_at).toBe(T0_SECONDS);
+      at(T0_SECONDS + 700);
+      expect((await questionsOf(1, false)).opened_at).toBe(T0_SECONDS);
+      // each student's time is their own, and a result carries none
+      const raviToken = await server.signIn(ravi);
+      const other = await server.post('get_exam_questions', { exam_id: 4, forResult: false }, { token: raviToken, teacherId: 2 });
+      expect((other.data as ExamQuestionsResponse).opened_at).toBe(T0_SECONDS + 700);
+      at(SUBMISSIONS_CLOSED);
+      expect((await questionsOf(1, true)).opened_at).toBeUndefined();
+      expect(await server.db.selectFrom('exam_openings').selectAll().orderBy('exam_id').execute()).toEqual([
+        { student_id: expect.any(Number), exam_id: 1, opened_at: T0_SECONDS },
+        { student_id: expect.any(Number), exam_id: 4, opened_at: T0_SECONDS + 700 },
+      ]);
+    });
+
     it('opens an exam from the first second of its window', async () => {
       at(OPEN_START);
       expect((await questionsOf(1, false)).question_data).toHaveLength(4);
@@ -306,6 +322,49 @@ describe('the exam actions', () => {
       expect(await attemptCount()).toBe(0);
       at(OPEN_END + 180);
       expect(await post('save_exam', await submission())).toMatchObject({ status: '1' });
+    });
+
+    // the Open Test lasts 1800 s of a window that ends 3000 s after T0, with 180 s of grace
+    it.each([
+      ['at T0 has the exam\'s duration from then', T0_SECONDS, T0_SECONDS + 1800 + 180],
+      ['late in the window has only what is left of the window', OPEN_END - 300, OPEN_END + 180],
+    ])('a student who opened the exam %s, and the grace period after it', async (_case, openedAt, lastSecond) => {
+      at(openedAt);
+      await questionsOf(1, false);
+      at(lastSecond + 1);
+      expect(await post('save_exam', await submission())).toMatchObject({ status: '0', message: 'The time to submit this exam is over' });
+      expect(await attemptCount()).toBe(0);
+      at(lastSecond);
+      expect(await post('save_exam', await submission())).toMatchObject({ status: '1' });
+      // the stored attempt is answered as stored, also once the student's time is over
+      at(lastSecond + 60);
+      expect(await post('save_exam', await submission())).toMatchObject({ status: '1' });
+      expect(await attemptCount()).toBe(1);
+    });
+
+    it('holds the reported times to the exam\'s window and each question\'s time to its allowance', async () => {
+      const stored = async () => {
+        const attempt = await server.db.selectFrom('exam_attempts').select(['id', 'started_at', 'ended_at']).orderBy('id', 'desc').executeTakeFirstOrThrow();
+        const times = await server.db.selectFrom('attempt_answers').select(['question_id', 'time_spent']).where('attempt_id', '=', attempt.id).orderBy('question_id').execute();
+        return { started_at: attempt.started_at, ended_at: attempt.ended_at, times: times.map((row) => row.time_spent) };
+      };
+      await post('save_exam', await submission({
+        attempt_start_time: '-5',
+        attempt_end_time: String(OPEN_END + 9999),
+        attempt_time_data: JSON.stringify({ 11: 1e300, 12: -3, 13: 10, 14: 1800 }),
+      }));
+      // the whole exam is the most one question of a whole-test exam can take
+      expect(await stored()).toEqual({ started_at: OPEN_START, ended_at: T0_SECONDS, times: [1800, 0, 10, 1800] });
+
+      // a per-question exam gives each question its own 30 s; a start after the submission is not believed
+      at(OPEN_END + 600 + 10);
+      await post('save_exam', {
+        ...(await submission({ exam_id: 2, attempt_start_time: String(OPEN_END + 9999), attempt_end_time: '0' })),
+        attempt_data: '{}',
+        attempt_time_data: JSON.stringify({ 11: 1e300 }),
+        flag: '',
+      });
+      expect(await stored()).toEqual({ started_at: OPEN_END + 610, ended_at: OPEN_END + 610, times: [30] });
     });
 
     it('uses three minutes of grace when the institute sets none', async () => {

@@ -8,7 +8,7 @@ import type {
 import { defineAction, Refusal } from '../action';
 import type { Db } from '../db';
 import type { AttemptAnswersTable, ResultTotals } from '../db/schema';
-import { examQuestions, findAttempt, insertAttempt, type ExamQuestion } from '../exam-records';
+import { examQuestions, findAttempt, findOpening, insertAttempt, recordOpening, type ExamQuestion } from '../exam-records';
 import { emptyTotals, scoreAttempt, type AnswerValue, type SubjectFigures } from '../exam-scoring';
 import { formatDate, formatTime, toSeconds } from '../time';
 import { v } from '../validate';
@@ -30,15 +30,21 @@ async function findExam(db: Db, instituteId: number, examId: number) {
   return exam;
 }
 
-/** The last second at which a submission is taken: the institute's grace period counts from the end of the window. */
-async function submissionClosesAt(db: Db, exam: { institute_id: number; end_at: number }): Promise<number> {
+type TimedExam = { institute_id: number; end_at: number; duration: number };
+
+/**
+ * The last second at which a submission is taken. A student who opened the exam has its duration from that
+ * moment, and never past the window's end; the institute's grace period counts from whichever comes first.
+ */
+async function submissionClosesAt(db: Db, exam: TimedExam, openedAt?: number): Promise<number> {
+  const timeEnds = openedAt === undefined ? exam.end_at : Math.min(exam.end_at, openedAt + exam.duration);
   const setting = await db
     .selectFrom('institute_settings')
     .select('value')
     .where('institute_id', '=', exam.institute_id)
     .where('name', '=', 'STUDENTAPP_CRON_RESULT_BUFFER_TIME')
     .executeTakeFirst();
-  return exam.end_at + Math.max(0, readWholeNumber(setting?.value) ?? DEFAULT_SUBMIT_BUFFER_MINUTES) * 60;
+  return timeEnds + Math.max(0, readWholeNumber(setting?.value) ?? DEFAULT_SUBMIT_BUFFER_MINUTES) * 60;
 }
 
 async function examSubjects(db: Db, examIds: number[]) {
@@ -157,6 +163,8 @@ export const getExamQuestions = defineAction('get_exam_questions', {
       throw new Refusal('The result is shown once the time to submit this exam is over');
     }
 
+    // the student's own time starts with the first questions received, however often the exam is opened
+    const openedAt = body.forResult ? undefined : await recordOpening(db, exam.id, student.id, seconds);
     const questions = await examQuestions(db, exam.id);
     const answers = new Map<number, StoredAnswer>();
     if (attempt) {
@@ -196,6 +204,7 @@ export const getExamQuestions = defineAction('get_exam_questions', {
       date: formatDate(exam.start_at),
       ...totalsOf(attempt ?? unanswered.total),
       subject,
+      ...(openedAt === undefined ? {} : { opened_at: openedAt }),
     };
   },
 });
@@ -226,10 +235,16 @@ interface Submission {
   flagged: Set<number>;
 }
 
+/** The most seconds one question can take: its own allowance in per-question mode, else the whole exam. */
+function questionAllowance(exam: { is_time_per_question: number; time_per_question: number; duration: number }): number {
+  return exam.is_time_per_question === 1 ? exam.time_per_question : exam.duration;
+}
+
 /** Checks the submitted answers, times and flags against the exam's questions. */
 function readSubmission(
   questions: readonly ExamQuestion[],
   body: { attempt_data: string; attempt_time_data: string; flag: string },
+  allowance: number,
 ): Submission {
   const byId = new Map(questions.map((question) => [question.id, question]));
   const answers = new Map<number, AnswerValue>();
@@ -251,8 +266,8 @@ function readSubmission(
   for (const [name, value] of Object.entries(readJsonObject(body.attempt_time_data, 'attempt_time_data'))) {
     const question = questionNamed(byId, name, 'attempt_time_data');
     if (typeof value !== 'number' || !Number.isFinite(value)) throw submissionError(`the time of question ${name} must be a number`);
-    // a clock that overran its allowance is not a reason to lose the answers
-    times.set(question.id, Math.max(0, value));
+    // a clock that overran its allowance is not a reason to lose the answers, but it is held to it
+    times.set(question.id, clamp(value, 0, allowance));
   }
   const flagged = new Set<number>();
   for (const name of body.flag === '' ? [] : body.flag.split(',')) {
@@ -261,6 +276,7 @@ function readSubmission(
   return { answers, times, flagged };
 }
 
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 /** What every answer to a stored submission carries, the first and any resent one alike. */
 const submitted = (attempt: { id: number; exam_id: number }) => ({ exam_id: attempt.exam_id, attempt_id: attempt.id });
@@ -285,10 +301,14 @@ export const saveExam = defineAction('save_exam', {
 
     const seconds = toSeconds(now);
     if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
-    // the window's end is the server's, whatever end the app believes
-    if (seconds > (await submissionClosesAt(db, exam))) throw new Refusal('The time to submit this exam is over');
+    // the window's end and the student's own time are the server's, whatever the app believes
+    const openedAt = await findOpening(db, exam.id, student.id);
+    if (seconds > (await submissionClosesAt(db, exam, openedAt))) throw new Refusal('The time to submit this exam is over');
     const questions = await examQuestions(db, exam.id);
-    const submission = readSubmission(questions, body);
+    const submission = readSubmission(questions, body, questionAllowance(exam));
+    // the app's clock is the student's: what it reports is held within the window and before this moment
+    const latest = Math.min(exam.end_at, seconds);
+    const startedAt = clamp(body.attempt_start_time, exam.start_at, latest);
 
     return db.transaction().execute(async (trx) => {
       // a copy sent at the same moment may have been stored since the check above
@@ -297,8 +317,8 @@ export const saveExam = defineAction('save_exam', {
       const id = await insertAttempt(trx, exam, questions, {
         examId: exam.id,
         studentId: student.id,
-        startedAt: body.attempt_start_time,
-        endedAt: body.attempt_end_time,
+        startedAt,
+        endedAt: clamp(body.attempt_end_time, startedAt, latest),
         submittedAt: seconds,
         ...submission,
       });

@@ -20,6 +20,7 @@ export interface Database {
   exams: ExamsTable;
   exam_subjects: ExamSubjectsTable;
   exam_questions: ExamQuestionsTable;
+  exam_openings: ExamOpeningsTable;
   exam_attempts: ExamAttemptsTable;
   attempt_answers: AttemptAnswersTable;
   attempt_subjects: AttemptSubjectsTable;
@@ -160,13 +161,19 @@ export interface ExamQuestionsTable {
   position: number;
 }
 
+/** The moment a student first received a live exam's questions: the student's own time runs from here. */
+export interface ExamOpeningsTable {
+  student_id: number;
+  exam_id: number;
+  opened_at: number;
+}
 
 /** A student's one submission of an exam. */
 export interface ExamAttemptsTable extends ResultTotals {
   id: Generated<number>;
   exam_id: number;
   student_id: number;
-  /** As the app reported them on the server's clock. */
+  /** As the app reported them on the server's clock, held within the exam's window. */
   started_at: number;
   ended_at: number;
   /** When the server received the submission. */

@@ -113,14 +113,16 @@ describe('AuthService', () => {
     expect(auth.currentUserValue).toBeNull();
   });
 
-  it('signs out: forgets the student, keeps queued submissions and makes login the root', async () => {
+  it('signs out: forgets the student, keeps queued submissions and exams being taken and makes login the root', async () => {
     await auth.login('a', 'b');
     await set(StorageKeys.submitQueue, [{ exam_id: 9 }]);
+    await set(`${StorageKeys.liveExams}:7:1`, { 9: { exam_id: 9 } });
     await auth.signOut();
     await vi.waitFor(async () => expect(await storage.getUserDetail()).toBeUndefined());
     expect(api.logout).toHaveBeenCalled();
     expect(auth.currentUserValue).toBeNull();
     expect(await get(StorageKeys.submitQueue)).toEqual([{ exam_id: 9 }]);
+    expect(await get(`${StorageKeys.liveExams}:7:1`)).toEqual({ 9: { exam_id: 9 } });
     expect(nav.navigateRoot).toHaveBeenCalledWith('login');
   });
 

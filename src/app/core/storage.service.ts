@@ -15,17 +15,24 @@ export const StorageKeys = {
   academic_year: 'academic_year',
   /** Asynchronous store: exam submissions that have not reached the server yet. */
   submitQueue: 'SubmitResultCronTabService',
+  /** Asynchronous store: prefix of the keys ("liveExams:<student>:<institute>") of exams being taken. */
+  liveExams: 'liveExams',
 } as const;
 
 /** The synchronous store's keys. */
 const TEXT_KEYS: readonly string[] = [StorageKeys.currentUser];
 
 /**
- * Keys that sign-out leaves alone: queued submissions still go out after the student signs out, and what was
- * kept aside beside them stays for someone to look at.
+ * Keys that sign-out leaves alone: queued submissions still go out after the student signs out, what was
+ * kept aside beside them stays for someone to look at, and an exam being taken is kept under its own
+ * student's key for when that student comes back.
  */
 function isKeptOnClear(key: string): boolean {
-  return key === StorageKeys.submitQueue || key.startsWith(`${StorageKeys.submitQueue}.`);
+  return (
+    key === StorageKeys.submitQueue ||
+    key.startsWith(`${StorageKeys.submitQueue}.`) ||
+    key.startsWith(`${StorageKeys.liveExams}:`)
+  );
 }
 
 /** The signed-in student and the app's other stored values, in the device's synchronous and asynchronous stores. */

@@ -1,22 +1,45 @@
+import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import type { DialogResult } from '../core/dialog';
 import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
 import { NetworkStatusService } from '../core/platform/network-status';
+import { ServerClock } from '../core/server-clock';
+import { StorageKeys, StorageService } from '../core/storage.service';
 import { UtilService } from '../core/util.service';
-import type { QuestionRecord } from '../protocol/exam';
+import { ExamService } from '../exams/exam.service';
+import type { ExamQuestionsResponse, QuestionRecord } from '../protocol/exam';
 import type { ExamDetails } from './exam-details';
 import { ExamSaveService } from './exam-save.service';
-import { ExamStartPage, PAUSE_QUESTION, TIME_UP_MESSAGE } from './exam-start-page';
+import { ExamStartPage, PAUSE_QUESTION, SUBMIT_QUESTION, TIME_UP_MESSAGE } from './exam-start-page';
+import { ExamSubmission } from './exam-submission';
+import { LiveExamLockService } from './live-exam-lock';
+import type { LiveExamProgress } from './live-exam-progress';
 import type { PlayerSession } from './player-session';
 import { SubmitResultCronTabService } from './submit-result-cron-tab.service';
 
 /** The screen's own operations, without its Ionic template. */
 interface PageUnderTest {
   session(): PlayerSession;
+  isOpening(): boolean;
   onBackPress(): Promise<void>;
+  onSubmitClick(): Promise<void>;
   ionViewWillLeave(): void;
+}
+
+const NOW = 1_800_000_000;
+/** The key the signed-in student's exams are kept under: student 7 at institute 1. */
+const KEPT = `${StorageKeys.liveExams}:7:1`;
+
+/** The device's asynchronous store in memory, with the signed-in student. */
+class MemoryStorage {
+  readonly values = new Map<string, unknown>();
+  getCurrentUser = () => ({ student: { student_id: 7, student_first_name: 'A', student_last_name: 'B' }, teacher: { teacher_id: 1, name: 'I', logo: '' } });
+  getItem = async (key: string) => this.copy(this.values.get(key));
+  setItem = vi.fn(async (key: string, value: unknown) => void this.values.set(key, this.copy(value)));
+  removeItem = async (key: string) => void this.values.delete(key);
+  private copy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 }
 
 const question = (q_id: number): QuestionRecord => ({ q_id, q_question: `<p>Q${q_id}</p>`, options: [{ qo_id: q_id * 10, qo_desc: 'a' }] });
@@ -36,24 +59,38 @@ function launch(fields: Partial<ExamDetails>): ExamDetails {
 describe('ExamStartPage', () => {
   let dialogAnswer: DialogResult;
   let presentDialog: ReturnType<typeof vi.fn>;
-  let nav: { back: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
+  let nav: Record<'back' | 'navigateBack' | 'navigateForward' | 'navigateRoot', ReturnType<typeof vi.fn>>;
   let savePracticeTest: ReturnType<typeof vi.fn>;
   let addSubmitResult: ReturnType<typeof vi.fn>;
   let backButton: { priority: number; handler: () => void; released: boolean } | undefined;
 
   let modals: { open: { dismiss: () => Promise<boolean> }[]; getTop: () => Promise<unknown> };
+  let storage: MemoryStorage;
+  let getExamDetails: ReturnType<typeof vi.fn>;
+  let submitExam: MockInstance<ExamSubmission['submitExam']>;
 
   beforeEach(() => {
     vi.useFakeTimers();
     modals = { open: [], getTop: async () => modals.open.at(-1) };
     dialogAnswer = { data: true };
     presentDialog = vi.fn(async () => dialogAnswer);
-    nav = { back: vi.fn(async () => undefined), navigateBack: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
+    nav = {
+      back: vi.fn(async () => undefined),
+      navigateBack: vi.fn(async () => true),
+      navigateForward: vi.fn(async () => true),
+      navigateRoot: vi.fn(async () => true),
+    };
     savePracticeTest = vi.fn(async () => ({}));
     addSubmitResult = vi.fn(async () => undefined);
     backButton = undefined;
+    storage = new MemoryStorage();
+    getExamDetails = vi.fn();
+    // the queue's own work is ExamSubmission's: the screen relies only on what submitExam completes with
+    submitExam = vi.spyOn(ExamSubmission.prototype, 'submitExam').mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
+        { provide: StorageService, useValue: storage },
+        { provide: ExamService, useValue: { getExamDetails } },
         { provide: UtilService, useValue: { presentDialog, showToast: vi.fn(async () => undefined), showToastPromise: vi.fn(async () => ({})) } },
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
@@ -75,12 +112,27 @@ describe('ExamStartPage', () => {
     TestBed.overrideComponent(ExamStartPage, { set: { imports: [], template: '' } });
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
-  function open(details: ExamDetails): PageUnderTest {
+  function open(details: ExamDetails | null): PageUnderTest {
     TestBed.inject(NavParam).set(details);
+    TestBed.inject(ServerClock).update(NOW);
     return TestBed.createComponent(ExamStartPage).componentInstance as unknown as PageUnderTest;
   }
+
+  /** A live exam: its clocks start once what the device kept of it has been read. */
+  async function openExam(fields: Partial<ExamDetails> = {}): Promise<PageUnderTest> {
+    const page = open(liveExam(fields));
+    await vi.advanceTimersByTimeAsync(0);
+    return page;
+  }
+
+  const liveExam = (fields: Partial<ExamDetails> = {}) =>
+    launch({ isExam: true, status: 0, practice_id: 31, end_timestamp: NOW + 3600, question_data: [question(1), question(2), question(3)], ...fields });
+  const kept = (examId = 31) => (storage.values.get(KEPT) as Record<string, LiveExamProgress> | undefined)?.[String(examId)];
 
   it('keeps the hardware back button from leaving, closing dialogs included, until the screen is left', () => {
     const page = open(launch({}));
@@ -120,26 +172,153 @@ describe('ExamStartPage', () => {
   });
 
   it('does nothing on back in a live exam, and goes back from a review', async () => {
-    await open(launch({ isExam: true, status: 0 })).onBackPress();
+    await (await openExam()).onBackPress();
     expect(presentDialog).not.toHaveBeenCalled();
     expect(nav.back).not.toHaveBeenCalled();
     await open(launch({ isResult: true })).onBackPress();
     expect(nav.back).toHaveBeenCalledOnce();
   });
 
-  it('submits an exam whose time is up without asking again and hands its record to the exam list', async () => {
-    const details = launch({ isExam: true, status: 0, total_time: 2, remaining_time: 2, end_timestamp: 1_800_000_000 });
-    open(details);
+  it('hands an exam whose time is up to the queue at once, with the notice still open, and the record to the exam list', async () => {
+    presentDialog.mockReturnValue(new Promise(() => undefined));
+    const page = await openExam({ total_time: 2, remaining_time: 2 });
+    const details = page.session().examDetails;
     // the student had asked to submit and left the question open
     const submitQuestion = { dismiss: vi.fn(async () => !!modals.open.pop()) };
     modals.open.push(submitQuestion);
-    vi.advanceTimersByTime(2000);
-    await vi.waitFor(() => expect(presentDialog).toHaveBeenCalledWith(TIME_UP_MESSAGE, false));
+    expect(kept()).toBeDefined();
+
+    await vi.advanceTimersByTimeAsync(2000);
+
     expect(submitQuestion.dismiss).toHaveBeenCalledOnce();
-    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledWith('/exams'));
-    expect(presentDialog).toHaveBeenCalledOnce();
-    expect(addSubmitResult).toHaveBeenCalledOnce();
+    expect(presentDialog).toHaveBeenCalledWith(TIME_UP_MESSAGE, false);
+    expect(submitExam).toHaveBeenCalledOnce();
+    expect(submitExam).toHaveBeenCalledWith(details, NOW);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/exams');
     expect(details.status).toBe(1);
     expect(TestBed.inject(NavParam).get()).toBe(details);
+    expect(TestBed.inject(LiveExamLockService).isLocked()).toBe(false);
+    // queued: the device's own copy is gone and stays gone
+    expect(storage.values.has(KEPT)).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(storage.values.has(KEPT)).toBe(false);
+  });
+
+  it.each([
+    ['"Ok"', { data: true }],
+    ['Escape or back', { role: 'backdrop' }],
+  ])('asks nothing more of "Time is up" closed by %s', async (_case, closed) => {
+    dialogAnswer = closed;
+    await openExam({ total_time: 1, remaining_time: 1 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(submitExam).toHaveBeenCalledOnce();
+    expect(nav.navigateForward).toHaveBeenCalledOnce();
+  });
+
+  it('submits a per-question exam whose questions are all spent when its clock ends before the student answers', async () => {
+    const submitQuestion = { dismiss: vi.fn(async () => !!modals.open.pop()) };
+    presentDialog.mockImplementation(async (message: string) => {
+      if (message !== SUBMIT_QUESTION) return new Promise(() => undefined);
+      modals.open.push(submitQuestion);
+      return new Promise<DialogResult>(() => undefined);
+    });
+    await openExam({ is_time_per_question: 1, time_per_question: 1, total_time: 8, remaining_time: 8 });
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(presentDialog).toHaveBeenCalledWith(SUBMIT_QUESTION, true);
+    expect(submitExam).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(submitQuestion.dismiss).toHaveBeenCalledOnce();
+    expect(submitExam).toHaveBeenCalledOnce();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/exams');
+  });
+
+  it('stays with the answers and the kept copy when the exam cannot be stored, and tries again when the notice closes', async () => {
+    submitExam.mockResolvedValueOnce(false);
+    let closeNotice: (result: DialogResult) => void = () => undefined;
+    presentDialog.mockReturnValue(new Promise<DialogResult>((resolve) => (closeNotice = resolve)));
+    const page = await openExam({ total_time: 1, remaining_time: 1 });
+    page.session().onOptionClick(page.session().item().options[0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(TestBed.inject(LiveExamLockService).isLocked()).toBe(true);
+    expect(kept()?.questions['1'].selected_option_id).toBe(10);
+
+    closeNotice({ role: 'backdrop' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(submitExam).toHaveBeenCalledTimes(2);
+    expect(nav.navigateForward).toHaveBeenCalledWith('/exams');
+    expect(kept()).toBeUndefined();
+  });
+
+  it('keeps a live exam on the device at every change, every 5 s and on going to the background, and a review not at all', async () => {
+    const page = await openExam({ total_time: 600, remaining_time: 600 });
+    const session = page.session();
+    session.onOptionClick(session.item().options[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kept()?.questions['1'].selected_option_id).toBe(10);
+    session.flagClick();
+    session.goToNextQuestion();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(kept()).toMatchObject({ currentPage: 1, questions: { '1': { isFlaged: true } } });
+    const writes = storage.setItem.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(storage.setItem.mock.calls.length).toBe(writes + 1);
+    // the save at the 5 s mark comes just before that second's tick
+    expect(kept()).toMatchObject({ remaining_time: 596, questions: { '2': { time: 4 } } });
+    expect(TestBed.inject(LiveExamLockService).isLocked()).toBe(true);
+    // and at once when the app goes to the background, where the phone may end it
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.setItem.mock.calls.length).toBe(writes + 2);
+
+    storage.setItem.mockClear();
+    open(launch({ isExam: true, isResult: true, practice_id: 32 }));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(kept(32)).toBeUndefined();
+  });
+
+  it('takes a kept exam up again with its answers, flags, question times and no more time than it had left', async () => {
+    const first = await openExam({ total_time: 600, remaining_time: 600 });
+    first.session().goToNextQuestion();
+    await vi.advanceTimersByTimeAsync(7000);
+    first.session().onOptionClick(first.session().item().options[0]);
+    first.session().flagClick();
+    first.ionViewWillLeave();
+    await vi.advanceTimersByTimeAsync(0);
+
+    // opened again later with a fresh launch record: the server's time left is the larger here
+    const again = await openExam({ total_time: 600, remaining_time: 599 });
+    const session = again.session();
+    expect(session.currentPage()).toBe(1);
+    expect(session.questionList.map((q) => [q.selected_option_id, q.isFlaged === true, q.time])).toEqual([
+      [0, false, 0],
+      [20, true, 7],
+      [0, false, 0],
+    ]);
+    expect(session.getAttempted()).toBe('1 / 3');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(session.examDetails.remaining_time).toBe(592);
+    expect(session.item().time).toBe(8);
+  });
+
+  it('on a reload of its own address opens the exam kept last again from the server, or goes to the exam list', async () => {
+    await openExam({ total_time: 600, remaining_time: 600 });
+    await vi.advanceTimersByTimeAsync(5000);
+    const response = { exam_id: 31, title: 'T', question_data: [question(1), question(2), question(3)], is_time_per_question: 0, time_per_question: 0, marks_per_question: 1, negative_marks_per_question: 0, exam_duration: 600, start_timestamp: NOW - 60, end_timestamp: NOW + 3600, date: '', opened_at: NOW, subject: [] } as unknown as ExamQuestionsResponse;
+    getExamDetails.mockResolvedValue(response);
+
+    const reloaded = open(null);
+    expect(reloaded.isOpening()).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(getExamDetails).toHaveBeenCalledWith(31, false);
+    expect(reloaded.isOpening()).toBe(false);
+    expect(reloaded.session().questionList).toHaveLength(3);
+    expect(reloaded.session().examDetails.remaining_time).toBe(596);
+
+    storage.values.clear();
+    open(null);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/exams');
   });
 });

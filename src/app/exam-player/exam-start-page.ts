@@ -1,4 +1,4 @@
-import { Component, ElementRef, type OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { Component, DOCUMENT, ElementRef, type OnDestroy, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -19,10 +19,16 @@ import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
 import { ServerClock } from '../core/server-clock';
 import { UtilService } from '../core/util.service';
-import type { ExamDetails } from './exam-details';
+import { buildExamDetails } from '../exams/exam-launch';
+import { ExamService } from '../exams/exam.service';
+import { type ExamDetails, isReviewMode } from './exam-details';
 import { ExamSaveService } from './exam-save.service';
 import { ExamSubmission } from './exam-submission';
 import { typesetMath } from './katex-typesetter';
+import { LiveExamKeeper } from './live-exam-keeper';
+import { LiveExamLockService } from './live-exam-lock';
+import { applyProgress, captureProgress } from './live-exam-progress';
+import { LiveExamStoreService } from './live-exam-store.service';
 import { PlayerSession } from './player-session';
 import { SafeHtmlPipe } from '../core/safe-html';
 import { ShowHintAlertPage } from './show-hint-alert.page';
@@ -59,7 +65,11 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly appControl = inject(AppControlService);
   private readonly queue = inject(SubmitResultCronTabService);
   private readonly saver = inject(ExamSaveService);
+  private readonly exams = inject(ExamService);
+  private readonly liveExams = inject(LiveExamStoreService);
+  private readonly lock = inject(LiveExamLockService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly document = inject(DOCUMENT);
   private readonly palette = viewChild<ElementRef<HTMLElement>>('palette');
 
   private readonly typesetter = new TypesetScheduler(TYPESET_DELAY_MS, () => typesetMath(this.host.nativeElement));
@@ -69,10 +79,15 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private hasLeft = false;
   /** The way out of the test on show; a new launch gets its own. */
   private submission!: ExamSubmission;
+  /** Keeps a live exam's progress on the device until it is handed to the queue. */
+  private keeper: LiveExamKeeper | undefined;
+  /** Set while the test is being read back from the device, which shows nothing yet. */
+  protected readonly isOpening = signal(false);
   protected readonly session = signal(this.openTest());
 
   constructor() {
     addIcons({ arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline });
+    this.document.addEventListener('visibilitychange', this.keepWhenHidden);
   }
 
   /** The toolkit keeps a left screen in its stack and shows it again for the next launch. */
@@ -85,10 +100,19 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.document.removeEventListener('visibilitychange', this.keepWhenHidden);
     this.leave();
   }
 
-  /** Takes the launch record from NavParam and starts its clocks. */
+  /** A phone may end an app in the background without a word: the exam is kept as it goes there. */
+  private readonly keepWhenHidden = () => {
+    if (this.document.visibilityState === 'hidden') this.keeper?.changed();
+  };
+
+  /**
+   * Takes the launch record from NavParam and starts its clocks. A live exam takes up what the device kept of
+   * it first; without a launch record (a reload on this address) the exam kept last is opened again.
+   */
   private openTest(): PlayerSession {
     this.hasLeft = false;
     this.examStartTime = this.serverClock.currentTimeInSecond;
@@ -101,15 +125,58 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       now: () => this.serverClock.currentTimeInSecond,
       log: (message, error) => console.debug(message, error),
     });
-    const session = new PlayerSession(this.navParam.get<ExamDetails>() ?? NO_TEST, {
+    const details = this.navParam.get<ExamDetails>();
+    const session = new PlayerSession(details ?? NO_TEST, {
       timeUp: () => this.finishTimer(),
       askToSubmit: () => this.onSubmitClick(),
       scrollQuestionTab: (entry) => this.scrollQuestionTab(entry),
       typeset: () => this.typesetter.schedule(),
+      changed: () => this.keeper?.changed(),
     });
     this.releaseBackButton = this.appControl.onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
-    session.start();
+    if (!details) {
+      void this.reopenKeptExam();
+    } else if (details.isExam && !isReviewMode(details) && session.hasQuestions) {
+      void this.takeUp(session);
+    } else {
+      session.start();
+    }
     return session;
+  }
+
+  /** Starts a live exam from what the device kept of it, then keeps it at every change and every few seconds. */
+  private async takeUp(session: PlayerSession): Promise<void> {
+    this.lock.lock();
+    const details = session.examDetails;
+    const kept = await this.liveExams.load(details.practice_id);
+    if (this.hasLeft || this.session() !== session) return;
+    const page = kept ? applyProgress(details, session.questionList, kept) : 0;
+    const keeper = new LiveExamKeeper(() => void this.liveExams.save(captureProgress(details, session.questionList, session.currentPage())));
+    this.keeper = keeper;
+    session.start(page);
+    keeper.start();
+    keeper.changed();
+  }
+
+  /** Asks the server for the exam kept last, as the exam list opens it; without one, the exam list it is. */
+  private async reopenKeptExam(): Promise<void> {
+    this.isOpening.set(true);
+    try {
+      const kept = await this.liveExams.latest();
+      const response = kept ? await this.exams.getExamDetails(kept.exam_id, false) : undefined;
+      if (this.hasLeft) return;
+      if (response?.question_data?.length) {
+        this.navParam.set(buildExamDetails(response, false, this.serverClock.currentTimeInSecond));
+        this.releaseBackButton();
+        this.session.set(this.openTest());
+        return;
+      }
+    } catch {
+      // the envelope has told the student why the exam could not be opened
+    } finally {
+      this.isOpening.set(false);
+    }
+    void this.nav.navigateRoot('/exams');
   }
 
   protected get item() {
@@ -150,11 +217,17 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     if (result.data === true) void this.submitTest();
   }
 
-  /** The whole-test clock ran out: both clocks have stopped, and "Ok" submits without asking again. */
+  /**
+   * The whole-test clock ran out and both clocks have stopped. A scheduled exam is handed over at once, as
+   * nobody may be there to close "Time is up"; should it not be stored, closing the notice tries again. A
+   * practice test is submitted by "Ok".
+   */
   private async finishTimer(): Promise<void> {
     await this.closeDialogs();
+    const isExam = this.session().examDetails.isExam;
+    const submitted = isExam ? this.submitTest() : undefined;
     const result = await this.util.presentDialog(TIME_UP_MESSAGE, false);
-    if (result.data === true) void this.submitTest();
+    if (submitted ? !(await submitted) : result.data === true) void this.submitTest();
   }
 
   /** A question still open when the time runs out (submit, pause, a hint) no longer applies. */
@@ -164,13 +237,26 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     }
   }
 
-  /** Hands the finished test over: a scheduled exam to the submission queue, a practice test to the server. */
-  private async submitTest(): Promise<void> {
+  /**
+   * Hands the finished test over: a scheduled exam to the submission queue, a practice test to the server.
+   * Once the queue holds the exam, the device's own copy of its progress has no more use.
+   */
+  private async submitTest(): Promise<boolean> {
     const details = this.session().examDetails;
     const isDone = details.isExam
       ? await this.submission.submitExam(details, this.examStartTime)
       : await this.submission.savePracticeTest(details, 1);
-    if (isDone) this.navigateToResult();
+    if (isDone) {
+      if (details.isExam) this.forgetLiveExam();
+      this.navigateToResult();
+    }
+    return isDone;
+  }
+
+  private forgetLiveExam(): void {
+    this.keeper?.stop();
+    this.keeper = undefined;
+    void this.liveExams.remove(this.session().examDetails.practice_id);
   }
 
   /** Saves a practice test as paused and leaves at once, without waiting for the save. */
@@ -184,6 +270,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private navigateToResult(): void {
     const session = this.session();
     session.stopClocks();
+    this.lock.unlock();
     session.examDetails.status = 1;
     this.navParam.set(session.examDetails);
     void (session.examDetails.isExam ? this.nav.navigateForward('/exams') : this.nav.navigateBack('/history'));
@@ -211,6 +298,11 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   private leave(): void {
     this.hasLeft = true;
+    // whatever took the student away, the exam is kept as it stands
+    this.keeper?.changed();
+    this.keeper?.stop();
+    this.keeper = undefined;
+    this.lock.unlock();
     this.session().stopClocks();
     this.typesetter.cancel();
     this.releaseBackButton();

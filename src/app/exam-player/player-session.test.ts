@@ -22,6 +22,7 @@ function hooks() {
     askToSubmit: vi.fn<PlayerHooks['askToSubmit']>(),
     scrollQuestionTab: vi.fn<PlayerHooks['scrollQuestionTab']>(),
     typeset: vi.fn<PlayerHooks['typeset']>(),
+    changed: vi.fn<PlayerHooks['changed']>(),
   };
 }
 
@@ -215,6 +216,31 @@ describe('moving and answering', () => {
     session.goToNextQuestion();
     expect(session.getAttempted()).toBe('1 / 3');
     expect(session.getCurrentActive(0)).toBe('question-tab-1 tab_active');
+  });
+
+  it.each([
+    ['a review', { isResult: true }],
+    ['a resumed practice test', { isExam: false, status: 2 }],
+  ])('counts the answers %s arrived with from the moment it opens', (_case, mode) => {
+    const answered = questions([0, 0, 0]);
+    answered[0].selected_option_id = 11;
+    answered[2].selected_option_id = 32;
+    const { session } = open({ ...mode, question_data: answered });
+    expect(session.getAttempted()).toBe('2 / 3');
+  });
+
+  it('tells the screen of every answer, flag and change of question, and of none in a review', () => {
+    const live = open({ question_data: questions([0, 0]) });
+    live.session.onOptionClick(live.session.item().options[0]);
+    live.session.clearSelection();
+    live.session.flagClick();
+    live.session.setNumericAnswer('4');
+    live.session.goToNextQuestion();
+    expect(live.hooks.changed).toHaveBeenCalledTimes(5);
+    const review = open({ isResult: true, question_data: questions([0, 0]) });
+    review.session.onOptionClick(review.session.item().options[0]);
+    review.session.flagClick();
+    expect(review.hooks.changed).not.toHaveBeenCalled();
   });
 
   it('stores a typed numeric answer, which clearing leaves alone', () => {

@@ -15,6 +15,8 @@ export interface PlayerHooks {
   scrollQuestionTab(entry: number): void;
   /** Typeset the mathematics of the question now on show. */
   typeset(): void;
+  /** The student changed an answer or a flag, or another question became current. */
+  changed(): void;
 }
 
 /** Wait before the move that follows a spent question. */
@@ -62,11 +64,17 @@ export class PlayerSession {
     return this.questionList.length > 0;
   }
 
-  /** Starts the clocks that the mode runs and shows the first question's time. */
-  start(): void {
+  /**
+   * Starts the clocks that the mode runs and shows the first question's time, or `page`'s for an exam taken
+   * up again. The header counts what the questions arrived with, so a review or a resumed test shows its
+   * answers from the start.
+   */
+  start(page = 0): void {
     if (!this.hasQuestions) return;
     this.startQuestionTimer();
     this.questionTime.set(formatQuestionTime(this.item().time));
+    this.caculateTotalAttempt();
+    if (page > 0) this.tabClick(page);
   }
 
   /** Stops both clocks for good, with any move that was about to follow a spent question. */
@@ -92,6 +100,7 @@ export class PlayerSession {
     this.hooks.scrollQuestionTab(index);
     this.startQuestionTimer();
     this.caculateTotalAttempt();
+    this.hooks.changed();
   }
 
   goToNextQuestion(): void {
@@ -112,22 +121,29 @@ export class PlayerSession {
   }
 
   onOptionClick(option: OptionRecord): void {
-    if (!this.isReview) this.item().selected_option_id = option.qo_id;
+    if (this.isReview) return;
+    this.item().selected_option_id = option.qo_id;
+    this.hooks.changed();
   }
 
   /** Every change of the numeric field is stored at once, as text. */
   setNumericAnswer(answer: string): void {
     if (this.isReview) return;
     (this.item().numeric ??= {}).answer = answer;
+    this.hooks.changed();
   }
 
   /** Clears a chosen option; a typed numeric answer stays. */
   clearSelection(): void {
-    if (!this.isReview) this.item().selected_option_id = 0;
+    if (this.isReview) return;
+    this.item().selected_option_id = 0;
+    this.hooks.changed();
   }
 
   flagClick(): void {
-    if (!this.isReview) this.item().isFlaged = !this.item().isFlaged;
+    if (this.isReview) return;
+    this.item().isFlaged = !this.item().isFlaged;
+    this.hooks.changed();
   }
 
   flagColor(): string {

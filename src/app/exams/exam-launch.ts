@@ -6,17 +6,24 @@ export function isForResult(status: string): boolean {
   return status.toLowerCase().includes('attempted');
 }
 
-/** The player's launch record of a scheduled exam; `now` is the server's time after the questions arrived. */
+/**
+ * The player's launch record of a scheduled exam; `now` is the server's time after the questions arrived.
+ * The student's time runs from the first opening (`opened_at`): what is left is the smaller of the rest of
+ * the window and the duration less the time since then, so a second opening never gives more time.
+ */
 export function buildExamDetails(response: ExamQuestionsResponse, isAttempted: boolean, now: number): ExamDetails {
+  const openedAt = response.opened_at ?? now;
   // an exam opened late only gets what is left of its window
-  const totalTime = Math.min(response.end_timestamp - now, response.exam_duration);
+  const timeLeft = Math.min(response.end_timestamp - now, response.exam_duration - (now - openedAt));
+  // the whole time given at the first opening still bounds a question's clock; with nothing left the test ends at once
+  const totalTime = timeLeft > 0 ? Math.min(response.end_timestamp - openedAt, response.exam_duration) : timeLeft;
   return {
     is_time_per_question: response.is_time_per_question,
     marks_per_question: response.marks_per_question,
     question_data: response.question_data,
     subject_id: 0,
     total_time: totalTime,
-    remaining_time: totalTime,
+    remaining_time: timeLeft,
     negative_mark_per_question: response.negative_marks_per_question,
     date: response.date,
     time_per_question: response.time_per_question,

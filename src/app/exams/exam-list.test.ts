@@ -286,4 +286,15 @@ describe('buildExamDetails', () => {
   ])('%s', (_, attempted, now, seconds, status) => {
     expect(buildExamDetails(questions(), attempted, now)).toMatchObject({ total_time: seconds, remaining_time: seconds, status });
   });
+
+  // a 30-minute exam in an hour-long window; total: the time given at the first opening, left: what remains now
+  it.each([
+    ['opened again 10 minutes after the first opening has 10 minutes less', START, START + 600, 1800, 1200],
+    ['first opened late and opened again near the end keeps to the window', START + 2400, END - 100, 1200, 100],
+    ['opened again once the student\'s time is over has none left', START, START + 1800, 0, 0],
+    ['opened again long after has less than nothing, not a full clock', START, START + 3000, -1200, -1200],
+  ])('%s', (_, openedAt, now, total, left) => {
+    const response = questions({ exam_duration: 1800, opened_at: openedAt });
+    expect(buildExamDetails(response, false, now)).toMatchObject({ total_time: total, remaining_time: left });
+  });
 });

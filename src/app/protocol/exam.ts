@@ -111,6 +111,11 @@ export interface ExamQuestionsResponse extends ResultTotals {
   /** The exam's date as the server formats it. */
   date: string;
   subject: SubjectResult[];
+  /**
+   * Sent with the questions of an exam being taken: the server's seconds when this student first received
+   * them. The student's time runs from then, however often the exam is opened.
+   */
+  opened_at?: number;
 }
 
 /** Body of `save_exam`: one submitted scheduled exam, also the form in which it waits in the offline queue. */

@@ -23,6 +23,7 @@ import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
 import { StatusBarService } from '../core/platform/status-bar';
 import { StorageService } from '../core/storage.service';
+import { LiveExamLockService } from '../exam-player/live-exam-lock';
 import { SubmitResultCronTabService } from '../exam-player/submit-result-cron-tab.service';
 import type { TeacherRecord, UserRecord } from '../protocol/account';
 import { checkForExam, checkForLogin, currentTitle, displayTitle, getTeacherLogo, getTitleClass } from './header';
@@ -64,6 +65,7 @@ export class AppShell {
   private readonly splash = inject(SplashScreenService);
 
   protected readonly menuEntries = MENU_ENTRIES;
+  protected readonly isExamLocked = inject(LiveExamLockService).isLocked;
 
   protected readonly adminName = signal('');
   protected readonly teacher = signal<TeacherRecord | undefined>(undefined);

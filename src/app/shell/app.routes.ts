@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { canActivate, canMatchLogin } from '../core/auth.guard';
+import { canLeaveExamPlayer } from '../exam-player/live-exam-lock';
 
 const placeholder = () => import('./placeholder-page').then((m) => m.PlaceholderPage);
 
@@ -21,6 +22,7 @@ export const routes: Routes = [
   },
   {
     path: 'exam-start-page',
+    canDeactivate: [canLeaveExamPlayer],
     loadComponent: () => import('../exam-player/exam-start-page').then((m) => m.ExamStartPage),
   },
   { path: 'result', loadComponent: () => import('../exams/result/result.page').then((m) => m.ResultPage) },
