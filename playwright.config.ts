@@ -1,7 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium';
-
-const port = Number(process.env['E2E_PORT'] ?? 8199);
+import { E2E_PORT as port } from './e2e/support/server-process';
 
 export default defineConfig({
   testDir: 'e2e',

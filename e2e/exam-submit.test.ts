@@ -1,7 +1,8 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import {
+  answerAndSubmit,
   confirmDialog,
   examCard,
   isStoredOnServer,
@@ -33,18 +34,6 @@ async function afterEnd(page: Page, title: string, minutes: number, format: stri
   const window = await examCard(page, title).getByText(/ - /).textContent();
   const end = window!.split(' - ')[1]!.trim();
   return dayjs(end, 'DD-MM-YYYY hh:mm A', true).add(minutes, 'minute').format(format);
-}
-
-/** Chooses the first option when the first question has options, opens the last question and confirms "Submit Now". */
-async function answerAndSubmit(page: Page, player: Locator): Promise<void> {
-  await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute('aria-current', 'true');
-  const firstOption = player.getByRole('button', { name: /^\[A\]/ }).first();
-  if (await firstOption.isVisible()) await firstOption.click();
-  const count = await player.getByRole('button', { name: /^Question \d+$/ }).count();
-  await player.getByRole('button', { name: `Question ${count}`, exact: true }).click();
-  await player.getByRole('button', { name: 'Submit Now' }).click();
-  await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
-  await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
 }
 
 test.describe('submitting a scheduled exam', () => {

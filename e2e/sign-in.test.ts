@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
+import { API_PATH } from '../src/app/protocol/envelope';
 import { asha, fillSignIn, signIn, toast } from './support/student';
+
+/** Only this test signs in as this student: it locks the account from this machine's address. */
+const lata = { email: 'locked@vestora.demo', password: 'Lock@1234' };
 
 test.describe('signing in', () => {
   test('a student signs in, lands on the dashboard and stays signed in after a reload', async ({ page }) => {
@@ -17,6 +21,18 @@ test.describe('signing in', () => {
     await page.goto('/login');
     await fillSignIn(page, asha.email, 'not-the-password');
     await expect(toast(page, 'The email or phone number and password is incorrect or may inactive')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('after five wrong passwords the screen tells the student to wait, even for the right one', async ({ page }) => {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const answer = await page.request.post(`${API_PATH}?action=login`, { data: { email: lata.email, password: `guess${attempt}` } });
+      expect((await answer.json()).status).toBe('0');
+    }
+    await page.goto('/login');
+    await fillSignIn(page, lata.email, lata.password);
+    await expect(toast(page, 'Too many failed sign-in attempts. Please try again in 15 minutes')).toBeVisible();
+    await expect(toast(page, 'The email or phone number and password is incorrect or may inactive')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);
   });
 

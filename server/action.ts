@@ -1,6 +1,7 @@
 import type { ActionData, ActionName } from '../src/app/protocol/actions';
 import type { Db } from './db';
 import type { Student } from './db/schema';
+import type { LoginLimit } from './login-limit';
 import type { Schema } from './validate';
 
 /** Who may post an action: anyone, a signed-in student, or a member of the institute in `X-Teacher-Id`. */
@@ -9,8 +10,13 @@ export type Access = 'public' | 'student' | 'institute';
 export interface ServerConfig {
   /** How long a sign-in stays valid. */
   tokenDays: number;
-  /** Failed sign-ins allowed per account and per address within the window before sign-in is refused. */
-  loginLimit: { perAccount: number; perAddress: number; windowSeconds: number };
+  /**
+   * Failed password checks allowed within the window, for one account from one address and for one
+   * address, before sign-in from that address is refused.
+   */
+  loginLimit: { perAccountAndAddress: number; perAddress: number; windowSeconds: number };
+  /** Key of the stored sign-in failure hashes; without it the server makes one and keeps it in the database. */
+  loginSecret?: string;
 }
 
 interface BaseContext<B> {
@@ -18,9 +24,12 @@ interface BaseContext<B> {
   db: Db;
   /** The server's clock for this request. */
   now: Date;
-  /** The address the request came from. */
+  /** The address the request came from (the client's, behind a trusted proxy). */
   ip: string;
+  /** The `Authorization` header as sent. */
+  authorization: string | undefined;
   config: ServerConfig;
+  loginLimit: LoginLimit;
 }
 
 export interface SignedIn {
@@ -58,3 +67,6 @@ export class Refusal extends Error {}
 
 /** The session or the institute is refused (status "3"); the app then asks the student to sign in again. */
 export class SessionRefusal extends Error {}
+
+/** Sign-in is refused for too many failures (status "3", so that the app shows the message even for `login`). */
+export class LockoutRefusal extends Error {}

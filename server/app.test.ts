@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './test/support';
+import { API_PATH } from '../src/app/protocol/envelope';
+import { postRaw, startTestServer, type TestServer } from './test/support';
 
 describe('serving the web app and the logos', () => {
   let webRoot: string;
@@ -35,5 +36,68 @@ describe('serving the web app and the logos', () => {
     const response = await server.app.inject({ method: 'GET', url: '/logos/vestora-academy.png' });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe('image/png');
+  });
+});
+
+describe('cross-origin requests', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(undefined, { appOrigins: ['https://localhost', 'http://127.0.0.1:9101'] });
+  });
+  afterAll(() => server.app.close());
+
+  const preflight = (origin: string) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: `${API_PATH}?action=login`,
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,x-teacher-id' },
+    });
+
+  it.each(['https://localhost', 'http://127.0.0.1:9101'])('answers the preflight from the app at %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe(origin);
+    expect(String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(['content-type', 'authorization', 'x-teacher-id']),
+    );
+    const answer = await postRaw(server.app, 'update', undefined, { origin });
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+    expect(answer.json()).toMatchObject({ status: '1' });
+  });
+
+  it.each(['https://evil.example', 'capacitor://localhost', 'http://127.0.0.1:9102'])('gives an origin not on the list no leave to read: %s', async (origin) => {
+    expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+    expect((await postRaw(server.app, 'update', undefined, { origin })).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('allows the Capacitor origins by default', async () => {
+    const byDefault = await startTestServer();
+    for (const origin of ['capacitor://localhost', 'https://localhost', 'http://localhost']) {
+      const response = await postRaw(byDefault.app, 'update', undefined, { origin });
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+    }
+    await byDefault.app.close();
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the app', 'GET', '/dashboard'],
+    ['the API', 'POST', `${API_PATH}?action=update`],
+  ])('go with %s', async (_case, method, url) => {
+    const webRoot = mkdtempSync(join(tmpdir(), 'vestora-www-'));
+    writeFileSync(join(webRoot, 'index.html'), '<app-root></app-root>');
+    const server = await startTestServer(undefined, { webRoot });
+    const response = await server.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' } });
+    expect(response.statusCode).toBe(200);
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toMatch(/script-src[^;]*unsafe/);
+    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' });
+    // the phone app shows the logos from its own origin
+    expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    await server.app.close();
+    rmSync(webRoot, { recursive: true, force: true });
   });
 });

@@ -1,19 +1,27 @@
+import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AUTHORIZATION_HEADER, TEACHER_HEADER } from '../src/app/protocol/envelope';
 import type { ServerConfig } from './action';
 import { actions } from './actions';
 import type { Db } from './db';
-import { endpoint } from './endpoint';
+import { endpoint, type BodyLimits } from './endpoint';
 
 const LOGOS_DIR = fileURLToPath(new URL('./fixtures/logos/', import.meta.url));
 
 const DEFAULT_CONFIG: ServerConfig = {
   tokenDays: 30,
-  loginLimit: { perAccount: 5, perAddress: 20, windowSeconds: 15 * 60 },
+  loginLimit: { perAccountAndAddress: 5, perAddress: 1000, windowSeconds: 15 * 60 },
 };
+
+/** The origins of the app on a phone: Capacitor serves it from capacitor://localhost on iOS and https://localhost on Android. */
+export const CAPACITOR_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
+
+const DEFAULT_BODY_LIMITS: BodyLimits = { public: 16 * 1024, signedIn: 256 * 1024 };
 
 export interface AppOptions {
   db: Db;
@@ -21,24 +29,61 @@ export interface AppOptions {
   webRoot?: string;
   /** Institute logos, served under /logos/. */
   logosDir?: string;
-  config?: Partial<ServerConfig>;
+  config?: Partial<Omit<ServerConfig, 'loginLimit'>> & { loginLimit?: Partial<ServerConfig['loginLimit']> };
   /** The server's clock. */
   now?: () => Date;
-  /** Largest request body in bytes. */
-  bodyLimit?: number;
+  bodyLimits?: Partial<BodyLimits>;
+  /** Origins other than the server's own from which the app may post; the Capacitor origins by default. */
+  appOrigins?: readonly string[];
+  /** Fastify's `trustProxy`: behind a reverse proxy, which proxies' `X-Forwarded-For` names the client. */
+  trustProxy?: FastifyServerOptions['trustProxy'];
   logger?: FastifyServerOptions['logger'];
 }
 
 /** A ready Fastify instance that does not listen yet: main.ts listens, tests use `inject()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // Ionic and Angular add style elements at run time, and question texts carry inline styles.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        // KaTeX's and the question fonts are bundled; an icon or image may come as a data address.
+        fontSrc: ["'self'", 'data:'],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // The phone app, on its own origin, shows the logos served here.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+
+  await app.register(fastifyCors, {
+    origin: [...(options.appOrigins ?? CAPACITOR_ORIGINS)],
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', AUTHORIZATION_HEADER, TEACHER_HEADER],
+    // a phone asks once every ten minutes instead of before every request
+    maxAge: 600,
+  });
 
   await app.register(endpoint, {
     db: options.db,
     actions,
     now: options.now ?? (() => new Date()),
-    config: { ...DEFAULT_CONFIG, ...options.config },
-    bodyLimit: options.bodyLimit ?? 1024 * 1024,
+    config: {
+      ...DEFAULT_CONFIG,
+      ...options.config,
+      loginLimit: { ...DEFAULT_CONFIG.loginLimit, ...options.config?.loginLimit },
+    },
+    bodyLimits: { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits },
   });
 
   await app.register(fastifyStatic, { root: options.logosDir ?? LOGOS_DIR, prefix: '/logos/', decorateReply: false });

@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Readable } from 'node:stream';
+import { API_PATH } from '../src/app/protocol/envelope';
 import { postRaw, startTestServer, type TestServer } from './test/support';
 
 describe('the endpoint', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer(undefined, { bodyLimit: 4096 });
+    server = await startTestServer(undefined, { bodyLimits: { public: 4096 } });
   });
   afterAll(() => server.app.close());
 
@@ -52,6 +54,28 @@ describe('the endpoint', () => {
     expect(response.json()).toMatchObject({ status: '0', message: 'Something went wrong on the server. Please try again' });
     expect(response.body).not.toContain('institute_settings');
     await broken.app.close();
+  });
+
+  it.each([
+    ['a public action', 'login', 17 * 1024, true],
+    ['an unknown action', 'no_such_action', 17 * 1024, true],
+    ['a signed-in action within its limit', 'get_exams', 100 * 1024, false],
+    ['a signed-in action over its limit', 'get_exams', 300 * 1024, true],
+  ])('holds %s to its body limit', async (_case, action, size, isRefused) => {
+    const limited = await startTestServer();
+    const token = await limited.signIn();
+    const body = JSON.stringify({ filler: 'x'.repeat(size) });
+    const tooLarge = (answer: { message: string }) => answer.message === 'The request is too large';
+    expect(tooLarge(await limited.post(action, undefined, { raw: body, token, teacherId: 1 }))).toBe(isRefused);
+    // the same body without a declared length, as a stream
+    const streamed = await limited.app.inject({
+      method: 'POST',
+      url: `${API_PATH}?action=${action}`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-teacher-id': '1' },
+      payload: Readable.from([Buffer.from(body)]),
+    });
+    expect(tooLarge(streamed.json())).toBe(isRefused);
+    await limited.app.close();
   });
 
   it('accepts the JSON content type with no body for an action without fields', async () => {

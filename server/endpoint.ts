@@ -1,9 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
+import { Transform } from 'node:stream';
 import { API_PATH, STATUS_REFUSED, STATUS_SESSION_REFUSED, STATUS_SUCCESS } from '../src/app/protocol/envelope';
 import type { ResponseEnvelope } from '../src/app/protocol/envelope';
-import { Refusal, SessionRefusal, type ActionDef, type ServerConfig } from './action';
+import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ServerConfig } from './action';
 import type { ActionTable } from './actions';
 import type { Db } from './db';
+import { LoginLimit, loginFailureSecret } from './login-limit';
 import { authenticate, memberInstitute } from './sessions';
 import { toSeconds } from './time';
 import { ValidationError } from './validate';
@@ -13,7 +15,15 @@ export interface EndpointOptions {
   actions: ActionTable;
   now: () => Date;
   config: ServerConfig;
-  bodyLimit: number;
+  bodyLimits: BodyLimits;
+}
+
+/** Largest request bodies in bytes, checked before a body is read. */
+export interface BodyLimits {
+  /** Actions anyone may post without a session, and unknown actions. */
+  public: number;
+  /** Every other action. */
+  signedIn: number;
 }
 
 const UNEXPECTED = 'Something went wrong on the server. Please try again';
@@ -38,16 +48,25 @@ function requestFailure(error: { code?: string; statusCode?: number }): string {
 
 /** The one endpoint: every action is posted to it by name, and every answer is the envelope with HTTP 200. */
 export async function endpoint(api: FastifyInstance, options: EndpointOptions): Promise<void> {
-  const { db, actions, now, config } = options;
+  const { db, actions, now, config, bodyLimits } = options;
+  const loginLimit = new LoginLimit(db, config.loginLimit, await loginFailureSecret(db, config.loginSecret));
   const parseJson = api.getDefaultJsonParser('error', 'error');
 
   // Every body is JSON; without this a text/plain body would reach the actions as a string.
   api.removeContentTypeParser('text/plain');
   // Actions without fields are posted with the JSON content type and no body at all.
   api.removeContentTypeParser('application/json');
-  api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: options.bodyLimit }, (request, body, done) =>
+  api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: bodyLimits.signedIn }, (request, body, done) =>
     body.length === 0 ? done(null, undefined) : parseJson(request, body as string, done),
   );
+
+  // Anyone can post a public action, so its body is held to the small limit before a byte of it is kept.
+  api.addHook('preParsing', async (request, _reply, payload) => {
+    const action = actionOf(request);
+    const limit = action && action.access !== 'public' ? bodyLimits.signedIn : bodyLimits.public;
+    if (Number(request.headers['content-length']) > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+    return payload.pipe(byteLimit(limit));
+  });
 
   api.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
     if ((error.statusCode ?? 500) >= 500) request.log.error({ err: error }, 'request failed');
@@ -60,8 +79,7 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   });
 
   async function dispatch(request: FastifyRequest, at: Date): Promise<ResponseEnvelope> {
-    const { action: name } = request.query as { action?: unknown };
-    const action = typeof name === 'string' ? actions.get(name) : undefined;
+    const action = actionOf(request);
     if (!action) return envelope(STATUS_REFUSED, 'Unknown action', at);
     try {
       const data = await run(action, request, at);
@@ -70,7 +88,9 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
       else answer.data = data ?? null;
       return answer;
     } catch (error) {
-      if (error instanceof SessionRefusal) return envelope(STATUS_SESSION_REFUSED, error.message, at);
+      if (error instanceof SessionRefusal || error instanceof LockoutRefusal) {
+        return envelope(STATUS_SESSION_REFUSED, error.message, at);
+      }
       if (error instanceof Refusal) return envelope(STATUS_REFUSED, error.message, at);
       if (error instanceof ValidationError) return envelope(STATUS_REFUSED, `Invalid request: ${error.message}`, at);
       // Only the action and the error: bodies may carry passwords.
@@ -80,8 +100,9 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   }
 
   async function run(action: ActionDef, request: FastifyRequest, at: Date): Promise<unknown> {
-    const base = { db, now: at, ip: request.ip, config };
-    const signedIn = action.access === 'public' ? undefined : await authenticate(db, request.headers.authorization, at);
+    const authorization = header(request, 'authorization');
+    const base = { db, now: at, ip: request.ip, authorization, config, loginLimit };
+    const signedIn = action.access === 'public' ? undefined : await authenticate(db, authorization, at);
     const teacherId =
       action.access === 'institute' && signedIn
         ? await memberInstitute(db, signedIn.student.id, header(request, 'x-teacher-id'))
@@ -89,6 +110,22 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
     const body = action.body ? action.body.parse(request.body, '') : undefined;
     return action.handle({ ...base, ...signedIn, teacherId, body } as never);
   }
+
+  function actionOf(request: FastifyRequest): ActionDef | undefined {
+    const { action: name } = request.query as { action?: unknown };
+    return typeof name === 'string' ? actions.get(name) : undefined;
+  }
+}
+
+/** Fails the body's stream as too large once more than `limit` bytes have arrived (a body sent without a length). */
+function byteLimit(limit: number): Transform {
+  let received = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      received += chunk.length;
+      callback(received > limit ? new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE() : null, chunk);
+    },
+  });
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {

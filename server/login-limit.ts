@@ -1,61 +1,136 @@
+import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerConfig } from './action';
 import type { Db } from './db';
 import { toSeconds } from './time';
 
-/** A sign-in under way, counted as a failure unless it succeeds. */
+const SECRET_NAME = 'login_failure_key';
+
+/** A sign-in whose password is being checked; it counts as a failure only if the check fails. */
 export interface SignInAttempt {
-  accountKey: string;
-  ids: number[];
+  keys: readonly string[];
+  done: Promise<void>;
+  settle(): void;
 }
 
 /**
- * Failed sign-ins counted per key within a sliding window; an account and an address are limited separately,
- * so one address cannot try many accounts and many addresses cannot try one account.
+ * The key of the failure hashes: the configured secret, or one made at the first start and kept in the
+ * database, so that the stored keys cannot be matched against guessed identifiers or addresses.
+ */
+export async function loginFailureSecret(db: Db, configured: string | undefined): Promise<string> {
+  if (configured) return configured;
+  await db
+    .insertInto('server_secrets')
+    .values({ name: SECRET_NAME, value: randomBytes(32).toString('base64url') })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
+  const row = await db.selectFrom('server_secrets').select('value').where('name', '=', SECRET_NAME).executeTakeFirstOrThrow();
+  return row.value;
+}
+
+/**
+ * Failed password checks within a sliding window, counted for an account from one address and for an
+ * address: a classmate's guesses lock the account only from the classmate's address, and one address
+ * cannot try many accounts. Only a failed check counts; sign-ins whose passwords are still being checked
+ * are held back (never refused) while they could take a key over its limit, so concurrent guesses cannot
+ * slip past it. Keys are keyed hashes: no typed identifier or address is stored.
  */
 export class LoginLimit {
+  private readonly inFlight = new Map<string, Set<SignInAttempt>>();
+  /** Counting and recording run one at a time, so a count never misses a failure being written. */
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly db: Db,
     private readonly limit: ServerConfig['loginLimit'],
-    private readonly now: Date,
+    private readonly secret: string,
   ) {}
 
-  /**
-   * Checks the limit and counts this sign-in as a failure in one transaction, before the password is checked:
-   * sign-ins sent side by side would otherwise all pass the check while their passwords are being hashed.
-   * Gives nothing when the account or the address is locked.
-   */
-  async begin(accountKey: string, addressKey: string): Promise<SignInAttempt | undefined> {
-    const now = toSeconds(this.now);
-    return this.db.transaction().execute(async (trx) => {
-      const counts = await trx
-        .selectFrom('login_failures')
-        .select(['key', (eb) => eb.fn.countAll<number>().as('failures')])
-        .where('key', 'in', [accountKey, addressKey])
-        .where('failed_at', '>', now - this.limit.windowSeconds)
-        .groupBy('key')
-        .execute();
-      const failures = (key: string) => Number(counts.find((row) => row.key === key)?.failures ?? 0);
-      if (failures(accountKey) >= this.limit.perAccount || failures(addressKey) >= this.limit.perAddress) return undefined;
+  /** `account` names the account, or the typed identifier when there is none. Gives nothing when locked. */
+  async begin(account: string, address: string, now: Date): Promise<SignInAttempt | undefined> {
+    const pairKey = `pair:${this.hash(`${account}\n${address}`)}`;
+    const addressKey = `address:${this.hash(address)}`;
+    const limits: [string, number][] = [
+      [pairKey, this.limit.perAccountAndAddress],
+      [addressKey, this.limit.perAddress],
+    ];
+    for (;;) {
+      const outcome = await this.exclusive(async () => {
+        const failures = await this.failures([pairKey, addressKey], now);
+        if (limits.some(([key, limit]) => failures(key) >= limit)) return 'locked' as const;
+        const crowded = limits.filter(([key, limit]) => failures(key) + this.pending(key).size >= limit);
+        if (crowded.length > 0) return crowded.flatMap(([key]) => [...this.pending(key)].map((attempt) => attempt.done));
+        return this.track([pairKey, addressKey]);
+      });
+      if (outcome === 'locked') return undefined;
+      if (!Array.isArray(outcome)) return outcome;
+      // one of the checks ahead of this one may fail and lock the key; wait for it and count again
+      await Promise.race(outcome);
+    }
+  }
 
-      const rows = await trx
+  /** A wrong password (or an unknown or inactive account) counts against both keys. */
+  failed(attempt: SignInAttempt, now: Date): Promise<void> {
+    const at = toSeconds(now);
+    return this.finish(attempt, async () => {
+      await this.db
         .insertInto('login_failures')
-        .values([
-          { key: accountKey, failed_at: now },
-          { key: addressKey, failed_at: now },
-        ])
-        .returning('id')
+        .values(attempt.keys.map((key) => ({ key, failed_at: at })))
         .execute();
       // Old entries no longer count; dropping them keeps the table small.
-      await trx.deleteFrom('login_failures').where('failed_at', '<=', now - this.limit.windowSeconds).execute();
-      return { accountKey, ids: rows.map((row) => row.id) };
+      await this.db.deleteFrom('login_failures').where('failed_at', '<=', at - this.limit.windowSeconds).execute();
     });
   }
 
-  /** A right password clears the account's failures and takes this sign-in off the count. */
-  async succeeded(attempt: SignInAttempt): Promise<void> {
-    await this.db
-      .deleteFrom('login_failures')
-      .where((eb) => eb.or([eb('key', '=', attempt.accountKey), eb('id', 'in', attempt.ids)]))
+  /** A right password clears the account's failures from this address. */
+  succeeded(attempt: SignInAttempt): Promise<void> {
+    return this.finish(attempt, () => this.db.deleteFrom('login_failures').where('key', '=', attempt.keys[0]!).execute());
+  }
+
+  private async finish(attempt: SignInAttempt, record: () => Promise<unknown>): Promise<void> {
+    await this.exclusive(async () => {
+      try {
+        await record();
+      } finally {
+        for (const key of attempt.keys) {
+          const attempts = this.pending(key);
+          attempts.delete(attempt);
+          if (attempts.size === 0) this.inFlight.delete(key);
+        }
+        attempt.settle();
+      }
+    });
+  }
+
+  private track(keys: string[]): SignInAttempt {
+    let settle = () => {};
+    const done = new Promise<void>((resolve) => (settle = resolve));
+    const attempt = { keys, done, settle };
+    for (const key of keys) this.inFlight.set(key, this.pending(key).add(attempt));
+    return attempt;
+  }
+
+  private pending(key: string): Set<SignInAttempt> {
+    return this.inFlight.get(key) ?? new Set<SignInAttempt>();
+  }
+
+  private async failures(keys: string[], now: Date): Promise<(key: string) => number> {
+    const counts = await this.db
+      .selectFrom('login_failures')
+      .select(['key', (eb) => eb.fn.countAll<number>().as('failures')])
+      .where('key', 'in', keys)
+      .where('failed_at', '>', toSeconds(now) - this.limit.windowSeconds)
+      .groupBy('key')
       .execute();
+    return (key) => Number(counts.find((row) => row.key === key)?.failures ?? 0);
+  }
+
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(task);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private hash(text: string): string {
+    return createHmac('sha256', this.secret).update(text).digest('base64url');
   }
 }

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { buildApp } from './app';
+import type { FastifyServerOptions } from 'fastify';
+import { buildApp, CAPACITOR_ORIGINS } from './app';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
 
 const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -21,6 +22,25 @@ function positiveNumber(name: string, text: string | undefined, fallback: number
   return value;
 }
 
+function wholeNumber(name: string, text: string | undefined, fallback: number): number {
+  const value = positiveNumber(name, text, fallback);
+  if (!Number.isInteger(value)) fail(`${name} must be a whole number, not "${text}"`);
+  return value;
+}
+
+/** A comma-separated list; unset gives the fallback, the empty text gives none. */
+function list(text: string | undefined, fallback: readonly string[]): readonly string[] {
+  if (text === undefined) return fallback;
+  return text.split(',').map((item) => item.trim()).filter((item) => item !== '');
+}
+
+/** "true" (every peer is a proxy), or the proxies' addresses (comma-separated, CIDR allowed); unset is off. */
+function trustProxy(text: string | undefined): FastifyServerOptions['trustProxy'] {
+  if (text === undefined || text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  return text;
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -31,9 +51,11 @@ async function main(): Promise<void> {
       reset: { type: 'boolean', default: false },
     },
   });
-  const port = positiveNumber('The port', values.port ?? process.env['PORT'], 8100);
+  const port = wholeNumber('The port', values.port ?? process.env['PORT'], 8100);
   const host = values.host ?? process.env['HOST'] ?? '0.0.0.0';
+  // fractional days give short sessions for trying out expiry: 0.0001 is about nine seconds
   const tokenDays = positiveNumber('VESTORA_TOKEN_DAYS', process.env['VESTORA_TOKEN_DAYS'], 30);
+  const perAddress = wholeNumber('VESTORA_LOGIN_ADDRESS_LIMIT', process.env['VESTORA_LOGIN_ADDRESS_LIMIT'], 1000);
   const dbFile = resolve(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
   const fixtureFile = resolve(values.fixture ?? DEMO_FIXTURE);
 
@@ -54,7 +76,18 @@ async function main(): Promise<void> {
   const hasWebApp = existsSync(join(WEB_ROOT, 'index.html'));
   if (!hasWebApp) console.warn(`The web app is not built (${WEB_ROOT} is missing): serving the API only. Run npm run build.`);
 
-  const app = await buildApp({ db, webRoot: hasWebApp ? WEB_ROOT : undefined, config: { tokenDays }, logger: { level: 'warn' } });
+  const app = await buildApp({
+    db,
+    webRoot: hasWebApp ? WEB_ROOT : undefined,
+    config: {
+      tokenDays,
+      loginLimit: { perAddress },
+      loginSecret: process.env['VESTORA_LOGIN_SECRET'] || undefined,
+    },
+    appOrigins: list(process.env['VESTORA_APP_ORIGINS'], CAPACITOR_ORIGINS),
+    trustProxy: trustProxy(process.env['VESTORA_TRUST_PROXY']),
+    logger: { level: 'warn' },
+  });
   await app.listen({ port, host });
 
   const shownHost = ['0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;

@@ -18,7 +18,6 @@ describe('sessions and institutes', () => {
 
   it.each([
     ['getTeachers', 'student'],
-    ['logout', 'student'],
     ['get_profile', 'student'],
     ['get_settings', 'institute'],
     ['get_exams', 'institute'],
@@ -61,6 +60,30 @@ describe('sessions and institutes', () => {
       message: 'Your session is no longer valid. Please sign in again',
     });
     expect((await server.post('getTeachers', undefined, { token: other })).status).toBe('1');
+  });
+
+  it.each([
+    ['no token', async () => undefined],
+    ['a forged token', async () => 'x'.repeat(43)],
+    ['a token already signed out', async () => {
+      const token = await server.signIn();
+      await server.post('logout', undefined, { token });
+      return token;
+    }],
+    ['an expired token', async () => {
+      const token = await server.signIn();
+      now = new Date(now.getTime() + 31 * 24 * 3600 * 1000);
+      return token;
+    }],
+    ['the token of a student made inactive', async () => {
+      const token = await server.signIn(ravi);
+      await server.db.updateTable('students').set({ is_active: 0 }).where('email', '=', ravi.email).execute();
+      return token;
+    }],
+  ])('signs out with %s, so a dead session never keeps a student signed in', async (_case, tokenOf) => {
+    const token = await tokenOf();
+    expect(await server.post('logout', undefined, { token })).toMatchObject({ status: '1', message: 'Signed out successfully' });
+    await server.db.updateTable('students').set({ is_active: 1 }).execute();
   });
 
   it('refuses the session of a student made inactive after signing in', async () => {

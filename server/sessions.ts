@@ -23,13 +23,25 @@ export async function startSession(db: Db, studentId: number, now: Date, tokenDa
   return token;
 }
 
-export async function endSession(db: Db, sessionId: number, now: Date): Promise<void> {
-  await db.updateTable('sessions').set({ revoked_at: toSeconds(now) }).where('id', '=', sessionId).execute();
+function bearerToken(authorization: string | undefined): string | undefined {
+  return /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '')?.[1];
+}
+
+/** Revokes the session of the token in an `Authorization` header, if it is one still open. */
+export async function endSessionOfToken(db: Db, authorization: string | undefined, now: Date): Promise<void> {
+  const token = bearerToken(authorization);
+  if (!token) return;
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: toSeconds(now) })
+    .where('token_hash', '=', hashToken(token))
+    .where('revoked_at', 'is', null)
+    .execute();
 }
 
 /** The signed-in student behind an `Authorization` header. */
 export async function authenticate(db: Db, authorization: string | undefined, now: Date): Promise<SignedIn> {
-  const token = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '')?.[1];
+  const token = bearerToken(authorization);
   if (!token) throw new SessionRefusal('Please sign in to continue');
   const found = await db
     .selectFrom('sessions')

@@ -105,3 +105,15 @@ export async function isStoredOnServer(page: Page, title: string): Promise<boole
   const { exams } = await serverExams(page);
   return Boolean(exams.find((exam) => exam.exam_title === title)?.exam_is_attempt);
 }
+
+/** Chooses the first option when the first question has options, opens the last question and confirms "Submit Now". */
+export async function answerAndSubmit(page: Page, player: Locator): Promise<void> {
+  await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute('aria-current', 'true');
+  const firstOption = player.getByRole('button', { name: /^\[A\]/ }).first();
+  if (await firstOption.isVisible()) await firstOption.click();
+  const count = await player.getByRole('button', { name: /^Question \d+$/ }).count();
+  await player.getByRole('button', { name: `Question ${count}`, exact: true }).click();
+  await player.getByRole('button', { name: 'Submit Now' }).click();
+  await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
+  await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+}

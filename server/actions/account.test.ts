@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asha, ravi, startTestServer, type TestServer } from '../test/support';
+import { asha, ravi, startTestServer, testFixture, type TestServer } from '../test/support';
 import { TOO_MANY_SIGN_INS, WRONG_SIGN_IN } from './account';
 
 describe('login', () => {
@@ -51,18 +51,60 @@ describe('login', () => {
   });
 });
 
+describe('the login as typed', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const meera = { email: ' Meera@Vestora.Demo', phone: '98765 00004', password: 'Meera@1234', first_name: 'Meera', last_name: 'Rao', institutes: [1] };
+    server = await startTestServer({ ...testFixture, students: [...testFixture.students, meera] });
+  });
+  afterAll(() => server.app.close());
+
+  it.each([
+    [' Asha@Vestora.DEMO ', asha.password, 'Asha'],
+    ['9876500001', asha.password, 'Asha'],
+    ['98765 00001', asha.password, 'Asha'],
+    ['98765-00001', asha.password, 'Asha'],
+    ['meera@vestora.demo', 'Meera@1234', 'Meera'],
+    ['9876500004', 'Meera@1234', 'Meera'],
+    ['98765-000 04', 'Meera@1234', 'Meera'],
+  ])('signs in %j as the student loaded with the same login in any form', async (email, password, name) => {
+    const answer = await server.post('login', { email, password });
+    expect(answer).toMatchObject({ status: '1', data: { student: { student_first_name: name } } });
+  });
+});
+
 describe('login rate limit', () => {
   const wrong = { email: asha.email, password: 'wrong' };
+  const locked = { status: '3', message: TOO_MANY_SIGN_INS, data: null };
 
-  it('locks the account after five failures in the window, even from other addresses, and a success resets it', async () => {
+  it('counts only failed password checks: 40 correct sign-ins at once from one address all succeed', async () => {
+    const server = await startTestServer(undefined, { config: { loginLimit: { perAddress: 3 } } });
+    await server.post('login', wrong, { ip: '10.0.5.1' });
+    const answers = await Promise.all(
+      Array.from({ length: 40 }, (_, index) => server.post('login', index % 2 ? asha : ravi, { ip: '10.0.5.1' })),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(Array(40).fill('1'));
+    await server.app.close();
+  });
+
+  it('locks an account after five failures from one address only, there even for the right password', async () => {
     const server = await startTestServer();
-    for (let attempt = 0; attempt < 4; attempt++) await server.post('login', wrong, { ip: `10.0.1.${attempt}` });
-    await server.signIn();
     for (let attempt = 0; attempt < 5; attempt++) {
-      expect((await server.post('login', wrong, { ip: `10.0.2.${attempt}` })).message).toBe(WRONG_SIGN_IN);
+      expect(await server.post('login', wrong, { ip: '10.0.2.1' })).toMatchObject({ status: '0', message: WRONG_SIGN_IN });
     }
-    const locked = await server.post('login', asha, { ip: '10.0.3.1' });
-    expect(locked).toMatchObject({ status: '0', message: TOO_MANY_SIGN_INS });
+    expect(await server.post('login', asha, { ip: '10.0.2.1' })).toMatchObject(locked);
+    // the owner, elsewhere, is not locked out by a classmate's guesses
+    expect((await server.post('login', asha, { ip: '10.0.2.2' })).status).toBe('1');
+    expect((await server.post('login', ravi, { ip: '10.0.2.1' })).status).toBe('1');
+    await server.app.close();
+  });
+
+  it('lets a right password clear the account\'s failures from its address', async () => {
+    const server = await startTestServer();
+    for (let attempt = 0; attempt < 4; attempt++) await server.post('login', wrong, { ip: '10.0.1.1' });
+    expect((await server.post('login', asha, { ip: '10.0.1.1' })).status).toBe('1');
+    for (let attempt = 0; attempt < 4; attempt++) await server.post('login', wrong, { ip: '10.0.1.1' });
+    expect((await server.post('login', asha, { ip: '10.0.1.1' })).status).toBe('1');
     await server.app.close();
   });
 
@@ -70,23 +112,46 @@ describe('login rate limit', () => {
     ['one account', (attempt: number) => ({ email: asha.email, password: `wrong${attempt}` }), 5],
     ['one address', (attempt: number) => ({ email: `guess${attempt}@vestora.demo`, password: 'x' }), 20],
   ])('lets no more failures through for %s than the limit when they arrive at once', async (_case, body, limit) => {
-    const server = await startTestServer();
+    const server = await startTestServer(undefined, { config: { loginLimit: { perAddress: 20 } } });
     const answers = await Promise.all(Array.from({ length: limit + 10 }, (_, attempt) => server.post('login', body(attempt), { ip: '10.0.5.1' })));
     expect(answers.filter((answer) => answer.message === WRONG_SIGN_IN)).toHaveLength(limit);
     expect(answers.filter((answer) => answer.message === TOO_MANY_SIGN_INS)).toHaveLength(10);
     await server.app.close();
   });
 
-  it('locks an address that fails on many accounts, and lifts both locks when the window has passed', async () => {
+  it('locks an address that fails on many accounts, and lifts the lock when the window has passed', async () => {
     let now = new Date('2025-06-01T10:00:00Z');
-    const server = await startTestServer(undefined, { now: () => now });
+    const server = await startTestServer(undefined, { now: () => now, config: { loginLimit: { perAddress: 20 } } });
     for (let attempt = 0; attempt < 20; attempt++) {
       await server.post('login', { email: `guess${attempt}@vestora.demo`, password: 'x' }, { ip: '10.0.4.1' });
     }
-    expect((await server.post('login', asha, { ip: '10.0.4.1' })).message).toBe(TOO_MANY_SIGN_INS);
+    expect(await server.post('login', asha, { ip: '10.0.4.1' })).toMatchObject(locked);
     expect((await server.post('login', asha, { ip: '10.0.4.2' })).status).toBe('1');
     now = new Date('2025-06-01T10:15:01Z');
     expect((await server.post('login', asha, { ip: '10.0.4.1' })).status).toBe('1');
+    await server.app.close();
+  });
+
+  it.each([
+    ['trusts X-Forwarded-For behind a proxy', true, '1'],
+    ['ignores X-Forwarded-For unless told to trust it', false, '3'],
+  ])('%s', async (_case, trustProxy, ownerStatus) => {
+    const server = await startTestServer(undefined, { trustProxy });
+    const throughProxy = (forwardedFor: string) => ({ ip: '127.0.0.1', forwardedFor });
+    for (let attempt = 0; attempt < 5; attempt++) await server.post('login', wrong, throughProxy('203.0.113.7'));
+    expect(await server.post('login', asha, throughProxy('203.0.113.7'))).toMatchObject(locked);
+    expect((await server.post('login', asha, throughProxy('198.51.100.4'))).status).toBe(ownerStatus);
+    await server.app.close();
+  });
+
+  it('keeps typed identifiers and addresses only as hashes keyed by a secret kept in the database', async () => {
+    const server = await startTestServer();
+    await server.post('login', { email: 'Someone.Else@Mail.Example', password: 'x' }, { ip: '10.9.8.7' });
+    const keys = (await server.db.selectFrom('login_failures').select('key').execute()).map((row) => row.key);
+    expect(keys).toHaveLength(2);
+    expect(keys.join(' ')).not.toMatch(/someone|mail|10\.9/i);
+    const secrets = await server.db.selectFrom('server_secrets').select('value').execute();
+    expect(secrets).toEqual([{ value: expect.stringMatching(/^[\w-]{43}$/) }]);
     await server.app.close();
   });
 });

@@ -1,9 +1,9 @@
 import type { ProfileRecord, StudentRecord, TeacherRecord, UserRecord } from '../../src/app/protocol/account';
-import { defineAction, Refusal } from '../action';
+import { defineAction, LockoutRefusal, Refusal } from '../action';
 import type { Student } from '../db/schema';
-import { LoginLimit } from '../login-limit';
+import { findStudentByLogin, normaliseLogin } from '../login-name';
 import { unknownAccountHash, verifyPassword } from '../security';
-import { endSession, startSession } from '../sessions';
+import { endSessionOfToken, startSession } from '../sessions';
 import { v } from '../validate';
 
 export const WRONG_SIGN_IN = 'The email or phone number and password is incorrect or may inactive';
@@ -30,25 +30,21 @@ export const login = defineAction('login', {
     device_token: v.optional(v.text({ max: 4096 })),
   }),
   message: 'Signed in successfully',
-  async handle({ body, db, now, ip, config }): Promise<UserRecord> {
-    const identifier = body.email.replace(/\s+/g, '').toLowerCase();
-    const student = identifier
-      ? await db
-          .selectFrom('students')
-          .selectAll()
-          .where((eb) => eb.or([eb('email', '=', identifier), eb('phone', '=', identifier)]))
-          .executeTakeFirst()
-      : undefined;
-    const limit = new LoginLimit(db, config.loginLimit, now);
-    const accountKey = student ? `account:${student.id}` : `login:${identifier}`;
-    const addressKey = `address:${ip}`;
-    const attempt = await limit.begin(accountKey, addressKey);
-    if (!attempt) throw new Refusal(TOO_MANY_SIGN_INS);
+  async handle({ body, db, now, ip, config, loginLimit }): Promise<UserRecord> {
+    const identifier = normaliseLogin(body.email);
+    const student = identifier ? await findStudentByLogin(db, identifier) : undefined;
+    const attempt = await loginLimit.begin(student ? `account:${student.id}` : `login:${identifier}`, ip, now);
+    if (!attempt) throw new LockoutRefusal(TOO_MANY_SIGN_INS);
 
-    const matches = await verifyPassword(body.password, student?.password_hash ?? (await unknownAccountHash()));
-    // An inactive account stays counted as a failure too, so the lock-out cannot tell a right password from a wrong one.
-    if (!student || !matches || !student.is_active) throw new Refusal(WRONG_SIGN_IN);
-    await limit.succeeded(attempt);
+    let isSignedIn = false;
+    try {
+      const matches = await verifyPassword(body.password, student?.password_hash ?? (await unknownAccountHash()));
+      // An inactive account counts as a failure too, so the lock-out cannot tell a right password from a wrong one.
+      isSignedIn = Boolean(student && matches && student.is_active);
+    } finally {
+      await (isSignedIn ? loginLimit.succeeded(attempt) : loginLimit.failed(attempt, now));
+    }
+    if (!student || !isSignedIn) throw new Refusal(WRONG_SIGN_IN);
     const token = await startSession(db, student.id, now, config.tokenDays);
     return { security_token: token, is_first_login: student.is_first_login, student: studentRecord(student) };
   },
@@ -68,12 +64,13 @@ export const getTeachers = defineAction('getTeachers', {
   },
 });
 
+/** Public, so that a student whose session has expired, was revoked or was deactivated can still sign out. */
 export const logout = defineAction('logout', {
-  access: 'student',
+  access: 'public',
   body: null,
   message: 'Signed out successfully',
-  async handle({ db, sessionId, now }) {
-    await endSession(db, sessionId, now);
+  async handle({ db, authorization, now }) {
+    await endSessionOfToken(db, authorization, now);
     return null;
   },
 });

@@ -10,6 +10,8 @@ export type Db = Kysely<Database>;
 export function openDatabase(file: string): Db {
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  // WAL's default here is NORMAL, under which a power cut can roll back commits already answered "1".
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   // Several students submit at once at the end of an exam; wait for the writer instead of failing.
   sqlite.pragma('busy_timeout = 5000');

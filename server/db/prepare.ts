@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { findStudentByLogin } from '../login-name';
 import { verifyPassword } from '../security';
 import { migrateToLatest, openDatabase, type Db } from '.';
 import { demoAccount, loadFixture, readFixture } from './fixture';
@@ -47,11 +48,7 @@ export async function prepareDatabase(
 export async function demoSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
   const demo = demoAccount(fixture);
   if (!demo) return undefined;
-  const student = await db
-    .selectFrom('students')
-    .select(['password_hash', 'is_active'])
-    .where((eb) => eb.or([eb('email', '=', demo.login.toLowerCase()), eb('phone', '=', demo.login)]))
-    .executeTakeFirst();
+  const student = await findStudentByLogin(db, demo.login);
   const usable = student?.is_active === 1 && (await verifyPassword(demo.password, student.password_hash));
   return usable ? `${demo.login} / ${demo.password}` : undefined;
 }

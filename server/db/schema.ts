@@ -11,6 +11,7 @@ export interface Database {
   memberships: MembershipsTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  server_secrets: ServerSecretsTable;
   published_versions: PublishedVersionsTable;
   subjects: SubjectsTable;
   chapters: ChaptersTable;
@@ -77,9 +78,15 @@ export interface SessionsTable {
 
 export interface LoginFailuresTable {
   id: Generated<number>;
-  /** "account:ID", "login:IDENTIFIER" or "address:IP". */
+  /** "pair:HMAC" of an account (or typed identifier) and an address, or "address:HMAC" of an address. */
   key: string;
   failed_at: number;
+}
+
+/** Secrets the server made for itself, such as the key of the sign-in failure hashes. */
+export interface ServerSecretsTable {
+  name: string;
+  value: string;
 }
 
 export interface PublishedVersionsTable {

@@ -53,6 +53,10 @@ export interface PostOptions {
   raw?: string;
   contentType?: string;
   ip?: string;
+  /** Sent as `X-Forwarded-For`, as a reverse proxy would. */
+  forwardedFor?: string;
+  /** Sent as `Origin`. */
+  origin?: string;
 }
 
 export interface TestServer {
@@ -73,6 +77,8 @@ export async function postRaw(
   const headers: Record<string, string> = { 'content-type': options.contentType ?? 'application/json' };
   if (options.token) headers['authorization'] = `Bearer ${options.token}`;
   if (options.teacherId !== undefined) headers['x-teacher-id'] = String(options.teacherId);
+  if (options.forwardedFor) headers['x-forwarded-for'] = options.forwardedFor;
+  if (options.origin) headers['origin'] = options.origin;
   return app.inject({
     method: 'POST',
     url: `${API_PATH}?action=${encodeURIComponent(action)}`,

@@ -108,6 +108,13 @@ describe('AuthService', () => {
     expect(await auth.login('a', 'b')).toEqual({ success: false, message: SIGN_IN_FAILED });
   });
 
+  it('tells the screen when the envelope has shown the server\'s refusal of the sign-in itself', async () => {
+    api.login.mockRejectedValue(new ApiError('Too many failed sign-in attempts. Please try again in 15 minutes', '3'));
+    expect(await auth.login('a', 'b')).toEqual({ success: false, message: SIGN_IN_FAILED, isRefusalShown: true });
+    api.login.mockRejectedValue(new ApiError('Wrong', '0'));
+    expect(await auth.login('a', 'b')).toEqual({ success: false, message: SIGN_IN_FAILED });
+  });
+
   it('completes with nothing on a fresh installation', async () => {
     expect(await storage.getUserDetail()).toBeUndefined();
     expect(auth.currentUserValue).toBeNull();

@@ -13,6 +13,11 @@ export interface SignInResult {
   message?: string;
   /** On success: the answer's `is_first_login`, as received. */
   isFirstLogin?: unknown;
+  /**
+   * On failure: the server refused `login` with status "3" (too many failed sign-ins), whose message the
+   * envelope has shown, so the screen adds no text of its own.
+   */
+  isRefusalShown?: boolean;
 }
 
 export const SIGN_IN_FAILED = 'Something went wrong';
@@ -39,17 +44,24 @@ export class AuthService {
 
   async login(email: string, password: string): Promise<SignInResult> {
     const deviceId = await this.readDeviceId();
+    let record: UserRecord;
     try {
-      const record = await this.api.login({
+      record = await this.api.login({
         email,
         password,
         deviceId,
         device_type: DEVICE_TYPE,
         device_token: DEVICE_TOKEN,
       });
-      if (!record?.security_token) {
-        return { success: false, message: SIGN_IN_REFUSED };
-      }
+    } catch (error) {
+      console.debug('Sign-in failed', error);
+      const isRefusalShown = error instanceof ApiError && judgeStatus(error.status ?? '') === 'refused-session';
+      return isRefusalShown ? { success: false, message: SIGN_IN_FAILED, isRefusalShown } : { success: false, message: SIGN_IN_FAILED };
+    }
+    if (!record?.security_token) {
+      return { success: false, message: SIGN_IN_REFUSED };
+    }
+    try {
       // stored before getTeachers so that request already carries the new token
       await this.setUserData(record);
       const teachers = await this.api.getTeacherList();

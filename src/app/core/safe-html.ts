@@ -1,7 +1,7 @@
 import { Pipe, type PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
 import DOMPurify from 'dompurify';
-import { EnvironmentSettings } from './environment-settings';
+import { serverRoot } from './server-address';
 
 /**
  * Elements that would let a text take over the screen: a style sheet restyles the whole app, form
@@ -24,7 +24,7 @@ const LOADED_ADDRESS_ATTRIBUTES = ['src', 'poster', 'xlink:href'];
  * never from another host. Relative addresses are meant for that server, also when the app runs on
  * another origin, as it does on a phone.
  */
-const SERVER_ROOT = new URL('/', new URL(EnvironmentSettings.API, document.baseURI));
+const SERVER_ROOT = serverRoot();
 
 const purifier = DOMPurify(window);
 purifier.addHook('afterSanitizeAttributes', (node) => {

@@ -22,7 +22,7 @@ export interface StudentRecord {
 export interface TeacherRecord {
   teacher_id: number;
   name: string;
-  /** Address of the logo relative to `BASE_URL`; empty when there is none. */
+  /** Address of the logo, absolute or relative to the institute server's root; empty when there is none. */
   logo: string;
   [field: string]: unknown;
 }

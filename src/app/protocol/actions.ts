@@ -65,5 +65,5 @@ export type ActionName = keyof Actions;
 export type ActionBody<A extends ActionName> = Actions[A]['body'];
 export type ActionData<A extends ActionName> = Actions[A]['data'];
 
-/** Actions a client may post without a session. */
-export const PUBLIC_ACTIONS: readonly ActionName[] = ['login', 'verify_user', 'forgot_password', 'update'];
+/** Actions a client may post without a session; `logout` too, so that a dead session can always sign out. */
+export const PUBLIC_ACTIONS: readonly ActionName[] = ['login', 'logout', 'verify_user', 'forgot_password', 'update'];

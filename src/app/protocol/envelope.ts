@@ -8,7 +8,10 @@ export const TEACHER_HEADER = 'X-Teacher-Id';
 /** Status texts the institute server answers with. */
 export const STATUS_SUCCESS = '1';
 export const STATUS_REFUSED = '0';
-/** The session or the institute is refused: missing, expired or revoked token, or no membership. */
+/**
+ * The session or the institute is refused: missing, expired or revoked token, or no membership. A sign-in
+ * refused for too many failures answers it too, because the app shows this status's message even for `login`.
+ */
 export const STATUS_SESSION_REFUSED = '3';
 
 /** Every answer of the endpoint. */

@@ -44,7 +44,7 @@ describe('getTeacherLogo', () => {
   const institute = (logo: string): TeacherRecord => ({ teacher_id: 1, name: 'Vestora Academy', logo });
 
   it.each<[string, TeacherRecord | undefined, string]>([
-    ['the institute logo when it has one', institute('vestora-academy.png'), 'vestora-academy.png'],
+    ['the institute logo, from the institute server, when it has one', institute('/logos/academy.png'), new URL('/logos/academy.png', document.baseURI).href],
     ['the app logo when the logo is empty', institute(''), APP_LOGO],
     ['the app logo without an institute', undefined, APP_LOGO],
   ])('%s', (_, teacher, logo) => {

@@ -1,4 +1,4 @@
-import { EnvironmentSettings } from '../core/environment-settings';
+import { serverAddress } from '../core/server-address';
 import type { TeacherRecord } from '../protocol/account';
 
 /**
@@ -45,7 +45,7 @@ export function getTitleClass(title: string): string {
 /** The app's own logo, shown while no institute logo is known. */
 export const APP_LOGO = 'assets/img/logo.png';
 
-/** The header logo: the institute's own when it has one, else the app's. */
+/** The header logo: the institute's own, from the institute server, when it has one, else the app's. */
 export function getTeacherLogo(teacher: TeacherRecord | undefined): string {
-  return teacher?.logo ? EnvironmentSettings.BASE_URL + teacher.logo : APP_LOGO;
+  return teacher?.logo ? serverAddress(teacher.logo) : APP_LOGO;
 }

@@ -57,7 +57,8 @@ export class LoginPage {
     const result = await this.auth.login(check.email, this.password());
     if (result.success) {
       await this.nav.navigateRoot('dashboard');
-    } else {
+    } else if (!result.isRefusalShown) {
+      // a lock-out's own message is already on screen and says more than the wrong-password text
       void this.util.showToast(LoginMessages.FAILED);
     }
   }

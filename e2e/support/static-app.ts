@@ -1,0 +1,27 @@
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import { execFileSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+/**
+ * Builds the app as a phone build is built, posting to `apiHost` instead of its own origin, into
+ * `outputDir`, and gives the folder of its files; about ten seconds.
+ */
+export function buildAppFor(apiHost: string, outputDir: string): string {
+  execFileSync(
+    process.execPath,
+    ['node_modules/@angular/cli/bin/ng.js', 'build', '--define', `VESTORA_API_HOST='${apiHost}'`, '--output-path', outputDir],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  return join(outputDir, 'browser');
+}
+
+/** Serves a built app from `root` on `port` as plain files, as a phone serves its bundled app. */
+export async function serveApp(root: string, port: number): Promise<{ url: string; stop(): Promise<void> }> {
+  const app = Fastify();
+  await app.register(fastifyStatic, { root: resolve(root) });
+  // the app's own routes, such as /login, open its index.html
+  app.setNotFoundHandler((_request, reply) => reply.type('text/html').sendFile('index.html'));
+  await app.listen({ port, host: '127.0.0.1' });
+  return { url: `http://127.0.0.1:${port}`, stop: () => app.close() };
+}
