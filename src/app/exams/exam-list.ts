@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { formatUnixTime } from '../core/time-format';
+import { formatUnixTime } from '../protocol/time-format';
 import type { ExamDetails } from '../exam-player/exam-details';
 import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../protocol/exam';
 import type { SettingsRecord } from '../protocol/settings';
