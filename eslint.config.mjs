@@ -7,6 +7,9 @@ import tseslint from 'typescript-eslint';
 export default defineConfig(
   globalIgnores([
     'www/',
+    'dist/',
+    'android/',
+    'ios/',
     'data/',
     '.angular/',
     '.e2e/',
