@@ -1,4 +1,4 @@
-import { formatUnixTime } from '../src/app/core/time-format';
+import { formatUnixTime } from '../src/app/protocol/time-format';
 
 /** Whole seconds since the Unix epoch, the unit of every time the server stores and sends. */
 export function toSeconds(date: Date): number {

@@ -1,4 +1,4 @@
-import { readWholeNumber } from '../../src/app/core/whole-number';
+import { readWholeNumber } from '../../src/app/protocol/whole-number';
 import type {
   ExamListEntry,
   ExamQuestionsResponse,

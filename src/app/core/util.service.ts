@@ -7,7 +7,7 @@ import { LoaderSlot } from './loader-slot';
 import { downloadFileName, fileExtension, getMIMEtype } from './mime-type';
 import { FileDownloadService } from './platform/file-download';
 import { FileOpenerService } from './platform/file-opener';
-import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat } from './time-format';
+import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat } from '../protocol/time-format';
 
 /** The text of the loading overlay. */
 export const PLEASE_WAIT = 'Please wait...';

@@ -1,4 +1,4 @@
-import { readWholeNumber } from '../core/whole-number';
+import { readWholeNumber } from '../protocol/whole-number';
 import type { QuestionRecord } from '../protocol/exam';
 import { isAttempted } from './question-record';
 

@@ -1,4 +1,4 @@
-import { readWholeNumber } from '../core/whole-number';
+import { readWholeNumber } from '../protocol/whole-number';
 import type { QuestionRecord, SubmitResult } from '../protocol/exam';
 import { type ExamDetails, isPerQuestionMode } from './exam-details';
 

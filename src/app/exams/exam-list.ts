@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import { formatUnixTime } from '../core/time-format';
+import { formatUnixTime } from '../protocol/time-format';
 import type { ExamDetails } from '../exam-player/exam-details';
 import { offlineNotice } from '../exam-player/offline-notice';
 import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../protocol/exam';

@@ -1,0 +1,94 @@
+// @ts-check
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import { defineConfig, globalIgnores } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig(
+  globalIgnores([
+    'www/',
+    'dist/',
+    'android/',
+    'ios/',
+    'data/',
+    '.angular/',
+    '.e2e/',
+    'out-tsc/',
+    'coverage/',
+    'test-results/',
+    'playwright-report/',
+  ]),
+  {
+    files: ['**/*.ts'],
+    extends: [eslint.configs.recommended, tseslint.configs.recommendedTypeChecked],
+    languageOptions: {
+      parserOptions: {
+        // each file is linted with the types of the tsconfig that type-checks it
+        project: [
+          './tsconfig.app.json',
+          './tsconfig.test.json',
+          './server/tsconfig.json',
+          './e2e/tsconfig.json',
+          './tsconfig.node.json',
+        ],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    // fakes stand in for async ports with async functions that have nothing to wait for
+    files: ['**/*.test.ts', 'server/test/**/*.ts', 'e2e/support/**/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
+    // a migration must not depend on today's Database type, so it takes Kysely<any> as Kysely's own examples do
+    files: ['server/db/migrations/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    files: ['src/**/*.ts'],
+    extends: [angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+  },
+  {
+    // protocol/ is compiled into the server too, so it may not reach into the rest of the app
+    files: ['src/app/protocol/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./', message: 'protocol/ imports nothing of the app outside protocol/.' }] },
+      ],
+    },
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: 'src/app/(?!protocol/)',
+              message: 'The server shares only src/app/protocol/ with the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+);
