@@ -23,12 +23,14 @@ test.describe('the app on its own origin, as on a phone, with the institute serv
     await Promise.all([server?.stop(), ...apps.map((app) => app.stop())]);
   });
 
-  test('a student signs in, sees the institute logo and submits an exam, all through the allow-list', async ({ page }) => {
+  test('a student signs in, sees the institute logo and submits an exam, all through the allow-list', async ({
+    page,
+  }) => {
     const posts: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST') posts.push(new URL(request.url()).origin);
     });
-    await page.goto(`${apps[0]!.url}/login`);
+    await page.goto(`${apps[0].url}/login`);
     await fillSignIn(page, asha.email, asha.password);
     await expect(page).toHaveURL(/\/dashboard$/);
 
@@ -46,7 +48,7 @@ test.describe('the app on its own origin, as on a phone, with the institute serv
 
   test('the same app on an origin the allow-list does not name cannot sign in', async ({ page }) => {
     const refused = page.waitForEvent('requestfailed', (request) => request.url().startsWith(server.url));
-    await page.goto(`${apps[1]!.url}/login`);
+    await page.goto(`${apps[1].url}/login`);
     await fillSignIn(page, asha.email, asha.password);
     await refused;
     await expect(toast(page, 'The email or phone number and password is incorrect or may inactive')).toBeVisible();

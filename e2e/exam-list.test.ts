@@ -23,7 +23,9 @@ test.describe('the exam list', () => {
     const algebra = examCard(page, 'Algebra Weekly Test');
     await expect(algebra.getByText('Mathematics,Physics', { exact: true })).toBeVisible();
     await expect(algebra.getByText('00:30:00', { exact: true })).toBeVisible();
-    await expect(algebra.getByText(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M - \d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/)).toBeVisible();
+    await expect(
+      algebra.getByText(/^\d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M - \d{2}-\d{2}-\d{4} \d{2}:\d{2} [AP]M$/),
+    ).toBeVisible();
   });
 
   test('an exam that opens later is refused with a notice', async ({ page }) => {
@@ -33,7 +35,7 @@ test.describe('the exam list', () => {
     await expect(page).toHaveURL(/\/exams$/);
   });
 
-  test('an ongoing exam shows the institute\'s notes first; Cancel stays, Ok opens the player', async ({ page }) => {
+  test("an ongoing exam shows the institute's notes first; Cancel stays, Ok opens the player", async ({ page }) => {
     await openExams(page);
     const algebra = examCard(page, 'Algebra Weekly Test');
 

@@ -109,7 +109,9 @@ test.describe('the exam player', () => {
     await expect(paletteEntry(player, 3)).toHaveAttribute('aria-current', 'true');
   });
 
-  test('question HTML that tries to take over the screen leaves every option and the footer usable', async ({ page }) => {
+  test('question HTML that tries to take over the screen leaves every option and the footer usable', async ({
+    page,
+  }) => {
     const outsideRequests: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).hostname === 'tracker.localhost') outsideRequests.push(request.url());
@@ -132,7 +134,12 @@ test.describe('the exam player', () => {
     await expect(texts.locator('span', { hasText: 'Nitrogen' })).toHaveCSS('color', 'rgb(0, 128, 0)');
 
     // a click lands only on the element that is really on top, so every option and button below takes taps
-    for (const [label, text] of [['[A]', 'Oxygen'], ['[C]', 'Nitrogen'], ['[D]', 'Hydrogen'], ['[B]', 'Carbon dioxide']]) {
+    for (const [label, text] of [
+      ['[A]', 'Oxygen'],
+      ['[C]', 'Nitrogen'],
+      ['[D]', 'Hydrogen'],
+      ['[B]', 'Carbon dioxide'],
+    ]) {
       const option = player.getByRole('button', { name: label });
       await expect(option).toContainText(text);
       await option.click();

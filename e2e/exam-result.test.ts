@@ -14,7 +14,9 @@ async function openResult(page: Page, title: string) {
 }
 
 test.describe('the result of a finished exam', () => {
-  test('shows the server\'s figures per subject and in total, and its review colours right and wrong answers', async ({ page }) => {
+  test("shows the server's figures per subject and in total, and its review colours right and wrong answers", async ({
+    page,
+  }) => {
     // asha answered Chemistry Unit Test: one option right, one wrong and flagged, the numeric one right, one left open
     const result = await openResult(page, 'Chemistry Unit Test');
     await expect(result.getByRole('heading', { name: 'Chemistry Unit Test' })).toBeVisible();

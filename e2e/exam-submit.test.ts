@@ -32,7 +32,7 @@ const deadlineNotice = (deadline: string) =>
 /** The end of an exam's window as its card shows it, moved on by `minutes` and written in `format`. */
 async function afterEnd(page: Page, title: string, minutes: number, format: string): Promise<string> {
   const window = await examCard(page, title).getByText(/ - /).textContent();
-  const end = window!.split(' - ')[1]!.trim();
+  const end = window!.split(' - ')[1].trim();
   return dayjs(end, 'DD-MM-YYYY hh:mm A', true).add(minutes, 'minute').format(format);
 }
 

@@ -13,7 +13,7 @@ function paletteEntry(player: Locator, number: number) {
 /** The whole-test clock's seconds as the header shows them. */
 async function secondsLeft(player: Locator): Promise<number> {
   const [hours, minutes, seconds] = (await player.getByLabel('Time left').textContent())!.trim().split(':').map(Number);
-  return hours! * 3600 + minutes! * 60 + seconds!;
+  return hours * 3600 + minutes * 60 + seconds;
 }
 
 async function openPlayer(page: Page, title: string): Promise<Locator> {

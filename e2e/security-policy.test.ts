@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { examCard, openExamList, signIn } from './support/student';
 
-test('the app runs under the server\'s content security policy without a single violation', async ({ page }) => {
+test("the app runs under the server's content security policy without a single violation", async ({ page }) => {
   const violations: string[] = [];
   page.on('console', (message) => {
     if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());
@@ -9,7 +9,9 @@ test('the app runs under the server\'s content security policy without a single 
   await page.exposeFunction('reportViolation', (text: string) => violations.push(text));
   await page.addInitScript(() =>
     document.addEventListener('securitypolicyviolation', (event) =>
-      (window as unknown as { reportViolation(text: string): void }).reportViolation(`${event.violatedDirective} ${event.blockedURI}`),
+      (window as unknown as { reportViolation(text: string): void }).reportViolation(
+        `${event.violatedDirective} ${event.blockedURI}`,
+      ),
     ),
   );
 

@@ -25,12 +25,16 @@ test.describe('a session that has expired', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
     await settingsFetched;
 
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('currentUser') ?? '{}').security_token as string);
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('currentUser') ?? '{}').security_token as string,
+    );
     const profile = () =>
       page.request
         .post(`${server.url}${API_PATH}?action=get_profile`, { headers: { Authorization: `Bearer ${token}` } })
         .then(async (answer) => (await answer.json()).message as string);
-    await expect.poll(profile, { timeout: 15_000, intervals: [500] }).toBe('Your session has expired. Please sign in again');
+    await expect
+      .poll(profile, { timeout: 15_000, intervals: [500] })
+      .toBe('Your session has expired. Please sign in again');
 
     await page.getByRole('img', { name: 'Logout' }).click();
     await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();

@@ -9,7 +9,9 @@ async function openMenu(page: Page) {
 }
 
 test.describe('the shell', () => {
-  test('the side menu greets the student, its entries move the header title and the header keeps the institute logo', async ({ page }) => {
+  test('the side menu greets the student, its entries move the header title and the header keeps the institute logo', async ({
+    page,
+  }) => {
     await signIn(page);
     await expect(page.locator('ion-header').getByText('Dashboard', { exact: true })).toBeVisible();
     // the header carries the logo of the institute sign-in chose, served by the institute's server

@@ -17,7 +17,7 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
-  test('a wrong password is refused with the screen\'s message', async ({ page }) => {
+  test("a wrong password is refused with the screen's message", async ({ page }) => {
     await page.goto('/login');
     await fillSignIn(page, asha.email, 'not-the-password');
     await expect(toast(page, 'The email or phone number and password is incorrect or may inactive')).toBeVisible();
@@ -26,7 +26,9 @@ test.describe('signing in', () => {
 
   test('after five wrong passwords the screen tells the student to wait, even for the right one', async ({ page }) => {
     for (let attempt = 0; attempt < 5; attempt++) {
-      const answer = await page.request.post(`${API_PATH}?action=login`, { data: { email: lata.email, password: `guess${attempt}` } });
+      const answer = await page.request.post(`${API_PATH}?action=login`, {
+        data: { email: lata.email, password: `guess${attempt}` },
+      });
       expect((await answer.json()).status).toBe('0');
     }
     await page.goto('/login');
@@ -47,7 +49,9 @@ test.describe('signing in', () => {
     expect(posts).toEqual([]);
   });
 
-  test('signed out, the dashboard, exams and history lead to the login screen, which has no header', async ({ page }) => {
+  test('signed out, the dashboard, exams and history lead to the login screen, which has no header', async ({
+    page,
+  }) => {
     for (const address of ['/dashboard', '/exams', '/history']) {
       await page.goto(address);
       await expect(page).toHaveURL(/\/login$/);

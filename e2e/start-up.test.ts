@@ -15,7 +15,8 @@ async function watchStartUp(page: Page): Promise<void> {
     new MutationObserver(() => {
       sightings.loginScreen ||= document.querySelector('app-login') !== null;
       sightings.headerRoomWithoutHeader ||=
-        document.querySelector('ion-router-outlet.my-main-class') !== null && document.querySelector('ion-header') === null;
+        document.querySelector('ion-router-outlet.my-main-class') !== null &&
+        document.querySelector('ion-header') === null;
     }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   });
 }
@@ -33,7 +34,10 @@ async function expectDashboardAlone(page: Page): Promise<void> {
 }
 
 test.describe('starting the app', () => {
-  test('with a stored student it opens the dashboard alone, never the login form, as a fresh sign-in does', async ({ page, context }) => {
+  test('with a stored student it opens the dashboard alone, never the login form, as a fresh sign-in does', async ({
+    page,
+    context,
+  }) => {
     await signIn(page);
     await expectDashboardAlone(page);
     // Back after a fresh sign-in stays on the dashboard

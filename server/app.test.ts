@@ -50,25 +50,37 @@ describe('cross-origin requests', () => {
     server.app.inject({
       method: 'OPTIONS',
       url: `${API_PATH}?action=login`,
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization,x-teacher-id' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization,x-teacher-id',
+      },
     });
 
-  it.each(['https://localhost', 'http://127.0.0.1:9101'])('answers the preflight from the app at %s', async (origin) => {
-    const response = await preflight(origin);
-    expect(response.statusCode).toBe(204);
-    expect(response.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(
-      expect.arrayContaining(['content-type', 'authorization', 'x-teacher-id']),
-    );
-    const answer = await postRaw(server.app, 'update', undefined, { origin });
-    expect(answer.headers['access-control-allow-origin']).toBe(origin);
-    expect(answer.json()).toMatchObject({ status: '1' });
-  });
+  it.each(['https://localhost', 'http://127.0.0.1:9101'])(
+    'answers the preflight from the app at %s',
+    async (origin) => {
+      const response = await preflight(origin);
+      expect(response.statusCode).toBe(204);
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(response.headers['access-control-allow-headers']).toLowerCase().split(/,\s*/)).toEqual(
+        expect.arrayContaining(['content-type', 'authorization', 'x-teacher-id']),
+      );
+      const answer = await postRaw(server.app, 'update', undefined, { origin });
+      expect(answer.headers['access-control-allow-origin']).toBe(origin);
+      expect(answer.json()).toMatchObject({ status: '1' });
+    },
+  );
 
-  it.each(['https://evil.example', 'capacitor://localhost', 'http://127.0.0.1:9102'])('gives an origin not on the list no leave to read: %s', async (origin) => {
-    expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
-    expect((await postRaw(server.app, 'update', undefined, { origin })).headers['access-control-allow-origin']).toBeUndefined();
-  });
+  it.each(['https://evil.example', 'capacitor://localhost', 'http://127.0.0.1:9102'])(
+    'gives an origin not on the list no leave to read: %s',
+    async (origin) => {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+      expect(
+        (await postRaw(server.app, 'update', undefined, { origin })).headers['access-control-allow-origin'],
+      ).toBeUndefined();
+    },
+  );
 
   it('allows the Capacitor origins by default', async () => {
     const byDefault = await startTestServer();
@@ -88,7 +100,11 @@ describe('security headers', () => {
     const webRoot = mkdtempSync(join(tmpdir(), 'vestora-www-'));
     writeFileSync(join(webRoot, 'index.html'), '<app-root></app-root>');
     const server = await startTestServer(undefined, { webRoot });
-    const response = await server.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' } });
+    const response = await server.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(response.statusCode).toBe(200);
     const policy = String(response.headers['content-security-policy']);
     expect(policy).toContain("frame-ancestors 'none'");

@@ -30,7 +30,12 @@ describe('the endpoint', () => {
   it.each([
     ['no action name', '', '{}', 'Unknown action'],
     ['bad JSON', 'login', '{"email": ', 'The request is not valid JSON'],
-    ['a body over the limit', 'login', JSON.stringify({ email: 'x'.repeat(5000), password: '' }), 'The request is too large'],
+    [
+      'a body over the limit',
+      'login',
+      JSON.stringify({ email: 'x'.repeat(5000), password: '' }),
+      'The request is too large',
+    ],
     ['a body that is not an object', 'login', '["asha"]', 'Invalid request: the body must be an object'],
     ['a missing field', 'login', '{"email": "asha@vestora.demo"}', 'Invalid request: password is missing'],
     ['a field of the wrong type', 'login', '{"email": 98765, "password": "x"}', 'Invalid request: email must be text'],
@@ -51,7 +56,10 @@ describe('the endpoint', () => {
     const token = await broken.signIn();
     await broken.db.schema.dropTable('institute_settings').execute();
     const response = await postRaw(broken.app, 'get_settings', undefined, { token, teacherId: 1 });
-    expect(response.json()).toMatchObject({ status: '0', message: 'Something went wrong on the server. Please try again' });
+    expect(response.json()).toMatchObject({
+      status: '0',
+      message: 'Something went wrong on the server. Please try again',
+    });
     expect(response.body).not.toContain('institute_settings');
     await broken.app.close();
   });

@@ -56,8 +56,10 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   api.removeContentTypeParser('text/plain');
   // Actions without fields are posted with the JSON content type and no body at all.
   api.removeContentTypeParser('application/json');
-  api.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: bodyLimits.signedIn }, (request, body, done) =>
-    body.length === 0 ? done(null, undefined) : parseJson(request, body as string, done),
+  api.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: bodyLimits.signedIn },
+    (request, body, done) => (body.length === 0 ? done(null, undefined) : parseJson(request, body as string, done)),
   );
 
   // Anyone can post a public action, so its body is held to the small limit before a byte of it is kept.
@@ -108,7 +110,7 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
         ? await memberInstitute(db, signedIn.student.id, header(request, 'x-teacher-id'))
         : undefined;
     const body = action.body ? action.body.parse(request.body, '') : undefined;
-    return action.handle({ ...base, ...signedIn, teacherId, body } as never);
+    return action.handle({ ...base, ...signedIn, teacherId, body });
   }
 
   function actionOf(request: FastifyRequest): ActionDef | undefined {

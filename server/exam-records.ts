@@ -36,7 +36,12 @@ export async function examQuestions(db: Db, examId: number): Promise<ExamQuestio
   const options = await db
     .selectFrom('exam_questions')
     .innerJoin('question_options', 'question_options.question_id', 'exam_questions.question_id')
-    .select(['question_options.id', 'question_options.question_id', 'question_options.text', 'question_options.is_correct'])
+    .select([
+      'question_options.id',
+      'question_options.question_id',
+      'question_options.text',
+      'question_options.is_correct',
+    ])
     .where('exam_questions.exam_id', '=', examId)
     .orderBy('question_options.question_id')
     .orderBy('question_options.position')
@@ -83,7 +88,9 @@ export async function recordOpening(db: Db, examId: number, studentId: number, n
     .insertInto('exam_openings')
     .values({ student_id: studentId, exam_id: examId, opened_at: now })
     .onConflict((conflict) =>
-      conflict.columns(['student_id', 'exam_id']).doUpdateSet((eb) => ({ opened_at: eb.ref('exam_openings.opened_at') })),
+      conflict
+        .columns(['student_id', 'exam_id'])
+        .doUpdateSet((eb) => ({ opened_at: eb.ref('exam_openings.opened_at') })),
     )
     .returning('opened_at')
     .executeTakeFirstOrThrow();

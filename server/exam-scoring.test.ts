@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { scoreAttempt, type AnswerValue, type ScoringQuestion } from './exam-scoring';
 
-const option = (id: number, correctOptionId: number): ScoringQuestion => ({ id, subjectId: 1, isNumeric: false, correctOptionId, correctAnswer: null });
-const numeric = (id: number, correctAnswer: number): ScoringQuestion => ({ id, subjectId: 2, isNumeric: true, correctOptionId: null, correctAnswer });
+const option = (id: number, correctOptionId: number): ScoringQuestion => ({
+  id,
+  subjectId: 1,
+  isNumeric: false,
+  correctOptionId,
+  correctAnswer: null,
+});
+const numeric = (id: number, correctAnswer: number): ScoringQuestion => ({
+  id,
+  subjectId: 2,
+  isNumeric: true,
+  correctOptionId: null,
+  correctAnswer,
+});
 
 describe('scoreAttempt', () => {
   it.each<[string, ScoringQuestion, AnswerValue | undefined, { isAttempted: boolean; isCorrect: boolean }]>([
@@ -15,14 +27,24 @@ describe('scoreAttempt', () => {
     ['an empty numeric answer', numeric(1, 0), null, { isAttempted: false, isCorrect: false }],
   ])('judges %s', (_case, question, value, expected) => {
     const answers = new Map(value === undefined ? [] : [[question.id, value]]);
-    expect(scoreAttempt([question], answers, { marks_per_question: 1, negative_marks_per_question: 0 }).answers[0]).toMatchObject(expected);
+    expect(
+      scoreAttempt([question], answers, { marks_per_question: 1, negative_marks_per_question: 0 }).answers[0],
+    ).toMatchObject(expected);
   });
 
   it('adds fractional marks without binary noise and keeps subjects apart', () => {
     const questions = [option(1, 5), option(2, 6), option(3, 7), numeric(4, 9)];
-    const answers = new Map<number, AnswerValue>([[1, 5], [2, 6], [3, 7], [4, 1]]);
+    const answers = new Map<number, AnswerValue>([
+      [1, 5],
+      [2, 6],
+      [3, 7],
+      [4, 1],
+    ]);
     const scored = scoreAttempt(questions, answers, { marks_per_question: 0.1, negative_marks_per_question: 0.2 });
     expect(scored.total).toMatchObject({ obtain_mark: 0.1, total_mark: 0.4, total_corrects: 3, total_incorrects: 1 });
-    expect(scored.subjects.map(({ subjectId, obtain_mark }) => [subjectId, obtain_mark])).toEqual([[1, 0.3], [2, -0.2]]);
+    expect(scored.subjects.map(({ subjectId, obtain_mark }) => [subjectId, obtain_mark])).toEqual([
+      [1, 0.3],
+      [2, -0.2],
+    ]);
   });
 });

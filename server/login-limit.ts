@@ -23,7 +23,11 @@ export async function loginFailureSecret(db: Db, configured: string | undefined)
     .values({ name: SECRET_NAME, value: randomBytes(32).toString('base64url') })
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
-  const row = await db.selectFrom('server_secrets').select('value').where('name', '=', SECRET_NAME).executeTakeFirstOrThrow();
+  const row = await db
+    .selectFrom('server_secrets')
+    .select('value')
+    .where('name', '=', SECRET_NAME)
+    .executeTakeFirstOrThrow();
   return row.value;
 }
 
@@ -58,7 +62,8 @@ export class LoginLimit {
         const failures = await this.failures([pairKey, addressKey], now);
         if (limits.some(([key, limit]) => failures(key) >= limit)) return 'locked' as const;
         const crowded = limits.filter(([key, limit]) => failures(key) + this.pending(key).size >= limit);
-        if (crowded.length > 0) return crowded.flatMap(([key]) => [...this.pending(key)].map((attempt) => attempt.done));
+        if (crowded.length > 0)
+          return crowded.flatMap(([key]) => [...this.pending(key)].map((attempt) => attempt.done));
         return this.track([pairKey, addressKey]);
       });
       if (outcome === 'locked') return undefined;
@@ -77,13 +82,18 @@ export class LoginLimit {
         .values(attempt.keys.map((key) => ({ key, failed_at: at })))
         .execute();
       // Old entries no longer count; dropping them keeps the table small.
-      await this.db.deleteFrom('login_failures').where('failed_at', '<=', at - this.limit.windowSeconds).execute();
+      await this.db
+        .deleteFrom('login_failures')
+        .where('failed_at', '<=', at - this.limit.windowSeconds)
+        .execute();
     });
   }
 
   /** A right password clears the account's failures from this address. */
   succeeded(attempt: SignInAttempt): Promise<void> {
-    return this.finish(attempt, () => this.db.deleteFrom('login_failures').where('key', '=', attempt.keys[0]!).execute());
+    return this.finish(attempt, () =>
+      this.db.deleteFrom('login_failures').where('key', '=', attempt.keys[0]).execute(),
+    );
   }
 
   private async finish(attempt: SignInAttempt, record: () => Promise<unknown>): Promise<void> {

@@ -31,7 +31,10 @@ function wholeNumber(name: string, text: string | undefined, fallback: number): 
 /** A comma-separated list; unset gives the fallback, the empty text gives none. */
 function list(text: string | undefined, fallback: readonly string[]): readonly string[] {
   if (text === undefined) return fallback;
-  return text.split(',').map((item) => item.trim()).filter((item) => item !== '');
+  return text
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 /** "true" (every peer is a proxy), or the proxies' addresses (comma-separated, CIDR allowed); unset is off. */
@@ -70,11 +73,13 @@ async function main(): Promise<void> {
     console.log(`Created ${dbFile} from ${fixtureFile}`);
   } else {
     console.log(`Using ${dbFile}`);
-    if (values.fixture) console.log(`The database exists, so ${values.fixture} was not loaded (start with --reset to load it)`);
+    if (values.fixture)
+      console.log(`The database exists, so ${values.fixture} was not loaded (start with --reset to load it)`);
   }
 
   const hasWebApp = existsSync(join(WEB_ROOT, 'index.html'));
-  if (!hasWebApp) console.warn(`The web app is not built (${WEB_ROOT} is missing): serving the API only. Run npm run build.`);
+  if (!hasWebApp)
+    console.warn(`The web app is not built (${WEB_ROOT} is missing): serving the API only. Run npm run build.`);
 
   const app = await buildApp({
     db,

@@ -23,22 +23,25 @@ describe('sessions and institutes', () => {
     ['get_exams', 'institute'],
     ['get_exam_questions', 'institute'],
     ['save_exam', 'institute'],
-  ])('refuses %s without a valid session, and asks for membership only where it reads institute data', async (action, access) => {
-    for (const token of [undefined, 'x'.repeat(43)]) {
-      expect(await server.post(action, {}, { token, teacherId: 2 })).toMatchObject({ status: '3', data: null });
-    }
-    const token = await server.signIn(ravi);
-    if (access === 'institute') {
-      expect(await server.post(action, {}, { token, teacherId: 1 })).toMatchObject({
-        status: '3',
-        message: 'You are not a member of this institute',
-        data: null,
-      });
-    } else {
-      // sign-in asks for the institutes before one is chosen
-      expect((await server.post(action, undefined, { token })).status).toBe('1');
-    }
-  });
+  ])(
+    'refuses %s without a valid session, and asks for membership only where it reads institute data',
+    async (action, access) => {
+      for (const token of [undefined, 'x'.repeat(43)]) {
+        expect(await server.post(action, {}, { token, teacherId: 2 })).toMatchObject({ status: '3', data: null });
+      }
+      const token = await server.signIn(ravi);
+      if (access === 'institute') {
+        expect(await server.post(action, {}, { token, teacherId: 1 })).toMatchObject({
+          status: '3',
+          message: 'You are not a member of this institute',
+          data: null,
+        });
+      } else {
+        // sign-in asks for the institutes before one is chosen
+        expect((await server.post(action, undefined, { token })).status).toBe('1');
+      }
+    },
+  );
 
   it('refuses a token once it has expired', async () => {
     const token = await server.signIn();
@@ -65,31 +68,46 @@ describe('sessions and institutes', () => {
   it.each([
     ['no token', async () => undefined],
     ['a forged token', async () => 'x'.repeat(43)],
-    ['a token already signed out', async () => {
-      const token = await server.signIn();
-      await server.post('logout', undefined, { token });
-      return token;
-    }],
-    ['an expired token', async () => {
-      const token = await server.signIn();
-      now = new Date(now.getTime() + 31 * 24 * 3600 * 1000);
-      return token;
-    }],
-    ['the token of a student made inactive', async () => {
-      const token = await server.signIn(ravi);
-      await server.db.updateTable('students').set({ is_active: 0 }).where('email', '=', ravi.email).execute();
-      return token;
-    }],
+    [
+      'a token already signed out',
+      async () => {
+        const token = await server.signIn();
+        await server.post('logout', undefined, { token });
+        return token;
+      },
+    ],
+    [
+      'an expired token',
+      async () => {
+        const token = await server.signIn();
+        now = new Date(now.getTime() + 31 * 24 * 3600 * 1000);
+        return token;
+      },
+    ],
+    [
+      'the token of a student made inactive',
+      async () => {
+        const token = await server.signIn(ravi);
+        await server.db.updateTable('students').set({ is_active: 0 }).where('email', '=', ravi.email).execute();
+        return token;
+      },
+    ],
   ])('signs out with %s, so a dead session never keeps a student signed in', async (_case, tokenOf) => {
     const token = await tokenOf();
-    expect(await server.post('logout', undefined, { token })).toMatchObject({ status: '1', message: 'Signed out successfully' });
+    expect(await server.post('logout', undefined, { token })).toMatchObject({
+      status: '1',
+      message: 'Signed out successfully',
+    });
     await server.db.updateTable('students').set({ is_active: 1 }).execute();
   });
 
   it('refuses the session of a student made inactive after signing in', async () => {
     const token = await server.signIn(ravi);
     await server.db.updateTable('students').set({ is_active: 0 }).where('email', '=', ravi.email).execute();
-    expect(await server.post('get_profile', undefined, { token })).toMatchObject({ status: '3', message: 'Your account is inactive' });
+    expect(await server.post('get_profile', undefined, { token })).toMatchObject({
+      status: '3',
+      message: 'Your account is inactive',
+    });
     await server.db.updateTable('students').set({ is_active: 1 }).where('email', '=', ravi.email).execute();
   });
 
@@ -98,7 +116,7 @@ describe('sessions and institutes', () => {
     ['an institute id that is not a number', '1; drop table students', '3', 'Please choose an institute'],
     ['an institute the student is not a member of', 1, '3', 'You are not a member of this institute'],
     ['an institute that does not exist', 99, '3', 'You are not a member of this institute'],
-    ['the student\'s own institute', 2, '1', 'Success'],
+    ["the student's own institute", 2, '1', 'Success'],
   ])('answers institute data for %s', async (_case, teacherId, status, message) => {
     const token = await server.signIn(ravi);
     expect(await server.post('get_settings', undefined, { token, teacherId })).toMatchObject({ status, message });

@@ -26,13 +26,27 @@ export async function waitForServer(url: string, timeout = 30_000): Promise<void
 export async function startServer(port: number, env: Record<string, string> = {}): Promise<ServerProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--fixture', 'e2e/fixture.json', '--db', `.e2e/e2e-${port}.db`, '--reset', '--port', String(port)],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--fixture',
+      'e2e/fixture.json',
+      '--db',
+      `.e2e/e2e-${port}.db`,
+      '--reset',
+      '--port',
+      String(port),
+    ],
     { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const url = `http://127.0.0.1:${port}`;
   try {
-    await Promise.race([waitForServer(`${url}/logos/`), exited.then(() => Promise.reject(new Error(`The server on ${port} ended at start`)))]);
+    await Promise.race([
+      waitForServer(`${url}/logos/`),
+      exited.then(() => Promise.reject(new Error(`The server on ${port} ended at start`))),
+    ]);
   } catch (error) {
     child.kill('SIGTERM');
     throw error;

@@ -10,7 +10,14 @@ import { join, resolve } from 'node:path';
 export function buildAppFor(apiHost: string, outputDir: string): string {
   execFileSync(
     process.execPath,
-    ['node_modules/@angular/cli/bin/ng.js', 'build', '--define', `VESTORA_API_HOST='${apiHost}'`, '--output-path', outputDir],
+    [
+      'node_modules/@angular/cli/bin/ng.js',
+      'build',
+      '--define',
+      `VESTORA_API_HOST='${apiHost}'`,
+      '--output-path',
+      outputDir,
+    ],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   return join(outputDir, 'browser');

@@ -93,7 +93,10 @@ export interface ServerExam {
 export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; timestamp: number }> {
   const user = await page.evaluate(() => JSON.parse(localStorage.getItem('currentUser') ?? '{}'));
   const response = await page.request.post(`${API_PATH}?action=get_exams`, {
-    headers: { [AUTHORIZATION_HEADER]: `Bearer ${user.security_token}`, [TEACHER_HEADER]: String(user.teacher.teacher_id) },
+    headers: {
+      [AUTHORIZATION_HEADER]: `Bearer ${user.security_token}`,
+      [TEACHER_HEADER]: String(user.teacher.teacher_id),
+    },
     data: {},
   });
   const answer = await response.json();

@@ -14,7 +14,13 @@ describe('login', () => {
     ['e-mail in other case', 'Asha@Vestora.Demo'],
     ['phone number', '9876500001'],
   ])('signs in by %s and answers the user record', async (_case, email) => {
-    const answer = await server.post('login', { email, password: asha.password, deviceId: '1', device_type: '1', device_token: '1' });
+    const answer = await server.post('login', {
+      email,
+      password: asha.password,
+      deviceId: '1',
+      device_type: '1',
+      device_token: '1',
+    });
     expect(answer).toMatchObject({
       status: '1',
       data: {
@@ -35,7 +41,11 @@ describe('login', () => {
     const token = await server.signIn();
     const sessions = await server.db.selectFrom('sessions').select('token_hash').execute();
     expect(sessions.some((row) => row.token_hash === token)).toBe(false);
-    const student = await server.db.selectFrom('students').select('password_hash').where('email', '=', asha.email).executeTakeFirstOrThrow();
+    const student = await server.db
+      .selectFrom('students')
+      .select('password_hash')
+      .where('email', '=', asha.email)
+      .executeTakeFirstOrThrow();
     expect(student.password_hash).toMatch(/^scrypt\$/);
     expect(student.password_hash).not.toContain(asha.password);
   });
@@ -54,7 +64,14 @@ describe('login', () => {
 describe('the login as typed', () => {
   let server: TestServer;
   beforeAll(async () => {
-    const meera = { email: ' Meera@Vestora.Demo', phone: '98765 00004', password: 'Meera@1234', first_name: 'Meera', last_name: 'Rao', institutes: [1] };
+    const meera = {
+      email: ' Meera@Vestora.Demo',
+      phone: '98765 00004',
+      password: 'Meera@1234',
+      first_name: 'Meera',
+      last_name: 'Rao',
+      institutes: [1],
+    };
     server = await startTestServer({ ...testFixture, students: [...testFixture.students, meera] });
   });
   afterAll(() => server.app.close());
@@ -90,7 +107,10 @@ describe('login rate limit', () => {
   it('locks an account after five failures from one address only, there even for the right password', async () => {
     const server = await startTestServer();
     for (let attempt = 0; attempt < 5; attempt++) {
-      expect(await server.post('login', wrong, { ip: '10.0.2.1' })).toMatchObject({ status: '0', message: WRONG_SIGN_IN });
+      expect(await server.post('login', wrong, { ip: '10.0.2.1' })).toMatchObject({
+        status: '0',
+        message: WRONG_SIGN_IN,
+      });
     }
     expect(await server.post('login', asha, { ip: '10.0.2.1' })).toMatchObject(locked);
     // the owner, elsewhere, is not locked out by a classmate's guesses
@@ -99,7 +119,7 @@ describe('login rate limit', () => {
     await server.app.close();
   });
 
-  it('lets a right password clear the account\'s failures from its address', async () => {
+  it("lets a right password clear the account's failures from its address", async () => {
     const server = await startTestServer();
     for (let attempt = 0; attempt < 4; attempt++) await server.post('login', wrong, { ip: '10.0.1.1' });
     expect((await server.post('login', asha, { ip: '10.0.1.1' })).status).toBe('1');
@@ -113,7 +133,9 @@ describe('login rate limit', () => {
     ['one address', (attempt: number) => ({ email: `guess${attempt}@vestora.demo`, password: 'x' }), 20],
   ])('lets no more failures through for %s than the limit when they arrive at once', async (_case, body, limit) => {
     const server = await startTestServer(undefined, { config: { loginLimit: { perAddress: 20 } } });
-    const answers = await Promise.all(Array.from({ length: limit + 10 }, (_, attempt) => server.post('login', body(attempt), { ip: '10.0.5.1' })));
+    const answers = await Promise.all(
+      Array.from({ length: limit + 10 }, (_, attempt) => server.post('login', body(attempt), { ip: '10.0.5.1' })),
+    );
     expect(answers.filter((answer) => answer.message === WRONG_SIGN_IN)).toHaveLength(limit);
     expect(answers.filter((answer) => answer.message === TOO_MANY_SIGN_INS)).toHaveLength(10);
     await server.app.close();
@@ -163,7 +185,7 @@ describe('the signed-in student', () => {
   });
   afterAll(() => server.app.close());
 
-  it('lists the institutes in the student\'s order with their logo addresses', async () => {
+  it("lists the institutes in the student's order with their logo addresses", async () => {
     const token = await server.signIn();
     expect(await server.post('getTeachers', undefined, { token })).toMatchObject({
       status: '1',

@@ -18,7 +18,12 @@ const SUBMISSIONS_CLOSED = OPEN_END + 180 + 1;
 const examFixture = {
   ...testFixture,
   subjects: [
-    { id: 1, institute: 1, name: 'Mathematics', chapters: [{ id: 10, name: 'Algebra', topics: [{ id: 100, name: 'Roots' }] }] },
+    {
+      id: 1,
+      institute: 1,
+      name: 'Mathematics',
+      chapters: [{ id: 10, name: 'Algebra', topics: [{ id: 100, name: 'Roots' }] }],
+    },
     { id: 2, institute: 1, name: 'Physics' },
     { id: 3, institute: 2, name: 'Biology' },
   ],
@@ -34,7 +39,14 @@ const examFixture = {
       hint: '<p>HINT-11 factorise</p>',
     },
     { id: 12, subject: 1, question: '<p>\\(\\sqrt{144}\\)?</p>', numeric_answer: 12, hint: '<p>HINT-12</p>' },
-    { id: 13, subject: 2, question: '<p>Unit of force?</p>', options: ['newton', 'joule'], answer: 'A', hint: '<p>HINT-13</p>' },
+    {
+      id: 13,
+      subject: 2,
+      question: '<p>Unit of force?</p>',
+      options: ['newton', 'joule'],
+      answer: 'A',
+      hint: '<p>HINT-13</p>',
+    },
     { id: 14, subject: 2, question: '<p>\\(3+4\\)?</p>', numeric_answer: 7, hint: '<p>HINT-14</p>' },
     { id: 31, subject: 3, question: '<p>Cells?</p>', options: ['yes', 'no'], answer: 'A' },
   ],
@@ -63,8 +75,26 @@ const examFixture = {
       marks_per_question: 1,
       questions: [11],
     },
-    { id: 3, institute: 1, title: 'Past Test', start: '-2d', end: '-1d', duration: 600, marks_per_question: 2, questions: [13, 14] },
-    { id: 4, institute: 2, title: 'Other Institute Test', start: '-10m', end: '+50m', duration: 600, marks_per_question: 1, questions: [31] },
+    {
+      id: 3,
+      institute: 1,
+      title: 'Past Test',
+      start: '-2d',
+      end: '-1d',
+      duration: 600,
+      marks_per_question: 2,
+      questions: [13, 14],
+    },
+    {
+      id: 4,
+      institute: 2,
+      title: 'Other Institute Test',
+      start: '-10m',
+      end: '+50m',
+      duration: 600,
+      marks_per_question: 1,
+      questions: [31],
+    },
   ],
 };
 
@@ -88,11 +118,22 @@ describe('the exam actions', () => {
     return answer.data as ExamQuestionsResponse;
   };
   const attemptCount = async () =>
-    Number((await server.db.selectFrom('exam_attempts').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await server.db
+          .selectFrom('exam_attempts')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
 
   /** The qo_ids of each question's options, in their order. */
   async function optionIds(): Promise<Map<number, number[]>> {
-    const rows = await server.db.selectFrom('question_options').select(['id', 'question_id']).orderBy('position').execute();
+    const rows = await server.db
+      .selectFrom('question_options')
+      .select(['id', 'question_id'])
+      .orderBy('position')
+      .execute();
     const ids = new Map<number, number[]>();
     for (const row of rows) ids.set(row.question_id, [...(ids.get(row.question_id) ?? []), row.id]);
     return ids;
@@ -114,7 +155,7 @@ describe('the exam actions', () => {
   }
 
   describe('get_exams', () => {
-    it('lists the institute\'s exams, latest first, with their windows, states and subjects', async () => {
+    it("lists the institute's exams, latest first, with their windows, states and subjects", async () => {
       const answer = await post('get_exams', {});
       const list = answer.data as ExamListEntry[];
       expect(list.map((entry) => entry.exam.exam_title)).toEqual(['Later Test', 'Open Test', 'Past Test']);
@@ -139,7 +180,7 @@ describe('the exam actions', () => {
         ],
       });
       // without a list of its own an exam takes the subjects of its questions
-      expect(list[0]!.subject).toEqual([{ sb_id: 1, sb_name: 'Mathematics' }]);
+      expect(list[0].subject).toEqual([{ sb_id: 1, sb_name: 'Mathematics' }]);
       expect(list.map((entry) => entry.exam.exam_expired)).toEqual([0, 0, 1]);
 
       const other = (await post('get_exams', {}, 2)).data as ExamListEntry[];
@@ -179,12 +220,16 @@ describe('the exam actions', () => {
         [13, 'Physics', false],
         [14, 'Physics', true],
       ]);
-      expect(data.question_data[0]!.options.map((option) => option.qo_desc)).toEqual(['\\(2, 3\\)', '\\(-2, -3\\)', '\\(1, 6\\)']);
-      expect(data.question_data[1]!.numeric).toEqual({ answer: '' });
+      expect(data.question_data[0].options.map((option) => option.qo_desc)).toEqual([
+        '\\(2, 3\\)',
+        '\\(-2, -3\\)',
+        '\\(1, 6\\)',
+      ]);
+      expect(data.question_data[1].numeric).toEqual({ answer: '' });
       expect(JSON.stringify(data)).not.toMatch(/q_correct_option_id|correct_answer|q_desc|HINT/);
     });
 
-    it('sends a per-question exam\'s allowance in seconds', async () => {
+    it("sends a per-question exam's allowance in seconds", async () => {
       at(OPEN_END + 600);
       const data = await questionsOf(2, false);
       expect(data).toMatchObject({ is_time_per_question: 1, time_per_question: 30 });
@@ -193,20 +238,33 @@ describe('the exam actions', () => {
     it.each([
       ['an exam before its start', 2, false, 'This exam has not started yet'],
       ['an exam whose window is over', 3, false, 'This exam is over'],
-      ['the result of an open exam not submitted', 1, true, 'The result is shown once the time to submit this exam is over'],
+      [
+        'the result of an open exam not submitted',
+        1,
+        true,
+        'The result is shown once the time to submit this exam is over',
+      ],
       ['an exam of another institute', 4, false, 'This exam was not found'],
       ['an exam that does not exist', 99, true, 'This exam was not found'],
     ])('refuses %s', async (_case, examId, forResult, message) => {
-      expect(await post('get_exam_questions', { exam_id: examId, forResult })).toMatchObject({ status: '0', message, data: null });
+      expect(await post('get_exam_questions', { exam_id: examId, forResult })).toMatchObject({
+        status: '0',
+        message,
+        data: null,
+      });
     });
 
-    it('records when the student first received an exam\'s questions and answers every later opening with it', async () => {
+    it("records when the student first received an exam's questions and answers every later opening with it", async () => {
       expect((await questionsOf(1, false)).opened_at).toBe(T0_SECONDS);
       at(T0_SECONDS + 700);
       expect((await questionsOf(1, false)).opened_at).toBe(T0_SECONDS);
       // each student's time is their own, and a result carries none
       const raviToken = await server.signIn(ravi);
-      const other = await server.post('get_exam_questions', { exam_id: 4, forResult: false }, { token: raviToken, teacherId: 2 });
+      const other = await server.post(
+        'get_exam_questions',
+        { exam_id: 4, forResult: false },
+        { token: raviToken, teacherId: 2 },
+      );
       expect((other.data as ExamQuestionsResponse).opened_at).toBe(T0_SECONDS + 700);
       at(SUBMISSIONS_CLOSED);
       expect((await questionsOf(1, true)).opened_at).toBeUndefined();
@@ -220,7 +278,10 @@ describe('the exam actions', () => {
       at(OPEN_START);
       expect((await questionsOf(1, false)).question_data).toHaveLength(4);
       at(OPEN_END);
-      expect(await post('get_exam_questions', { exam_id: 1, forResult: false })).toMatchObject({ status: '0', message: 'This exam is over' });
+      expect(await post('get_exam_questions', { exam_id: 1, forResult: false })).toMatchObject({
+        status: '0',
+        message: 'This exam is over',
+      });
     });
 
     it('refuses to open a submitted exam again and keeps its result back while submissions are taken', async () => {
@@ -265,14 +326,30 @@ describe('the exam actions', () => {
       at(OPEN_END);
       expect(await post('get_exam_questions', { exam_id: 1, forResult: true })).toMatchObject({ status: '0' });
       at(SUBMISSIONS_CLOSED);
-      expect((await questionsOf(1, true)).question_data[0]!.q_desc).toBe('<p>HINT-11 factorise</p>');
+      expect((await questionsOf(1, true)).question_data[0].q_desc).toBe('<p>HINT-11 factorise</p>');
     });
 
     it('shows an exam that was over before the student took it with every question unanswered', async () => {
       const data = await questionsOf(3, true);
-      expect(data).toMatchObject({ total_attempts: 0, total_unattempts: 2, total_corrects: 0, obtain_mark: 0, total_mark: 4 });
+      expect(data).toMatchObject({
+        total_attempts: 0,
+        total_unattempts: 2,
+        total_corrects: 0,
+        obtain_mark: 0,
+        total_mark: 4,
+      });
       expect(data.subject).toEqual([
-        { id: 2, name: 'Physics', total_questions: 2, total_attempts: 0, total_unattempts: 2, total_corrects: 0, total_incorrects: 0, obtain_mark: 0, total_mark: 4 },
+        {
+          id: 2,
+          name: 'Physics',
+          total_questions: 2,
+          total_attempts: 0,
+          total_unattempts: 2,
+          total_corrects: 0,
+          total_incorrects: 0,
+          obtain_mark: 0,
+          total_mark: 4,
+        },
       ]);
       expect(data.question_data.map((question) => question.q_desc)).toEqual(['<p>HINT-13</p>', '<p>HINT-14</p>']);
     });
@@ -296,29 +373,60 @@ describe('the exam actions', () => {
         total_mark: 16,
       });
       expect(result.subject).toEqual([
-        { id: 1, name: 'Mathematics', total_questions: 2, total_attempts: 2, total_unattempts: 0, total_corrects: 1, total_incorrects: 1, obtain_mark: 3, total_mark: 8 },
-        { id: 2, name: 'Physics', total_questions: 2, total_attempts: 1, total_unattempts: 1, total_corrects: 0, total_incorrects: 1, obtain_mark: -1, total_mark: 8 },
+        {
+          id: 1,
+          name: 'Mathematics',
+          total_questions: 2,
+          total_attempts: 2,
+          total_unattempts: 0,
+          total_corrects: 1,
+          total_incorrects: 1,
+          obtain_mark: 3,
+          total_mark: 8,
+        },
+        {
+          id: 2,
+          name: 'Physics',
+          total_questions: 2,
+          total_attempts: 1,
+          total_unattempts: 1,
+          total_corrects: 0,
+          total_incorrects: 1,
+          obtain_mark: -1,
+          total_mark: 8,
+        },
       ]);
     });
 
     it('takes a right numeric answer and leaves questions it does not name unanswered', async () => {
       await post('save_exam', await submission({ attempt_data: JSON.stringify({ 12: 12, 14: 0 }), flag: '' }));
       at(SUBMISSIONS_CLOSED);
-      expect(await questionsOf(1, true)).toMatchObject({ total_attempts: 2, total_corrects: 1, total_incorrects: 1, obtain_mark: 3 });
+      expect(await questionsOf(1, true)).toMatchObject({
+        total_attempts: 2,
+        total_corrects: 1,
+        total_incorrects: 1,
+        obtain_mark: 3,
+      });
     });
 
     it('takes a numeric answer too long to be exact, as wrong, rather than lose the submission', async () => {
-      const answer = await post('save_exam', await submission({ attempt_data: '{"12": 123456789012345678901234, "14": 7}' }));
+      const answer = await post(
+        'save_exam',
+        await submission({ attempt_data: '{"12": 123456789012345678901234, "14": 7}' }),
+      );
       expect(answer.status).toBe('1');
       at(SUBMISSIONS_CLOSED);
       const result = await questionsOf(1, true);
       expect(result).toMatchObject({ total_attempts: 2, total_corrects: 1, total_incorrects: 1 });
-      expect(result.question_data[1]!.numeric!.answer).toMatch(/^123456789012345\d{9}$/);
+      expect(result.question_data[1].numeric!.answer).toMatch(/^123456789012345\d{9}$/);
     });
 
-    it('accepts a submission until the institute\'s grace period after the end has passed', async () => {
+    it("accepts a submission until the institute's grace period after the end has passed", async () => {
       at(SUBMISSIONS_CLOSED);
-      expect(await post('save_exam', await submission())).toMatchObject({ status: '0', message: 'The time to submit this exam is over' });
+      expect(await post('save_exam', await submission())).toMatchObject({
+        status: '0',
+        message: 'The time to submit this exam is over',
+      });
       expect(await attemptCount()).toBe(0);
       at(OPEN_END + 180);
       expect(await post('save_exam', await submission())).toMatchObject({ status: '1' });
@@ -326,13 +434,16 @@ describe('the exam actions', () => {
 
     // the Open Test lasts 1800 s of a window that ends 3000 s after T0, with 180 s of grace
     it.each([
-      ['at T0 has the exam\'s duration from then', T0_SECONDS, T0_SECONDS + 1800 + 180],
+      ["at T0 has the exam's duration from then", T0_SECONDS, T0_SECONDS + 1800 + 180],
       ['late in the window has only what is left of the window', OPEN_END - 300, OPEN_END + 180],
     ])('a student who opened the exam %s, and the grace period after it', async (_case, openedAt, lastSecond) => {
       at(openedAt);
       await questionsOf(1, false);
       at(lastSecond + 1);
-      expect(await post('save_exam', await submission())).toMatchObject({ status: '0', message: 'The time to submit this exam is over' });
+      expect(await post('save_exam', await submission())).toMatchObject({
+        status: '0',
+        message: 'The time to submit this exam is over',
+      });
       expect(await attemptCount()).toBe(0);
       at(lastSecond);
       expect(await post('save_exam', await submission())).toMatchObject({ status: '1' });
@@ -342,17 +453,33 @@ describe('the exam actions', () => {
       expect(await attemptCount()).toBe(1);
     });
 
-    it('holds the reported times to the exam\'s window and each question\'s time to its allowance', async () => {
+    it("holds the reported times to the exam's window and each question's time to its allowance", async () => {
       const stored = async () => {
-        const attempt = await server.db.selectFrom('exam_attempts').select(['id', 'started_at', 'ended_at']).orderBy('id', 'desc').executeTakeFirstOrThrow();
-        const times = await server.db.selectFrom('attempt_answers').select(['question_id', 'time_spent']).where('attempt_id', '=', attempt.id).orderBy('question_id').execute();
-        return { started_at: attempt.started_at, ended_at: attempt.ended_at, times: times.map((row) => row.time_spent) };
+        const attempt = await server.db
+          .selectFrom('exam_attempts')
+          .select(['id', 'started_at', 'ended_at'])
+          .orderBy('id', 'desc')
+          .executeTakeFirstOrThrow();
+        const times = await server.db
+          .selectFrom('attempt_answers')
+          .select(['question_id', 'time_spent'])
+          .where('attempt_id', '=', attempt.id)
+          .orderBy('question_id')
+          .execute();
+        return {
+          started_at: attempt.started_at,
+          ended_at: attempt.ended_at,
+          times: times.map((row) => row.time_spent),
+        };
       };
-      await post('save_exam', await submission({
-        attempt_start_time: '-5',
-        attempt_end_time: String(OPEN_END + 9999),
-        attempt_time_data: JSON.stringify({ 11: 1e300, 12: -3, 13: 10, 14: 1800 }),
-      }));
+      await post(
+        'save_exam',
+        await submission({
+          attempt_start_time: '-5',
+          attempt_end_time: String(OPEN_END + 9999),
+          attempt_time_data: JSON.stringify({ 11: 1e300, 12: -3, 13: 10, 14: 1800 }),
+        }),
+      );
       // the whole exam is the most one question of a whole-test exam can take
       expect(await stored()).toEqual({ started_at: OPEN_START, ended_at: T0_SECONDS, times: [1800, 0, 10, 1800] });
 
@@ -377,7 +504,10 @@ describe('the exam actions', () => {
 
     it('refuses an exam that has not started', async () => {
       at(OPEN_START - 1);
-      expect(await post('save_exam', await submission())).toMatchObject({ status: '0', message: 'This exam has not started yet' });
+      expect(await post('save_exam', await submission())).toMatchObject({
+        status: '0',
+        message: 'This exam has not started yet',
+      });
     });
 
     it('answers a resent submission with the first answer and changes nothing, even after the grace period', async () => {
@@ -416,12 +546,32 @@ describe('the exam actions', () => {
     it.each([
       ['answers that are not JSON', { attempt_data: '{"11": 3' }, 'attempt_data is not valid JSON'],
       ['answers that are a list', { attempt_data: '[1, 2]' }, 'attempt_data must be an object'],
-      ['an answer to a question not in the exam', { attempt_data: '{"31": 0}' }, 'attempt_data names question "31", which is not in this exam'],
-      ['an option of another question', { attempt_data: '{"11": 999}' }, 'the answer to question 11 is not one of its options'],
-      ['a numeric answer that is not a whole number', { attempt_data: '{"12": "12"}' }, 'the answer to question 12 must be a whole number'],
-      ['a time that is not a number', { attempt_time_data: '{"11": "forty"}' }, 'the time of question 11 must be a number'],
+      [
+        'an answer to a question not in the exam',
+        { attempt_data: '{"31": 0}' },
+        'attempt_data names question "31", which is not in this exam',
+      ],
+      [
+        'an option of another question',
+        { attempt_data: '{"11": 999}' },
+        'the answer to question 11 is not one of its options',
+      ],
+      [
+        'a numeric answer that is not a whole number',
+        { attempt_data: '{"12": "12"}' },
+        'the answer to question 12 must be a whole number',
+      ],
+      [
+        'a time that is not a number',
+        { attempt_time_data: '{"11": "forty"}' },
+        'the time of question 11 must be a number',
+      ],
       ['times that are not JSON', { attempt_time_data: 'null' }, 'attempt_time_data must be an object'],
-      ['a flag on a question not in the exam', { flag: '11,abc' }, 'flag names question "abc", which is not in this exam'],
+      [
+        'a flag on a question not in the exam',
+        { flag: '11,abc' },
+        'flag names question "abc", which is not in this exam',
+      ],
     ])('refuses %s and stores nothing', async (_case, overrides, detail) => {
       expect(await post('save_exam', await submission(overrides))).toMatchObject({
         status: '0',
@@ -437,13 +587,20 @@ describe('the exam actions', () => {
     });
 
     it('refuses an exam of another institute, also to one of its members posting under the wrong institute', async () => {
-      expect(await post('save_exam', await submission({ exam_id: 4 }))).toMatchObject({ status: '0', message: 'This exam was not found' });
-      const raviToken = await server.signIn(ravi);
-      expect(await server.post('save_exam', await submission({ exam_id: 1 }), { token: raviToken, teacherId: 2 })).toMatchObject({
+      expect(await post('save_exam', await submission({ exam_id: 4 }))).toMatchObject({
         status: '0',
         message: 'This exam was not found',
       });
-      expect(await server.post('save_exam', await submission({ exam_id: 1 }), { token: raviToken, teacherId: 1 })).toMatchObject({
+      const raviToken = await server.signIn(ravi);
+      expect(
+        await server.post('save_exam', await submission({ exam_id: 1 }), { token: raviToken, teacherId: 2 }),
+      ).toMatchObject({
+        status: '0',
+        message: 'This exam was not found',
+      });
+      expect(
+        await server.post('save_exam', await submission({ exam_id: 1 }), { token: raviToken, teacherId: 1 }),
+      ).toMatchObject({
         status: '3',
       });
       expect(await attemptCount()).toBe(0);

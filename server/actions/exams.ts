@@ -1,14 +1,16 @@
 import { readWholeNumber } from '../../src/app/protocol/whole-number';
-import type {
-  ExamListEntry,
-  ExamQuestionsResponse,
-  QuestionRecord,
-  SubjectResult,
-} from '../../src/app/protocol/exam';
+import type { ExamListEntry, ExamQuestionsResponse, QuestionRecord, SubjectResult } from '../../src/app/protocol/exam';
 import { defineAction, Refusal } from '../action';
 import type { Db } from '../db';
 import type { AttemptAnswersTable, ResultTotals } from '../db/schema';
-import { examQuestions, findAttempt, findOpening, insertAttempt, recordOpening, type ExamQuestion } from '../exam-records';
+import {
+  examQuestions,
+  findAttempt,
+  findOpening,
+  insertAttempt,
+  recordOpening,
+  type ExamQuestion,
+} from '../exam-records';
 import { emptyTotals, scoreAttempt, type AnswerValue, type SubjectFigures } from '../exam-scoring';
 import { formatDate, formatTime, toSeconds } from '../time';
 import { v } from '../validate';
@@ -179,10 +181,9 @@ export const getExamQuestions = defineAction('get_exam_questions', {
     const unanswered = scoreAttempt(questions, new Map(), exam);
     const subjectTotals = new Map<number, SubjectFigures>(
       attempt
-        ? (await db.selectFrom('attempt_subjects').selectAll().where('attempt_id', '=', attempt.id).execute()).map((row) => [
-            row.subject_id,
-            row,
-          ])
+        ? (await db.selectFrom('attempt_subjects').selectAll().where('attempt_id', '=', attempt.id).execute()).map(
+            (row) => [row.subject_id, row],
+          )
         : unanswered.subjects.map((row) => [row.subjectId, row]),
     );
     const subject: SubjectResult[] = (await examSubjects(db, [exam.id])).map(({ id, name }) => {
@@ -218,7 +219,8 @@ function readJsonObject(text: string, field: string): Record<string, unknown> {
   } catch {
     throw submissionError(`${field} is not valid JSON`);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw submissionError(`${field} must be an object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw submissionError(`${field} must be an object`);
   return value as Record<string, unknown>;
 }
 
@@ -236,7 +238,11 @@ interface Submission {
 }
 
 /** The most seconds one question can take: its own allowance in per-question mode, else the whole exam. */
-function questionAllowance(exam: { is_time_per_question: number; time_per_question: number; duration: number }): number {
+function questionAllowance(exam: {
+  is_time_per_question: number;
+  time_per_question: number;
+  duration: number;
+}): number {
   return exam.is_time_per_question === 1 ? exam.time_per_question : exam.duration;
 }
 
@@ -252,7 +258,8 @@ function readSubmission(
     const question = questionNamed(byId, name, 'attempt_data');
     if (question.isNumeric) {
       // a number typed too long to be exact is still the student's answer, and simply wrong
-      if (value !== null && !Number.isInteger(value)) throw submissionError(`the answer to question ${name} must be a whole number`);
+      if (value !== null && !Number.isInteger(value))
+        throw submissionError(`the answer to question ${name} must be a whole number`);
       answers.set(question.id, value as number | null);
     } else {
       const chosen = value ?? 0;
@@ -265,7 +272,8 @@ function readSubmission(
   const times = new Map<number, number>();
   for (const [name, value] of Object.entries(readJsonObject(body.attempt_time_data, 'attempt_time_data'))) {
     const question = questionNamed(byId, name, 'attempt_time_data');
-    if (typeof value !== 'number' || !Number.isFinite(value)) throw submissionError(`the time of question ${name} must be a number`);
+    if (typeof value !== 'number' || !Number.isFinite(value))
+      throw submissionError(`the time of question ${name} must be a number`);
     // a clock that overran its allowance is not a reason to lose the answers, but it is held to it
     times.set(question.id, clamp(value, 0, allowance));
   }
@@ -303,7 +311,8 @@ export const saveExam = defineAction('save_exam', {
     if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
     // the window's end and the student's own time are the server's, whatever the app believes
     const openedAt = await findOpening(db, exam.id, student.id);
-    if (seconds > (await submissionClosesAt(db, exam, openedAt))) throw new Refusal('The time to submit this exam is over');
+    if (seconds > (await submissionClosesAt(db, exam, openedAt)))
+      throw new Refusal('The time to submit this exam is over');
     const questions = await examQuestions(db, exam.id);
     const submission = readSubmission(questions, body, questionAllowance(exam));
     // the app's clock is the student's: what it reports is held within the window and before this moment

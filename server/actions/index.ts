@@ -21,4 +21,14 @@ function table(entries: ActionDef<any, any, any>[]): ActionTable {
 }
 
 /** Every action the endpoint answers; an action is added with its import and one entry here. */
-export const actions = table([login, getTeachers, logout, update, getSettings, getProfile, getExams, getExamQuestions, saveExam]);
+export const actions = table([
+  login,
+  getTeachers,
+  logout,
+  update,
+  getSettings,
+  getProfile,
+  getExams,
+  getExamQuestions,
+  saveExam,
+]);

@@ -8,7 +8,7 @@ describe('get_settings and update', () => {
   });
   afterAll(() => server.app.close());
 
-  it('answers the chosen institute\'s settings as texts', async () => {
+  it("answers the chosen institute's settings as texts", async () => {
     const token = await server.signIn();
     expect((await server.post('get_settings', undefined, { token, teacherId: 1 })).data).toEqual({
       STUDENTAPP_CRON_RESULT_BUFFER_TIME: '3',

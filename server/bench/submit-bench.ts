@@ -62,7 +62,14 @@ function benchFixture() {
     const text = `<p>Question ${id}: solve <span style="color:#c62828">\\(x^2-${id}x=0\\)</span></p>`;
     return index % NUMERIC_EVERY === 0
       ? { id, subject, question: text, numeric_answer: id }
-      : { id, subject, question: text, options: ['\\(0\\)', `\\(${id}\\)`, `\\(-${id}\\)`, '\\(1\\)'], answer: 'B', hint: '<p>x(x - n) = 0</p>' };
+      : {
+          id,
+          subject,
+          question: text,
+          options: ['\\(0\\)', `\\(${id}\\)`, `\\(-${id}\\)`, '\\(1\\)'],
+          answer: 'B',
+          hint: '<p>x(x - n) = 0</p>',
+        };
   });
   return {
     institutes: [{ id: 1, name: 'Benchmark Institute', settings: { STUDENTAPP_CRON_RESULT_BUFFER_TIME: '3' } }],
@@ -101,8 +108,16 @@ async function prepare(dbFile: string): Promise<Student[]> {
     await migrateToLatest(db);
     const now = new Date();
     await loadFixture(db, benchFixture(), now);
-    const options = await db.selectFrom('question_options').select(['id', 'question_id', 'is_correct']).orderBy('position').execute();
-    const questions = await db.selectFrom('questions').select(['id', 'is_numeric', 'correct_answer']).orderBy('id').execute();
+    const options = await db
+      .selectFrom('question_options')
+      .select(['id', 'question_id', 'is_correct'])
+      .orderBy('position')
+      .execute();
+    const questions = await db
+      .selectFrom('questions')
+      .select(['id', 'is_numeric', 'correct_answer'])
+      .orderBy('id')
+      .execute();
     const exam = await db.selectFrom('exams').select(['start_at', 'end_at']).executeTakeFirstOrThrow();
 
     // one shared hash: the students never sign in with it, and scrypt is not what is measured
@@ -170,11 +185,13 @@ async function prepare(dbFile: string): Promise<Student[]> {
 
 /** Every student's submission SENDS_PER_STUDENT times, shuffled so that resends also arrive side by side. */
 function sendingOrder(students: Student[]): SenderPlan['requests'] {
-  const requests = students.flatMap((student) => Array.from({ length: SENDS_PER_STUDENT }, () => ({ token: student.token, body: student.body })));
+  const requests = students.flatMap((student) =>
+    Array.from({ length: SENDS_PER_STUDENT }, () => ({ token: student.token, body: student.body })),
+  );
   const next = random(7);
   for (let index = requests.length - 1; index > 0; index--) {
     const other = Math.floor(next() * (index + 1));
-    [requests[index], requests[other]] = [requests[other]!, requests[index]!];
+    [requests[index], requests[other]] = [requests[other], requests[index]];
   }
   return requests;
 }
@@ -185,7 +202,9 @@ function freePort(): Promise<number> {
     probe.once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -205,8 +224,8 @@ function startServer(dbFile: string, port: number): Promise<ChildProcess> {
         resolve(server);
       }
     };
-    server.stdout!.on('data', read);
-    server.stderr!.on('data', read);
+    server.stdout.on('data', read);
+    server.stderr.on('data', read);
     server.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`The server stopped (${code}):\n${output}`));
@@ -215,7 +234,10 @@ function startServer(dbFile: string, port: number): Promise<ChildProcess> {
 }
 
 function runSender(planFile: string): Promise<SenderSummary> {
-  const sender = spawn(TSX, ['server/bench/submit-sender.ts', planFile], { cwd: PROJECT_DIR, stdio: ['ignore', 'pipe', 'inherit'] });
+  const sender = spawn(TSX, ['server/bench/submit-sender.ts', planFile], {
+    cwd: PROJECT_DIR,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let output = '';
     sender.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -238,7 +260,10 @@ async function check(dbFile: string, students: Student[]) {
   const db = openDatabase(dbFile);
   try {
     const attempts = await db.selectFrom('exam_attempts').select(['student_id', 'obtain_mark', 'total_mark']).execute();
-    const answers = await db.selectFrom('attempt_answers').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const answers = await db
+      .selectFrom('attempt_answers')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const byStudent = new Map(attempts.map((attempt) => [attempt.student_id, attempt]));
     const missing = students.filter((student) => !byStudent.has(student.id)).length;
     const misScored = students.filter((student) => {
@@ -258,12 +283,19 @@ async function main(): Promise<void> {
   try {
     const preparing = performance.now();
     const students = await prepare(dbFile);
-    console.log(`Prepared ${students.length} students with sessions and one exam of ${QUESTIONS} questions in ${((performance.now() - preparing) / 1000).toFixed(1)} s`);
+    console.log(
+      `Prepared ${students.length} students with sessions and one exam of ${QUESTIONS} questions in ${((performance.now() - preparing) / 1000).toFixed(1)} s`,
+    );
 
     const port = await freePort();
     server = await startServer(dbFile, port);
     const planFile = join(dir, 'plan.json');
-    const plan: SenderPlan = { url: `http://127.0.0.1:${port}`, connections: CONNECTIONS, teacherId: 1, requests: sendingOrder(students) };
+    const plan: SenderPlan = {
+      url: `http://127.0.0.1:${port}`,
+      connections: CONNECTIONS,
+      teacherId: 1,
+      requests: sendingOrder(students),
+    };
     writeFileSync(planFile, JSON.stringify(plan));
     console.log(`Sending ${plan.requests.length} save_exam over ${CONNECTIONS} connections from a separate process...`);
 
@@ -272,8 +304,12 @@ async function main(): Promise<void> {
     const stored = await check(dbFile, students);
 
     const errors = summary.errors.transport + summary.errors.http + summary.errors.refused;
-    console.log(`Requests:     ${summary.sent} in ${summary.seconds.toFixed(2)} s (${Math.round(summary.requestsPerSecond)} requests/s)`);
-    console.log(`Latency:      p50 ${summary.latency.p50} ms, p90 ${summary.latency.p90} ms, p99 ${summary.latency.p99} ms, max ${summary.latency.max} ms`);
+    console.log(
+      `Requests:     ${summary.sent} in ${summary.seconds.toFixed(2)} s (${Math.round(summary.requestsPerSecond)} requests/s)`,
+    );
+    console.log(
+      `Latency:      p50 ${summary.latency.p50} ms, p90 ${summary.latency.p90} ms, p99 ${summary.latency.p99} ms, max ${summary.latency.max} ms`,
+    );
     console.log(
       `Errors:       ${errors} (transport ${summary.errors.transport}, HTTP ${summary.errors.http}, refused ${summary.errors.refused})` +
         (summary.refusals.length ? ` e.g. ${JSON.stringify(summary.refusals)}` : ''),
@@ -289,9 +325,12 @@ async function main(): Promise<void> {
       stored.answers === students.length * QUESTIONS &&
       stored.missing === 0 &&
       stored.misScored === 0;
-    const metTarget = intact && errors === 0 && summary.seconds <= TARGET.seconds && summary.latency.p99 <= TARGET.p99Ms;
+    const metTarget =
+      intact && errors === 0 && summary.seconds <= TARGET.seconds && summary.latency.p99 <= TARGET.p99Ms;
     console.log(`Nothing lost or doubled: ${intact ? 'yes' : 'NO'}`);
-    console.log(`Target (all within ${TARGET.seconds} s, p99 <= ${TARGET.p99Ms} ms, no error, nothing lost or doubled): ${metTarget ? 'met' : 'MISSED'}`);
+    console.log(
+      `Target (all within ${TARGET.seconds} s, p99 <= ${TARGET.p99Ms} ms, no error, nothing lost or doubled): ${metTarget ? 'met' : 'MISSED'}`,
+    );
     process.exitCode = metTarget ? 0 : 1;
   } finally {
     if (server) await stop(server);

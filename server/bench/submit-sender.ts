@@ -41,7 +41,7 @@ async function send(plan: SenderPlan): Promise<SenderSummary> {
         method: 'POST',
         path: `${API_PATH}?action=save_exam`,
         setupRequest(request) {
-          const { token, body } = plan.requests[next++ % plan.requests.length]!;
+          const { token, body } = plan.requests[next++ % plan.requests.length];
           return {
             ...request,
             headers: {

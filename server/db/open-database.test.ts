@@ -14,7 +14,8 @@ describe('openDatabase', () => {
     await first.destroy();
 
     const db = openDatabase(file);
-    const pragma = async (name: string) => Object.values((await sql.raw(`PRAGMA ${name}`).execute(db)).rows[0] as object)[0];
+    const pragma = async (name: string) =>
+      Object.values((await sql.raw(`PRAGMA ${name}`).execute(db)).rows[0] as object)[0];
     expect(await pragma('journal_mode')).toBe('wal');
     // 2 is FULL
     expect(await pragma('synchronous')).toBe(2);

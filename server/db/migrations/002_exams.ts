@@ -36,7 +36,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('is_numeric', 'integer', (col) => col.notNull().defaultTo(0))
     .addColumn('correct_answer', 'integer')
     .execute();
-  await db.schema.createIndex('questions_topic').on('questions').columns(['subject_id', 'chapter_id', 'topic_id']).execute();
+  await db.schema
+    .createIndex('questions_topic')
+    .on('questions')
+    .columns(['subject_id', 'chapter_id', 'topic_id'])
+    .execute();
 
   await db.schema
     .createTable('question_options')
@@ -46,7 +50,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('text', 'text', (col) => col.notNull())
     .addColumn('is_correct', 'integer', (col) => col.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('question_options_question').on('question_options').columns(['question_id', 'position']).execute();
+  await db.schema
+    .createIndex('question_options_question')
+    .on('question_options')
+    .columns(['question_id', 'position'])
+    .execute();
 
   await db.schema
     .createTable('exams')

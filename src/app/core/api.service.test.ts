@@ -15,7 +15,11 @@ function answer(fields: Record<string, unknown>): Response {
 
 describe('ApiService.post', () => {
   let fetchMock: ReturnType<typeof vi.fn>;
-  let util: { presentLoader: ReturnType<typeof vi.fn>; dismissLoader: ReturnType<typeof vi.fn>; presentToast: ReturnType<typeof vi.fn> };
+  let util: {
+    presentLoader: ReturnType<typeof vi.fn>;
+    dismissLoader: ReturnType<typeof vi.fn>;
+    presentToast: ReturnType<typeof vi.fn>;
+  };
   let nav: { navigateBack: ReturnType<typeof vi.fn> };
   let online: boolean;
   let api: ApiService;
@@ -25,7 +29,11 @@ describe('ApiService.post', () => {
     online = true;
     fetchMock = vi.fn();
     vi.stubGlobal('fetch', fetchMock);
-    util = { presentLoader: vi.fn(async () => undefined), dismissLoader: vi.fn(), presentToast: vi.fn(async () => undefined) };
+    util = {
+      presentLoader: vi.fn(async () => undefined),
+      dismissLoader: vi.fn(),
+      presentToast: vi.fn(async () => undefined),
+    };
     nav = { navigateBack: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
@@ -64,25 +72,31 @@ describe('ApiService.post', () => {
 
   it.each(['0', '2', ''])('keeps quiet about a plain failure %j of login', async (status) => {
     fetchMock.mockResolvedValue(answer({ status }));
-    await expect(api.login({ email: 'a', password: 'b', deviceId: '1', device_type: '1', device_token: '1' })).rejects.toThrow(
-      'Server says',
-    );
+    await expect(
+      api.login({ email: 'a', password: 'b', deviceId: '1', device_type: '1', device_token: '1' }),
+    ).rejects.toThrow('Server says');
     expect(toasts()).toEqual([]);
   });
 
-  it.each(['forgot_password', 'verify_user'] as const)('shows the message of a successful %s and steps back to login', async (action) => {
-    fetchMock.mockResolvedValue(answer({ status: '1' }));
-    await api.post(action, { email: 'a@b.c' } as never);
-    expect(toasts()).toEqual(['Server says']);
-    expect(nav.navigateBack).toHaveBeenCalledWith('login');
-  });
+  it.each(['forgot_password', 'verify_user'] as const)(
+    'shows the message of a successful %s and steps back to login',
+    async (action) => {
+      fetchMock.mockResolvedValue(answer({ status: '1' }));
+      await api.post(action, { email: 'a@b.c' });
+      expect(toasts()).toEqual(['Server says']);
+      expect(nav.navigateBack).toHaveBeenCalledWith('login');
+    },
+  );
 
-  it.each(['save_exam', 'save_practice_history'])('shows the message of a successful %s without navigating', async (action) => {
-    fetchMock.mockResolvedValue(answer({ status: '1' }));
-    await api.post(action as never, {} as never, false);
-    expect(toasts()).toEqual(['Server says']);
-    expect(nav.navigateBack).not.toHaveBeenCalled();
-  });
+  it.each(['save_exam', 'save_practice_history'])(
+    'shows the message of a successful %s without navigating',
+    async (action) => {
+      fetchMock.mockResolvedValue(answer({ status: '1' }));
+      await api.post(action as never, {} as never, false);
+      expect(toasts()).toEqual(['Server says']);
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+    },
+  );
 
   it('leaves the message of a success to a caller that shows its own', async () => {
     fetchMock.mockResolvedValue(answer({ status: '1' }));
@@ -116,7 +130,12 @@ describe('ApiService.post', () => {
   });
 
   it('completes update with its android record, without the overlay', async () => {
-    const android = { version: '11.0.8', message: 'New', url: 'store', app: { ios: { version: '11.0.7', message: '', url: '' } } };
+    const android = {
+      version: '11.0.8',
+      message: 'New',
+      url: 'store',
+      app: { ios: { version: '11.0.7', message: '', url: '' } },
+    };
     fetchMock.mockResolvedValue(answer({ status: '1', android }));
     await expect(api.callAppUpgradeAPI()).resolves.toEqual(android);
     expect(util.presentLoader).not.toHaveBeenCalled();

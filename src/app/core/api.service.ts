@@ -1,10 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import type {
-  ChangePasswordRequest,
-  LoginRequest,
-  UpdateProfileRequest,
-} from '../protocol/account';
+import type { ChangePasswordRequest, LoginRequest, UpdateProfileRequest } from '../protocol/account';
 import type { ActionBody, ActionData, ActionName } from '../protocol/actions';
 import { AUTHORIZATION_HEADER, TEACHER_HEADER, type ResponseEnvelope } from '../protocol/envelope';
 import { EnvironmentSettings } from './environment-settings';
@@ -183,7 +179,7 @@ export class ApiService {
         if (BACK_TO_LOGIN.has(action)) {
           void this.nav.navigateBack('login');
         }
-        return (action === 'update' ? answer.android : answer.data) as ActionData<A>;
+        return (action === 'update' ? answer.android : answer.data);
       case 'refused-session':
         this.presentToast(message);
         throw new ApiError(message, answer.status);

@@ -37,7 +37,7 @@ describe('route guards', () => {
   });
 
   describe('canMatchLogin', () => {
-    const check = () => TestBed.runInInjectionContext(() => canMatchLogin({} as Route, []));
+    const check = () => TestBed.runInInjectionContext(() => canMatchLogin({}, []));
 
     it('lets the login screen match while nobody is stored', () => {
       expect(check()).toBe(true);

@@ -15,7 +15,11 @@ const signedIn: UserRecord = {
 };
 
 describe('AuthService', () => {
-  let api: { login: ReturnType<typeof vi.fn>; getTeacherList: ReturnType<typeof vi.fn>; logout: ReturnType<typeof vi.fn> };
+  let api: {
+    login: ReturnType<typeof vi.fn>;
+    getTeacherList: ReturnType<typeof vi.fn>;
+    logout: ReturnType<typeof vi.fn>;
+  };
   let deviceId: string | null | Error;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let auth: AuthService;
@@ -108,7 +112,7 @@ describe('AuthService', () => {
     expect(await auth.login('a', 'b')).toEqual({ success: false, message: SIGN_IN_FAILED });
   });
 
-  it('tells the screen when the envelope has shown the server\'s refusal of the sign-in itself', async () => {
+  it("tells the screen when the envelope has shown the server's refusal of the sign-in itself", async () => {
     api.login.mockRejectedValue(new ApiError('Too many failed sign-in attempts. Please try again in 15 minutes', '3'));
     expect(await auth.login('a', 'b')).toEqual({ success: false, message: SIGN_IN_FAILED, isRefusalShown: true });
     api.login.mockRejectedValue(new ApiError('Wrong', '0'));

@@ -56,7 +56,9 @@ export class AuthService {
     } catch (error) {
       console.debug('Sign-in failed', error);
       const isRefusalShown = error instanceof ApiError && judgeStatus(error.status ?? '') === 'refused-session';
-      return isRefusalShown ? { success: false, message: SIGN_IN_FAILED, isRefusalShown } : { success: false, message: SIGN_IN_FAILED };
+      return isRefusalShown
+        ? { success: false, message: SIGN_IN_FAILED, isRefusalShown }
+        : { success: false, message: SIGN_IN_FAILED };
     }
     if (!record?.security_token) {
       return { success: false, message: SIGN_IN_REFUSED };

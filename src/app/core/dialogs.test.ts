@@ -101,8 +101,18 @@ describe('UtilService', () => {
   });
 
   it.each([
-    ['presentDialog without Cancel', () => TestBed.inject(UtilService).presentDialog('Hi', false), AlertDialog, { message: 'Hi' }],
-    ['presentDialog with Cancel', () => TestBed.inject(UtilService).presentDialog('Hi', true), ConfirmDialog, { message: 'Hi', title: '' }],
+    [
+      'presentDialog without Cancel',
+      () => TestBed.inject(UtilService).presentDialog('Hi', false),
+      AlertDialog,
+      { message: 'Hi' },
+    ],
+    [
+      'presentDialog with Cancel',
+      () => TestBed.inject(UtilService).presentDialog('Hi', true),
+      ConfirmDialog,
+      { message: 'Hi', title: '' },
+    ],
     [
       'presentWorningDialog with a title',
       () => TestBed.inject(UtilService).presentWorningDialog('Hi', true, 'Alert'),

@@ -59,7 +59,9 @@ describe('cleanHtml', () => {
   });
 
   it('lets no element escape the position rule, MathML included', () => {
-    const root = parse('<p>x<math><mi style="position: fixed; inset: 0">y</mi></math><svg style="position: fixed"></svg></p>');
+    const root = parse(
+      '<p>x<math><mi style="position: fixed; inset: 0">y</mi></math><svg style="position: fixed"></svg></p>',
+    );
     expect(root.querySelector('mi')?.getAttribute('style') ?? '').not.toContain('fixed');
     expect(root.querySelector('svg')?.getAttribute('style') ?? '').not.toContain('fixed');
   });

@@ -41,11 +41,14 @@ export class SecondTicker {
         tick();
       }
     };
-    this.handle = setTimeout(() => {
-      if (this.run !== run) return;
-      this.handle = setInterval(fire, TICK_MS);
-      fire();
-    }, TICK_MS - (carriedMs % TICK_MS));
+    this.handle = setTimeout(
+      () => {
+        if (this.run !== run) return;
+        this.handle = setInterval(fire, TICK_MS);
+        fire();
+      },
+      TICK_MS - (carriedMs % TICK_MS),
+    );
   }
 
   /** Stops the clock and gives the time it has run beyond its last counted second. */

@@ -14,10 +14,22 @@ describe('ExamSaveService', () => {
   });
 
   it.each([
-    ['an exam from the queue, without the loader', (s: ExamSaveService) => s.saveExam(exam, false), ['save_exam', exam, false, true]],
+    [
+      'an exam from the queue, without the loader',
+      (s: ExamSaveService) => s.saveExam(exam, false),
+      ['save_exam', exam, false, true],
+    ],
     ['an exam by default with the loader', (s: ExamSaveService) => s.saveExam(exam), ['save_exam', exam, true, true]],
-    ['an exam whose sender tells the student itself', (s: ExamSaveService) => s.saveExam(exam, false, false), ['save_exam', exam, false, false]],
-    ['a practice test with the loader', (s: ExamSaveService) => s.savePracticeTest(practice), ['save_practice_history', practice]],
+    [
+      'an exam whose sender tells the student itself',
+      (s: ExamSaveService) => s.saveExam(exam, false, false),
+      ['save_exam', exam, false, false],
+    ],
+    [
+      'a practice test with the loader',
+      (s: ExamSaveService) => s.savePracticeTest(practice),
+      ['save_practice_history', practice],
+    ],
   ])('posts %s and completes with the answer’s data', async (_case, save, call) => {
     await expect(save(TestBed.inject(ExamSaveService))).resolves.toEqual({ saved: 1 });
     expect(post).toHaveBeenCalledWith(...call);

@@ -35,14 +35,21 @@ const KEPT = `${StorageKeys.liveExams}:7:1`;
 /** The device's asynchronous store in memory, with the signed-in student. */
 class MemoryStorage {
   readonly values = new Map<string, unknown>();
-  getCurrentUser = () => ({ student: { student_id: 7, student_first_name: 'A', student_last_name: 'B' }, teacher: { teacher_id: 1, name: 'I', logo: '' } });
+  getCurrentUser = () => ({
+    student: { student_id: 7, student_first_name: 'A', student_last_name: 'B' },
+    teacher: { teacher_id: 1, name: 'I', logo: '' },
+  });
   getItem = async (key: string) => this.copy(this.values.get(key));
   setItem = vi.fn(async (key: string, value: unknown) => void this.values.set(key, this.copy(value)));
   removeItem = async (key: string) => void this.values.delete(key);
   private copy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 }
 
-const question = (q_id: number): QuestionRecord => ({ q_id, q_question: `<p>Q${q_id}</p>`, options: [{ qo_id: q_id * 10, qo_desc: 'a' }] });
+const question = (q_id: number): QuestionRecord => ({
+  q_id,
+  q_question: `<p>Q${q_id}</p>`,
+  options: [{ qo_id: q_id * 10, qo_desc: 'a' }],
+});
 
 function launch(fields: Partial<ExamDetails>): ExamDetails {
   return {
@@ -91,11 +98,21 @@ describe('ExamStartPage', () => {
       providers: [
         { provide: StorageService, useValue: storage },
         { provide: ExamService, useValue: { getExamDetails } },
-        { provide: UtilService, useValue: { presentDialog, showToast: vi.fn(async () => undefined), showToastPromise: vi.fn(async () => ({})) } },
+        {
+          provide: UtilService,
+          useValue: {
+            presentDialog,
+            showToast: vi.fn(async () => undefined),
+            showToastPromise: vi.fn(async () => ({})),
+          },
+        },
         { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
         { provide: NetworkStatusService, useValue: { isOnline: async () => true } },
-        { provide: SubmitResultCronTabService, useValue: { addSubmitResult, deliverSubmitResult: async () => true, timout: 3 } },
+        {
+          provide: SubmitResultCronTabService,
+          useValue: { addSubmitResult, deliverSubmitResult: async () => true, timout: 3 },
+        },
         { provide: ExamSaveService, useValue: { savePracticeTest } },
         {
           provide: AppControlService,
@@ -131,8 +148,16 @@ describe('ExamStartPage', () => {
   }
 
   const liveExam = (fields: Partial<ExamDetails> = {}) =>
-    launch({ isExam: true, status: 0, practice_id: 31, end_timestamp: NOW + 3600, question_data: [question(1), question(2), question(3)], ...fields });
-  const kept = (examId = 31) => (storage.values.get(KEPT) as Record<string, LiveExamProgress> | undefined)?.[String(examId)];
+    launch({
+      isExam: true,
+      status: 0,
+      practice_id: 31,
+      end_timestamp: NOW + 3600,
+      question_data: [question(1), question(2), question(3)],
+      ...fields,
+    });
+  const kept = (examId = 31) =>
+    (storage.values.get(KEPT) as Record<string, LiveExamProgress> | undefined)?.[String(examId)];
 
   it('keeps the hardware back button from leaving, closing dialogs included, until the screen is left', () => {
     const page = open(launch({}));
@@ -305,7 +330,21 @@ describe('ExamStartPage', () => {
   it('on a reload of its own address opens the exam kept last again from the server, or goes to the exam list', async () => {
     await openExam({ total_time: 600, remaining_time: 600 });
     await vi.advanceTimersByTimeAsync(5000);
-    const response = { exam_id: 31, title: 'T', question_data: [question(1), question(2), question(3)], is_time_per_question: 0, time_per_question: 0, marks_per_question: 1, negative_marks_per_question: 0, exam_duration: 600, start_timestamp: NOW - 60, end_timestamp: NOW + 3600, date: '', opened_at: NOW, subject: [] } as unknown as ExamQuestionsResponse;
+    const response = {
+      exam_id: 31,
+      title: 'T',
+      question_data: [question(1), question(2), question(3)],
+      is_time_per_question: 0,
+      time_per_question: 0,
+      marks_per_question: 1,
+      negative_marks_per_question: 0,
+      exam_duration: 600,
+      start_timestamp: NOW - 60,
+      end_timestamp: NOW + 3600,
+      date: '',
+      opened_at: NOW,
+      subject: [],
+    } as unknown as ExamQuestionsResponse;
     getExamDetails.mockResolvedValue(response);
 
     const reloaded = open(null);

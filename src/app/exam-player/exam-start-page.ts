@@ -47,7 +47,13 @@ const PALETTE_SCROLL_MS = 100;
 const BACK_BUTTON_PRIORITY = 101;
 
 /** A record without questions still opens the screen, which then offers only the way back. */
-const NO_TEST: ExamDetails = { isExam: false, practice_id: 0, is_time_per_question: 0, total_time: 0, remaining_time: 0 };
+const NO_TEST: ExamDetails = {
+  isExam: false,
+  practice_id: 0,
+  is_time_per_question: 0,
+  total_time: 0,
+  remaining_time: 0,
+};
 
 /** The player: one question at a time with the palette and both clocks; also the review of a finished test. */
 @Component({
@@ -151,7 +157,9 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const kept = await this.liveExams.load(details.practice_id);
     if (this.hasLeft || this.session() !== session) return;
     const page = kept ? applyProgress(details, session.questionList, kept) : 0;
-    const keeper = new LiveExamKeeper(() => void this.liveExams.save(captureProgress(details, session.questionList, session.currentPage())));
+    const keeper = new LiveExamKeeper(
+      () => void this.liveExams.save(captureProgress(details, session.questionList, session.currentPage())),
+    );
     this.keeper = keeper;
     session.start(page);
     keeper.start();

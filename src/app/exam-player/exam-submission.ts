@@ -57,7 +57,11 @@ export class ExamSubmission {
         return true;
       }
       // mid-screen, so the exam list's own offline toast does not cover the deadline while this one lasts
-      this.deps.showToast(offlineNotice(Number(details.end_timestamp), this.deps.timout()), OFFLINE_NOTICE_MS, 'middle');
+      this.deps.showToast(
+        offlineNotice(Number(details.end_timestamp), this.deps.timout()),
+        OFFLINE_NOTICE_MS,
+        'middle',
+      );
       return true;
     });
   }

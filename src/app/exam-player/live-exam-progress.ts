@@ -27,7 +27,11 @@ export interface LiveExamProgress {
 }
 
 /** The progress of the exam on the player now. */
-export function captureProgress(details: ExamDetails, questions: readonly PlayerQuestion[], currentPage: number): LiveExamProgress {
+export function captureProgress(
+  details: ExamDetails,
+  questions: readonly PlayerQuestion[],
+  currentPage: number,
+): LiveExamProgress {
   const saved: Record<string, QuestionProgress> = {};
   for (const question of questions) {
     const progress: QuestionProgress = {

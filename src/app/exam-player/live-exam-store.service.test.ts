@@ -20,7 +20,10 @@ const progress = (exam_id: number, fields: Partial<LiveExamProgress> = {}): Live
 function signIn(studentId: number, teacherId: number): void {
   localStorage.setItem(
     StorageKeys.currentUser,
-    JSON.stringify({ student: { student_id: studentId, student_first_name: 'A', student_last_name: 'B' }, teacher: { teacher_id: teacherId, name: 'I', logo: '' } }),
+    JSON.stringify({
+      student: { student_id: studentId, student_first_name: 'A', student_last_name: 'B' },
+      teacher: { teacher_id: teacherId, name: 'I', logo: '' },
+    }),
   );
 }
 
@@ -36,7 +39,7 @@ describe('LiveExamStoreService', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('keeps each student\'s exams at each institute apart, and gives the one saved last', async () => {
+  it("keeps each student's exams at each institute apart, and gives the one saved last", async () => {
     signIn(7, 1);
     await store.save(progress(31, { saved_at: 2 }));
     await store.save(progress(32, { saved_at: 1 }));
@@ -53,7 +56,7 @@ describe('LiveExamStoreService', () => {
     expect(await TestBed.inject(StorageService).getItem(`${StorageKeys.liveExams}:7:1`)).toBeUndefined();
   });
 
-  it('drops an exam whose window is over at the next write, but not before the server\'s time is known', async () => {
+  it("drops an exam whose window is over at the next write, but not before the server's time is known", async () => {
     signIn(7, 1);
     await store.save(progress(31, { end_timestamp: NOW - 1 }));
     await store.save(progress(32));

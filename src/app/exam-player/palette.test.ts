@@ -24,10 +24,22 @@ describe('getCurrentActive', () => {
     ['review: right answer', optionQuestion({ selected_option_id: 12 }), 0, true, 'question-tab-3 tab_answered'],
     ['review: wrong answer', optionQuestion({ selected_option_id: 11 }), 0, true, 'question-tab-3 tab_unanswered'],
     ['review: unanswered, not current', optionQuestion(), 0, true, 'question-tab-3'],
-    ['review: unanswered and current', optionQuestion({ selected_option_id: null }), 2, true, 'question-tab-3 tab_active'],
+    [
+      'review: unanswered and current',
+      optionQuestion({ selected_option_id: null }),
+      2,
+      true,
+      'question-tab-3 tab_active',
+    ],
     ['review: numeric typed', numericQuestion('13'), 0, true, 'question-tab-3 tab_answered'],
     ['review: numeric empty', numericQuestion(''), 0, true, 'question-tab-3 tab_unanswered'],
-    ['review: flagged wrong answer', optionQuestion({ selected_option_id: 11, isFlaged: true }), 0, true, 'question-tab-3 tab_flaged'],
+    [
+      'review: flagged wrong answer',
+      optionQuestion({ selected_option_id: 11, isFlaged: true }),
+      0,
+      true,
+      'question-tab-3 tab_flaged',
+    ],
   ])('%s', (_, question, currentPage, isReview, classes) => {
     expect(getCurrentActive(question, 2, currentPage, isReview)).toBe(classes);
   });

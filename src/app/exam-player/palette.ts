@@ -6,7 +6,12 @@ import { isAttempted } from './question-record';
  * Classes of palette entry `index`. Their look is decided by the last of tab_active, tab_answered,
  * tab_unanswered, tab_flaged, so a flag wins over everything and review colours win over "current".
  */
-export function getCurrentActive(question: QuestionRecord, index: number, currentPage: number, isReview: boolean): string {
+export function getCurrentActive(
+  question: QuestionRecord,
+  index: number,
+  currentPage: number,
+  isReview: boolean,
+): string {
   let classes = `question-tab-${index + 1}`;
   if (index === currentPage || (!isReview && isAttempted(question))) {
     classes += ' tab_active';
@@ -36,7 +41,11 @@ function isNumericAnswerRight(question: QuestionRecord): boolean {
  * The class of an option row (`optionId` given) or of a numeric field. The field that shows the right
  * value passes the typed answer as its id, or 0 when nothing was typed.
  */
-export function getOptionColor(question: QuestionRecord, optionId: number | string | undefined, isReview: boolean): string {
+export function getOptionColor(
+  question: QuestionRecord,
+  optionId: number | string | undefined,
+  isReview: boolean,
+): string {
   if (!isReview) {
     return optionId === (question.selected_option_id ?? 0) ? 'option' : '';
   }

@@ -145,7 +145,12 @@ describe('question clock in per-question mode', () => {
   });
 
   it('goes back to the nearest earlier question with time left, or stays', () => {
-    const { session } = open({ ...perQuestion, isExam: false, total_time: 40, question_data: questions([0, 10, 10, 0]) });
+    const { session } = open({
+      ...perQuestion,
+      isExam: false,
+      total_time: 40,
+      question_data: questions([0, 10, 10, 0]),
+    });
     session.goToNextQuestion();
     session.goToNextQuestion();
     session.goToNextQuestion();
@@ -177,7 +182,10 @@ describe('clocks that fall behind', () => {
 
   it('leave a per-question question whose time ran out during the stall', () => {
     let now = 0;
-    const { session } = open({ is_time_per_question: 1, time_per_question: 10, question_data: questions([0, 0]) }, () => now);
+    const { session } = open(
+      { is_time_per_question: 1, time_per_question: 10, question_data: questions([0, 0]) },
+      () => now,
+    );
     now += 30_000;
     ticks(1);
     expect(session.questionList[0].time).toBe(0);
@@ -277,7 +285,11 @@ describe('moving and answering', () => {
   });
 
   it('stops both clocks and a pending move when the screen is left', () => {
-    const { session, hooks } = open({ is_time_per_question: 1, time_per_question: 1, question_data: questions([0, 0]) });
+    const { session, hooks } = open({
+      is_time_per_question: 1,
+      time_per_question: 1,
+      question_data: questions([0, 0]),
+    });
     ticks(2);
     session.stopClocks();
     ticks(100);

@@ -224,18 +224,21 @@ export class PlayerSession {
     let count = question.time;
     // taps that restart the clock faster than once a second must not hold it
     this.timedQuestion = this.currentPage();
-    this.questionTimer.start(() => {
-      // the bound is checked before the step, so a spent question shows 00:00 for one whole tick
-      if (this.isPerQuestion) {
-        if (count <= 0) return this.finishQuestionTimer();
-        count--;
-      } else {
-        if (count >= this.examDetails.total_time) return this.finishQuestionTimer();
-        count++;
-      }
-      question.time = count;
-      this.questionTime.set(formatQuestionTime(count));
-    }, this.questionCarry.get(this.timedQuestion) ?? 0);
+    this.questionTimer.start(
+      () => {
+        // the bound is checked before the step, so a spent question shows 00:00 for one whole tick
+        if (this.isPerQuestion) {
+          if (count <= 0) return this.finishQuestionTimer();
+          count--;
+        } else {
+          if (count >= this.examDetails.total_time) return this.finishQuestionTimer();
+          count++;
+        }
+        question.time = count;
+        this.questionTime.set(formatQuestionTime(count));
+      },
+      this.questionCarry.get(this.timedQuestion) ?? 0,
+    );
     this.startTimer();
   }
 

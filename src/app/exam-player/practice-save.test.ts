@@ -3,7 +3,14 @@ import type { ExamDetails } from './exam-details';
 import { buildPracticeTestSave } from './practice-save';
 
 const question = (q_id: number, selected_option_id: number | null | undefined, fields: Partial<QuestionRecord> = {}) =>
-  ({ q_id, q_question: '', options: [], q_correct_option_id: q_id * 10, selected_option_id, ...fields }) as QuestionRecord;
+  ({
+    q_id,
+    q_question: '',
+    options: [],
+    q_correct_option_id: q_id * 10,
+    selected_option_id,
+    ...fields,
+  }) as QuestionRecord;
 
 const practice = (is_time_per_question: number, question_data: QuestionRecord[]): ExamDetails => ({
   isExam: false,

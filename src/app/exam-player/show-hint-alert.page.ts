@@ -1,4 +1,12 @@
-import { type AfterViewInit, Component, ElementRef, type OnDestroy, ViewEncapsulation, inject, input } from '@angular/core';
+import {
+  type AfterViewInit,
+  Component,
+  ElementRef,
+  type OnDestroy,
+  ViewEncapsulation,
+  inject,
+  input,
+} from '@angular/core';
 import { IonButton, ModalController } from '@ionic/angular';
 import { DIALOG_STYLES } from '../core/dialog';
 import { typesetMath } from './katex-typesetter';

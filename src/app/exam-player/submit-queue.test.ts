@@ -23,7 +23,10 @@ function memoryStore(initial?: QueuedEntry<Entry>[]): QueueStore<Entry> & { list
   return store;
 }
 
-function makeQueue(store: QueueStore<Entry>, options: { owner?: string | null; online?: boolean; now?: number | undefined } = {}) {
+function makeQueue(
+  store: QueueStore<Entry>,
+  options: { owner?: string | null; online?: boolean; now?: number | undefined } = {},
+) {
   const state = { owner: 's1' as string | null, online: true, now: NOW as number | undefined, ...options };
   const post = vi.fn(async (_record: Entry, _showSuccessMessage?: boolean): Promise<unknown> => ({ attempt_id: 1 }));
   const queue = new SubmitQueue<Entry>({
@@ -67,7 +70,7 @@ describe('SubmitQueue', () => {
     expect(store.list).toEqual([]);
   });
 
-  it('drops nothing for expiry before the server\'s time is known in this run, and sends it instead', async () => {
+  it("drops nothing for expiry before the server's time is known in this run, and sends it instead", async () => {
     const store = memoryStore([open(1, 's1'), { exam_id: 2, end_timestamp: '1', owner: 's2' }]);
     const { queue, post } = makeQueue(store, { now: undefined });
 
@@ -200,7 +203,7 @@ describe('SubmitQueue', () => {
     expect(store.list).toEqual([open(1), open(4, 's2')]);
   });
 
-  it('delivers the record just added at once, keeping the server\'s message for the caller, and tells whether it was stored', async () => {
+  it("delivers the record just added at once, keeping the server's message for the caller, and tells whether it was stored", async () => {
     const store = memoryStore([open(1)]);
     const { queue, post } = makeQueue(store);
     const record = { exam_id: 2, end_timestamp: String(NOW) };
@@ -226,7 +229,7 @@ describe('SubmitQueue', () => {
     expect(await Promise.all([1, 2, 3].map((id) => queue.isWaiting(id)))).toEqual([true, false, false]);
   });
 
-  it('tries each waiting entry once shortly before its deadline, planned once the server\'s time is known', async () => {
+  it("tries each waiting entry once shortly before its deadline, planned once the server's time is known", async () => {
     vi.useFakeTimers();
     const store = memoryStore([open(1), { exam_id: 2, end_timestamp: String(NOW + 600), owner: 's1' }]);
     const { queue, post, state } = makeQueue(store, { now: undefined, online: false });

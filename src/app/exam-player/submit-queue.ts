@@ -124,7 +124,9 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
     const owner = this.deps.currentOwner();
     try {
       const list = (await this.serial(() => this.deps.store.read())) ?? [];
-      return list.some((entry) => entry.owner === owner && Number(entry.exam_id) === Number(examId) && !this.isExpired(entry));
+      return list.some(
+        (entry) => entry.owner === owner && Number(entry.exam_id) === Number(examId) && !this.isExpired(entry),
+      );
     } catch (error) {
       this.deps.log('The queue could not be read', error);
       return false;

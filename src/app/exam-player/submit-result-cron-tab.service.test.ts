@@ -18,7 +18,11 @@ const record: SubmitResult = {
 };
 
 describe('SubmitResultCronTabService', () => {
-  const saveExam = vi.fn(async (_record: SubmitResult, _showLoader?: boolean, _showSuccessMessage?: boolean): Promise<unknown> => ({ attempt_id: 1 }));
+  const saveExam = vi.fn(
+    async (_record: SubmitResult, _showLoader?: boolean, _showSuccessMessage?: boolean): Promise<unknown> => ({
+      attempt_id: 1,
+    }),
+  );
   let started: SubmitResultCronTabService[] = [];
   const network = { online: true, listeners: [] as ((isOnline: boolean) => void)[] };
 

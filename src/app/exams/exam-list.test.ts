@@ -121,7 +121,11 @@ class FakePort implements ExamListPort {
 describe('entering the exam list', () => {
   it('clears NavParam, flushes the queue, then loads settings and exams and stamps each status', async () => {
     const port = new FakePort();
-    const entries = [exam(), exam({ exam_id: 8, exam_is_attempt: 1 }), exam({ exam_id: 9, exam_start_timestamp: START + 600 })];
+    const entries = [
+      exam(),
+      exam({ exam_id: 8, exam_is_attempt: 1 }),
+      exam({ exam_id: 9, exam_start_timestamp: START + 600 }),
+    ];
     port.list = async () => {
       port.clock = START + 120; // the answer to get_exams moves the server clock
       return entries;
@@ -162,7 +166,11 @@ describe('entering the exam list', () => {
   });
 
   it.each([
-    ['get_settings', (port: FakePort) => (port.settings = () => Promise.reject(new Error('refused'))), ['clear', 'flush', 'get_settings']],
+    [
+      'get_settings',
+      (port: FakePort) => (port.settings = () => Promise.reject(new Error('refused'))),
+      ['clear', 'flush', 'get_settings'],
+    ],
     ['get_exams', (port: FakePort) => (port.list = () => Promise.reject(new Error('refused'))), undefined],
   ])('a failed %s keeps the earlier list without a further message', async (_, fail, calls) => {
     const port = new FakePort();
@@ -194,18 +202,68 @@ describe('tapping an exam', () => {
   }
 
   it.each<[string, Partial<ExamInfo>, (port: FakePort) => void, string[]]>([
-    ['an ongoing exam shows the notes, then opens the player', {}, () => undefined, [`dialog Notes: ${NOTES}`, 'get_exam_questions 7 false', 'open exam-start-page']],
+    [
+      'an ongoing exam shows the notes, then opens the player',
+      {},
+      () => undefined,
+      [`dialog Notes: ${NOTES}`, 'get_exam_questions 7 false', 'open exam-start-page'],
+    ],
     ['"Cancel" on the notes ends the tap', {}, (p) => (p.dialogAnswer = false), [`dialog Notes: ${NOTES}`]],
-    ['an exam with its own warning shows that instead', { exam_attempt_warning: '<b>No calculators</b>' }, () => undefined, ['dialog Warning: <b>No calculators</b>', 'get_exam_questions 7 false', 'open exam-start-page']],
+    [
+      'an exam with its own warning shows that instead',
+      { exam_attempt_warning: '<b>No calculators</b>' },
+      () => undefined,
+      ['dialog Warning: <b>No calculators</b>', 'get_exam_questions 7 false', 'open exam-start-page'],
+    ],
     ['an exam before its start is refused', {}, (p) => (p.clock = START - 1), ['toast Exam not yet started']],
-    ['an exam at its very start is not refused', {}, (p) => (p.clock = START), [`dialog Notes: ${NOTES}`, 'get_exam_questions 7 false', 'open exam-start-page']],
-    ['a submitted exam without a result delay opens its result', { exam_is_attempt: 1, exam_expired: 1 }, (p) => (p.clock = END + 10), ['get_exam_questions 7 true', 'open result']],
-    ['a submitted exam past its result delay opens its result', { exam_is_attempt: true }, (p) => ((p.timer = 10), (p.clock = END + 601)), ['get_exam_questions 7 true', 'open result']],
-    ['a submitted exam with its own warning asks first', { exam_is_attempt: 1, exam_expired: 1, exam_attempt_warning: 'Mind the key' }, (p) => (p.clock = END + 10), ['dialog Warning: Mind the key', 'get_exam_questions 7 true', 'open result']],
-    ['an expired exam never taken opens its result without a dialog', { exam_expired: 1 }, (p) => (p.clock = END + 1), ['get_exam_questions 7 true', 'open result']],
-    ['an exam whose submission still waits shows its deadline instead of opening', {}, (p) => (p.waitingExams = [7]), [`notice ${offlineNotice(END, 3)}`]],
-    ['another exam\'s waiting submission does not hold this one', {}, (p) => (p.waitingExams = [8]), [`dialog Notes: ${NOTES}`, 'get_exam_questions 7 false', 'open exam-start-page']],
-    ['an expired exam never taken still shows its own warning', { exam_expired: 1, exam_attempt_warning: 'Closed early' }, (p) => (p.clock = END + 1), ['dialog Warning: Closed early', 'get_exam_questions 7 true', 'open result']],
+    [
+      'an exam at its very start is not refused',
+      {},
+      (p) => (p.clock = START),
+      [`dialog Notes: ${NOTES}`, 'get_exam_questions 7 false', 'open exam-start-page'],
+    ],
+    [
+      'a submitted exam without a result delay opens its result',
+      { exam_is_attempt: 1, exam_expired: 1 },
+      (p) => (p.clock = END + 10),
+      ['get_exam_questions 7 true', 'open result'],
+    ],
+    [
+      'a submitted exam past its result delay opens its result',
+      { exam_is_attempt: true },
+      (p) => ((p.timer = 10), (p.clock = END + 601)),
+      ['get_exam_questions 7 true', 'open result'],
+    ],
+    [
+      'a submitted exam with its own warning asks first',
+      { exam_is_attempt: 1, exam_expired: 1, exam_attempt_warning: 'Mind the key' },
+      (p) => (p.clock = END + 10),
+      ['dialog Warning: Mind the key', 'get_exam_questions 7 true', 'open result'],
+    ],
+    [
+      'an expired exam never taken opens its result without a dialog',
+      { exam_expired: 1 },
+      (p) => (p.clock = END + 1),
+      ['get_exam_questions 7 true', 'open result'],
+    ],
+    [
+      'an exam whose submission still waits shows its deadline instead of opening',
+      {},
+      (p) => (p.waitingExams = [7]),
+      [`notice ${offlineNotice(END, 3)}`],
+    ],
+    [
+      "another exam's waiting submission does not hold this one",
+      {},
+      (p) => (p.waitingExams = [8]),
+      [`dialog Notes: ${NOTES}`, 'get_exam_questions 7 false', 'open exam-start-page'],
+    ],
+    [
+      'an expired exam never taken still shows its own warning',
+      { exam_expired: 1, exam_attempt_warning: 'Closed early' },
+      (p) => (p.clock = END + 1),
+      ['dialog Warning: Closed early', 'get_exam_questions 7 true', 'open result'],
+    ],
   ])('%s', async (_, fields, setUp, calls) => {
     const { port } = await tap(exam(fields), setUp);
     expect(port.calls).toEqual(calls);
@@ -215,7 +273,10 @@ describe('tapping an exam', () => {
     ['at the very end of the delay', localAfternoon],
     ['inside the window', START + 60],
   ])('a submitted exam %s shows when its details open, in local time', async (_, now) => {
-    const { port } = await tap(exam({ exam_is_attempt: 1, exam_end_timestamp: localAfternoon - 600 }), (p) => ((p.timer = 10), (p.clock = now)));
+    const { port } = await tap(
+      exam({ exam_is_attempt: 1, exam_end_timestamp: localAfternoon - 600 }),
+      (p) => ((p.timer = 10), (p.clock = now)),
+    );
     expect(port.calls).toEqual(['toast Details will be displayed after 05-03-2026 02:07 PM']);
   });
 
@@ -246,13 +307,25 @@ describe('tapping an exam', () => {
         return questions();
       };
     });
-    expect(port.opened[0].details).toMatchObject({ total_time: 1200, remaining_time: 1200, status: 0, isExam: true, practice_id: 7 });
+    expect(port.opened[0].details).toMatchObject({
+      total_time: 1200,
+      remaining_time: 1200,
+      status: 0,
+      isExam: true,
+      practice_id: 7,
+    });
   });
 });
 
 describe('buildExamDetails', () => {
   it('copies the response under the launch record names', () => {
-    const response = questions({ is_time_per_question: 1, time_per_question: 5, negative_marks_per_question: 0.25, obtain_mark: 12, total_mark: 16 });
+    const response = questions({
+      is_time_per_question: 1,
+      time_per_question: 5,
+      negative_marks_per_question: 0.25,
+      obtain_mark: 12,
+      total_mark: 16,
+    });
     expect(buildExamDetails(response, false, START)).toEqual({
       is_time_per_question: 1,
       marks_per_question: 4,
@@ -284,14 +357,18 @@ describe('buildExamDetails', () => {
     ['a submitted exam still open', true, END - 1, 1, 2],
     ['a submitted exam at its end', true, END, 0, 1],
   ])('%s', (_, attempted, now, seconds, status) => {
-    expect(buildExamDetails(questions(), attempted, now)).toMatchObject({ total_time: seconds, remaining_time: seconds, status });
+    expect(buildExamDetails(questions(), attempted, now)).toMatchObject({
+      total_time: seconds,
+      remaining_time: seconds,
+      status,
+    });
   });
 
   // a 30-minute exam in an hour-long window; total: the time given at the first opening, left: what remains now
   it.each([
     ['opened again 10 minutes after the first opening has 10 minutes less', START, START + 600, 1800, 1200],
     ['first opened late and opened again near the end keeps to the window', START + 2400, END - 100, 1200, 100],
-    ['opened again once the student\'s time is over has none left', START, START + 1800, 0, 0],
+    ["opened again once the student's time is over has none left", START, START + 1800, 0, 0],
     ['opened again long after has less than nothing, not a full clock', START, START + 3000, -1200, -1200],
   ])('%s', (_, openedAt, now, total, left) => {
     const response = questions({ exam_duration: 1800, opened_at: openedAt });

@@ -91,7 +91,9 @@ export class ExamList {
     if (!settings) return;
     const ownWarning = hasOwnWarning(exam);
     if ((!isAttempted && Number(exam.exam_expired) === 0) || ownWarning) {
-      const message = ownWarning ? (exam.exam_attempt_warning as string) : (settings.EXAM_ATTEMPT_WARNING_MESSAGE ?? '');
+      const message = ownWarning
+        ? (exam.exam_attempt_warning as string)
+        : (settings.EXAM_ATTEMPT_WARNING_MESSAGE ?? '');
       if (!(await this.port.confirm(message, ownWarning ? 'Warning' : 'Notes'))) return;
     }
     await this.startExam(exam, isAttempted, getExamStatus(exam, this.port.now()));

@@ -13,7 +13,9 @@ describe('getExamStatus', () => {
     ['at the end', 0, end, 'Not Attempted'],
     ['after the end', false, 2500, 'Not Attempted'],
   ])('%s', (_, attempted, now, status) => {
-    expect(getExamStatus({ exam_is_attempt: attempted, exam_start_timestamp: start, exam_end_timestamp: end }, now)).toBe(status);
+    expect(
+      getExamStatus({ exam_is_attempt: attempted, exam_start_timestamp: start, exam_end_timestamp: end }, now),
+    ).toBe(status);
   });
 });
 

@@ -32,7 +32,19 @@ import { ExamService } from './exam.service';
 /** The scheduled exams of the institute, each with its window, duration and state. */
 @Component({
   selector: 'app-exams',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardSubtitle, IonCardContent, IonIcon, IonFooter, IonToolbar, IonButtons, IonButton],
+  imports: [
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonIcon,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './exams.page.scss',
   templateUrl: './exams.page.html',

@@ -58,7 +58,11 @@ describe('AppShell', () => {
     await vi.waitFor(() => expect(shell.adminName()).toBe('Asha Verma'));
     expect(shell.teacher()).toEqual(asha.teacher);
 
-    const renamed: UserRecord = { ...asha, student: { student_first_name: 'Asha R.', student_last_name: 'Verma' }, teacher: undefined };
+    const renamed: UserRecord = {
+      ...asha,
+      student: { student_first_name: 'Asha R.', student_last_name: 'Verma' },
+      teacher: undefined,
+    };
     TestBed.inject(StorageService).userChangeEvent.next(renamed);
     expect(shell.adminName()).toBe('Asha R. Verma');
     expect(shell.teacher()).toBeUndefined();

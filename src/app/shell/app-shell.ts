@@ -81,7 +81,9 @@ export class AppShell {
   protected readonly currentTitle = computed(() => currentTitle(this.url() ?? ''));
   protected readonly shownTitle = computed(() => displayTitle(this.currentTitle()));
   /** Before the first navigation has ended there is neither a header nor room kept for it. */
-  protected readonly checkForLogin = computed(() => (this.url() === undefined ? '' : checkForLogin(this.currentTitle())));
+  protected readonly checkForLogin = computed(() =>
+    this.url() === undefined ? '' : checkForLogin(this.currentTitle()),
+  );
   protected readonly isHeaderShown = computed(() => this.checkForLogin() !== '');
   protected readonly checkForExam = computed(() => checkForExam(this.currentTitle()));
   protected readonly getTitleClass = computed(() => getTitleClass(this.currentTitle()));
@@ -97,7 +99,9 @@ export class AppShell {
 
   private initializeApp(): void {
     void this.app.ready().then(() => {
-      this.statusBar.setDefaultStyle().catch((error: unknown) => console.debug('The status bar could not be set', error));
+      this.statusBar
+        .setDefaultStyle()
+        .catch((error: unknown) => console.debug('The status bar could not be set', error));
       this.splash.hide().catch((error: unknown) => console.debug('The splash screen could not be hidden', error));
     });
     this.storage

@@ -14,7 +14,11 @@ export const routes: Routes = [
   { path: 'registration', loadComponent: placeholder },
   { path: 'forgotpassword', loadComponent: placeholder },
   { path: 'history', canActivate: [canActivate], loadComponent: placeholder },
-  { path: 'exams', canActivate: [canActivate], loadComponent: () => import('../exams/exams.page').then((m) => m.ExamsPage) },
+  {
+    path: 'exams',
+    canActivate: [canActivate],
+    loadComponent: () => import('../exams/exams.page').then((m) => m.ExamsPage),
+  },
   {
     path: 'dashboard',
     canActivate: [canActivate],

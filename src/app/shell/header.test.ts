@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { TeacherRecord } from '../protocol/account';
-import { APP_LOGO, checkForExam, checkForLogin, currentTitle, displayTitle, getTeacherLogo, getTitleClass } from './header';
+import {
+  APP_LOGO,
+  checkForExam,
+  checkForLogin,
+  currentTitle,
+  displayTitle,
+  getTeacherLogo,
+  getTitleClass,
+} from './header';
 
 describe('currentTitle', () => {
   it.each([
@@ -44,7 +52,11 @@ describe('getTeacherLogo', () => {
   const institute = (logo: string): TeacherRecord => ({ teacher_id: 1, name: 'Vestora Academy', logo });
 
   it.each<[string, TeacherRecord | undefined, string]>([
-    ['the institute logo, from the institute server, when it has one', institute('/logos/academy.png'), new URL('/logos/academy.png', document.baseURI).href],
+    [
+      'the institute logo, from the institute server, when it has one',
+      institute('/logos/academy.png'),
+      new URL('/logos/academy.png', document.baseURI).href,
+    ],
     ['the app logo when the logo is empty', institute(''), APP_LOGO],
     ['the app logo without an institute', undefined, APP_LOGO],
   ])('%s', (_, teacher, logo) => {

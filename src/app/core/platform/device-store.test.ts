@@ -37,7 +37,11 @@ describe('DeviceStore', () => {
     expect(await store.getValue('userDetails.earlier')).toEqual({ student: { student_id: 8 } });
     expect(localStorage.getItem('currentUser')).toBeNull();
     expect(await indexedDb.keys()).toEqual([]);
-    expect((await store.valueKeys()).sort()).toEqual(['SubmitResultCronTabService', 'userDetails', 'userDetails.earlier']);
+    expect((await store.valueKeys()).sort()).toEqual([
+      'SubmitResultCronTabService',
+      'userDetails',
+      'userDetails.earlier',
+    ]);
   });
 
   it('on a phone, keeps the synchronous texts in the preferences and reads them back at the next start', async () => {

@@ -63,7 +63,9 @@ export class DeviceStore {
   async open(textKeys: readonly string[]): Promise<void> {
     if (!this.backends.isNative) {
       // the answer may take a while and changes nothing the app reads, so the start does not wait for it
-      this.backends.requestPersistence?.().catch((error: unknown) => console.debug('Persistent storage was not asked for', error));
+      this.backends
+        .requestPersistence?.()
+        .catch((error: unknown) => console.debug('Persistent storage was not asked for', error));
       return;
     }
     try {
@@ -90,13 +92,17 @@ export class DeviceStore {
   setText(key: string, text: string): void {
     if (!this.backends.isNative) return this.backends.localStorage.setItem(key, text);
     this.texts.set(key, text);
-    this.backends.preferences.set(TEXT_PREFIX + key, text).catch((error: unknown) => console.debug('A stored text was not written', key, error));
+    this.backends.preferences
+      .set(TEXT_PREFIX + key, text)
+      .catch((error: unknown) => console.debug('A stored text was not written', key, error));
   }
 
   removeText(key: string): void {
     if (!this.backends.isNative) return this.backends.localStorage.removeItem(key);
     this.texts.delete(key);
-    this.backends.preferences.remove(TEXT_PREFIX + key).catch((error: unknown) => console.debug('A stored text was not removed', key, error));
+    this.backends.preferences
+      .remove(TEXT_PREFIX + key)
+      .catch((error: unknown) => console.debug('A stored text was not removed', key, error));
   }
 
   getValue(key: string): Promise<unknown> {
@@ -173,7 +179,8 @@ export class DeviceStoreService extends DeviceStore {
       },
       localStorage,
       indexedDb: indexedDbStore,
-      requestPersistence: typeof navigator.storage?.persist === 'function' ? () => navigator.storage.persist() : undefined,
+      requestPersistence:
+        typeof navigator.storage?.persist === 'function' ? () => navigator.storage.persist() : undefined,
     });
   }
 }

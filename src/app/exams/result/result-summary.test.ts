@@ -19,7 +19,12 @@ describe('ResultSummary of a practice test', () => {
     const questions = answers(6, 2, 2);
     questions[0].isFlaged = true;
     questions[9].isFlaged = true;
-    const summary = new ResultSummary({ isExam: false, question_data: questions, marks_per_question: 2, negative_mark_per_question: 0.5 });
+    const summary = new ResultSummary({
+      isExam: false,
+      question_data: questions,
+      marks_per_question: 2,
+      negative_mark_per_question: 0.5,
+    });
 
     expect([
       summary.getAttemptCount(),
@@ -38,7 +43,11 @@ describe('ResultSummary of a practice test', () => {
     ['an absent negative mark takes nothing off', answers(2, 3, 0), 1, undefined, '2 / 5'],
     ['tenths add up without float noise', answers(3, 0, 0), 0.1, undefined, '0.3 / 0.3'],
   ])('%s', (_, questions, marks, negative, score) => {
-    const record: ResultRecord = { question_data: questions, marks_per_question: marks, negative_mark_per_question: negative };
+    const record: ResultRecord = {
+      question_data: questions,
+      marks_per_question: marks,
+      negative_mark_per_question: negative,
+    };
     expect(new ResultSummary(record).getScore()).toBe(score);
   });
 
@@ -52,9 +61,12 @@ describe('ResultSummary of a practice test', () => {
       ],
       marks_per_question: 1,
     });
-    expect([summary.getAttemptCount(), summary.getNotAttemptCount(), summary.getCorrectQuestionCount(), summary.getWrongQUestionCount()]).toEqual([
-      1, 3, 1, 0,
-    ]);
+    expect([
+      summary.getAttemptCount(),
+      summary.getNotAttemptCount(),
+      summary.getCorrectQuestionCount(),
+      summary.getWrongQUestionCount(),
+    ]).toEqual([1, 3, 1, 0]);
   });
 
   it('shows an empty total for a record without questions', () => {
@@ -66,7 +78,11 @@ describe('ResultSummary of a scheduled exam', () => {
   it('takes counts and marks from the server totals, flags from the questions by subject', () => {
     const summary = new ResultSummary({
       isExam: true,
-      question_data: [question(1, { isFlaged: true, subject_id: 4 }), question(2, { isFlaged: true, subject_id: 5 }), question(0, { subject_id: 4 })],
+      question_data: [
+        question(1, { isFlaged: true, subject_id: 4 }),
+        question(2, { isFlaged: true, subject_id: 5 }),
+        question(0, { subject_id: 4 }),
+      ],
       total_attempts: 9,
       total_unattempts: 1,
       total_corrects: 7,
@@ -75,12 +91,18 @@ describe('ResultSummary of a scheduled exam', () => {
       total_mark: 40,
       marks_per_question: 4,
     });
-    expect([summary.getAttemptCount(), summary.getNotAttemptCount(), summary.getCorrectQuestionCount(), summary.getWrongQUestionCount()]).toEqual([
-      9, 1, 7, 2,
-    ]);
-    expect([summary.getMarkForReviewLater(), summary.getMarkForReviewLater(4), summary.getMarkForReviewLater(5), summary.getMarkForReviewLater(6)]).toEqual([
-      2, 1, 1, 0,
-    ]);
+    expect([
+      summary.getAttemptCount(),
+      summary.getNotAttemptCount(),
+      summary.getCorrectQuestionCount(),
+      summary.getWrongQUestionCount(),
+    ]).toEqual([9, 1, 7, 2]);
+    expect([
+      summary.getMarkForReviewLater(),
+      summary.getMarkForReviewLater(4),
+      summary.getMarkForReviewLater(5),
+      summary.getMarkForReviewLater(6),
+    ]).toEqual([2, 1, 1, 0]);
     expect(summary.getScore()).toBe('26.5 / 40');
   });
 });

@@ -46,7 +46,9 @@ export class ResultSummary {
 
   /** Flagged questions of the subject with this id, or of all subjects without one. */
   getMarkForReviewLater(subjectId?: number): number {
-    return this.count((q) => Boolean(q.isFlaged) && (subjectId === undefined || Number(q.subject_id) === Number(subjectId)));
+    return this.count(
+      (q) => Boolean(q.isFlaged) && (subjectId === undefined || Number(q.subject_id) === Number(subjectId)),
+    );
   }
 
   getCorrectQuestionCount(): number {

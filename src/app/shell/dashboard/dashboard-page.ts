@@ -31,7 +31,9 @@ export class DashboardPage {
       .getUserDetail()
       .then((record) => this.showUser(record))
       .catch((error: unknown) => console.debug('The stored student could not be read', error));
-    this.storage.userChangeEvent.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((record) => this.showUser(record));
+    this.storage.userChangeEvent
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((record) => this.showUser(record));
   }
 
   ionViewDidEnter(): void {

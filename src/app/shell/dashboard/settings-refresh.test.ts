@@ -4,10 +4,22 @@ import { applyQueueTimings, QueueTimings, SettingsRefresh } from './settings-ref
 
 describe('applyQueueTimings', () => {
   it.each<[string, SettingsRecord, QueueTimings]>([
-    ['numbers', { STUDENTAPP_CRON_RESULT_BUFFER_TIME: 5, SET_GR_BUTTON_BUFFER_MINUTES: 2 }, { timout: 5, resultTimer: 2 }],
-    ['texts with words after the number', { STUDENTAPP_CRON_RESULT_BUFFER_TIME: '10 minutes', SET_GR_BUTTON_BUFFER_MINUTES: ' 7.5' }, { timout: 10, resultTimer: 7 }],
+    [
+      'numbers',
+      { STUDENTAPP_CRON_RESULT_BUFFER_TIME: 5, SET_GR_BUTTON_BUFFER_MINUTES: 2 },
+      { timout: 5, resultTimer: 2 },
+    ],
+    [
+      'texts with words after the number',
+      { STUDENTAPP_CRON_RESULT_BUFFER_TIME: '10 minutes', SET_GR_BUTTON_BUFFER_MINUTES: ' 7.5' },
+      { timout: 10, resultTimer: 7 },
+    ],
     ['missing keys', {}, { timout: 3, resultTimer: 0 }],
-    ['empty or unreadable texts', { STUDENTAPP_CRON_RESULT_BUFFER_TIME: '', SET_GR_BUTTON_BUFFER_MINUTES: 'soon' }, { timout: 3, resultTimer: 0 }],
+    [
+      'empty or unreadable texts',
+      { STUDENTAPP_CRON_RESULT_BUFFER_TIME: '', SET_GR_BUTTON_BUFFER_MINUTES: 'soon' },
+      { timout: 3, resultTimer: 0 },
+    ],
   ])('%s', (_, settings, expected) => {
     const queue = { timout: 3, resultTimer: 0 };
     applyQueueTimings(settings, queue);
@@ -23,7 +35,10 @@ describe('SettingsRefresh', () => {
   });
 
   it('fetches one second after each entry and hands the values to the queue', async () => {
-    const fetch = vi.fn().mockResolvedValueOnce({ STUDENTAPP_CRON_RESULT_BUFFER_TIME: '5' }).mockResolvedValueOnce({ STUDENTAPP_CRON_RESULT_BUFFER_TIME: 8 });
+    const fetch = vi
+      .fn()
+      .mockResolvedValueOnce({ STUDENTAPP_CRON_RESULT_BUFFER_TIME: '5' })
+      .mockResolvedValueOnce({ STUDENTAPP_CRON_RESULT_BUFFER_TIME: 8 });
     const queue = { timout: 3, resultTimer: 0 };
     const refresh = new SettingsRefresh(fetch, queue);
 
