@@ -1,4 +1,4 @@
-import type { ExamDetails } from '../exam-player/exam-details';
+import type { ExamDetails } from '../exam-player/player/exam-details';
 import type { ExamQuestionsResponse } from '../protocol/exam';
 
 /** "Attempted" and "Not Attempted" ask the server for the result; "Ongoing" and "Awaiting" for a live exam. */

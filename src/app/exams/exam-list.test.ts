@@ -1,5 +1,5 @@
-import type { ExamDetails } from '../exam-player/exam-details';
-import { offlineNotice } from '../exam-player/offline-notice';
+import type { ExamDetails } from '../exam-player/player/exam-details';
+import { offlineNotice } from '../exam-player/submission/offline-notice';
 import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../protocol/exam';
 import type { SettingsRecord } from '../protocol/settings';
 import { buildExamDetails } from './exam-launch';

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { formatUnixTime } from '../protocol/time-format';
-import type { ExamDetails } from '../exam-player/exam-details';
-import { offlineNotice } from '../exam-player/offline-notice';
+import type { ExamDetails } from '../exam-player/player/exam-details';
+import { offlineNotice } from '../exam-player/submission/offline-notice';
 import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../protocol/exam';
 import type { SettingsRecord } from '../protocol/settings';
 import { buildExamDetails, isForResult } from './exam-launch';

@@ -7,7 +7,7 @@ import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
 import { StatusBarService } from '../core/platform/status-bar';
 import { StorageKeys, StorageService } from '../core/storage.service';
-import { SubmitResultCronTabService } from '../exam-player/submit-result-cron-tab.service';
+import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import type { UserRecord } from '../protocol/account';
 import { AppShell } from './app-shell';
 import { MENU_ENTRIES } from './menu-entries';

@@ -1,6 +1,6 @@
 import { Routes } from '@angular/router';
 import { canActivate, canMatchLogin } from '../core/auth.guard';
-import { canLeaveExamPlayer } from '../exam-player/live-exam-lock';
+import { canLeaveExamPlayer } from '../exam-player/live-exam/live-exam-lock';
 
 const placeholder = () => import('./placeholder-page').then((m) => m.PlaceholderPage);
 
@@ -9,7 +9,7 @@ export const routes: Routes = [
   {
     path: 'login',
     canMatch: [canMatchLogin],
-    loadComponent: () => import('../account/login/login-page').then((m) => m.LoginPage),
+    loadComponent: () => import('../account/login/login.page').then((m) => m.LoginPage),
   },
   { path: 'registration', loadComponent: placeholder },
   { path: 'forgotpassword', loadComponent: placeholder },
@@ -22,12 +22,12 @@ export const routes: Routes = [
   {
     path: 'dashboard',
     canActivate: [canActivate],
-    loadComponent: () => import('./dashboard/dashboard-page').then((m) => m.DashboardPage),
+    loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
   {
     path: 'exam-start-page',
     canDeactivate: [canLeaveExamPlayer],
-    loadComponent: () => import('../exam-player/exam-start-page').then((m) => m.ExamStartPage),
+    loadComponent: () => import('../exam-player/player/exam-start-page.page').then((m) => m.ExamStartPage),
   },
   { path: 'result', loadComponent: () => import('../exams/result/result.page').then((m) => m.ResultPage) },
   { path: 'update-alert', loadComponent: () => import('../core/confirm-dialog').then((m) => m.ConfirmDialog) },
@@ -43,7 +43,7 @@ export const routes: Routes = [
   },
   {
     path: 'show-hint-alert',
-    loadComponent: () => import('../exam-player/show-hint-alert.page').then((m) => m.ShowHintAlertPage),
+    loadComponent: () => import('../exam-player/player/show-hint-alert.page').then((m) => m.ShowHintAlertPage),
   },
   { path: 'practice-test-summary', loadComponent: placeholder },
   { path: 'profile', loadComponent: placeholder },

@@ -1,5 +1,5 @@
-import type { ExamDetails } from '../../exam-player/exam-details';
-import { isAnsweredRight } from '../../exam-player/question-record';
+import type { ExamDetails } from '../../exam-player/player/exam-details';
+import { isAnsweredRight } from '../../exam-player/player/question-record';
 import type { QuestionRecord } from '../../protocol/exam';
 
 /** The launch record as the result summary reads it; a practice record may lack the exam fields. */

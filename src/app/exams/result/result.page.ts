@@ -16,7 +16,7 @@ import { arrowBack } from 'ionicons/icons';
 import { NavParam } from '../../core/nav-param';
 import { ServerClock } from '../../core/server-clock';
 import { UtilService } from '../../core/util.service';
-import type { ExamDetails } from '../../exam-player/exam-details';
+import type { ExamDetails } from '../../exam-player/player/exam-details';
 import { formatMark, ResultSummary } from './result-summary';
 
 /** The counts and score of a finished test, per subject and in total, and the way into its answer review. */

@@ -8,9 +8,9 @@ import {
   input,
 } from '@angular/core';
 import { IonButton, ModalController } from '@ionic/angular';
-import { DIALOG_STYLES } from '../core/dialog';
+import { DIALOG_STYLES } from '../../core/dialog';
 import { typesetMath } from './katex-typesetter';
-import { SafeHtmlPipe } from '../core/safe-html';
+import { SafeHtmlPipe } from '../../core/safe-html';
 import { TypesetScheduler } from './typeset-scheduler';
 
 /** Wait before the hint's formulas are typeset, so its HTML is on the page. */

@@ -1,10 +1,10 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { AppControlService } from '../core/platform/app-control';
-import { NetworkStatusService } from '../core/platform/network-status';
-import { ServerClock } from '../core/server-clock';
-import { StorageKeys, StorageService } from '../core/storage.service';
-import type { SubmitResult } from '../protocol/exam';
-import { ExamSaveService } from './exam-save.service';
+import { AppControlService } from '../../core/platform/app-control';
+import { NetworkStatusService } from '../../core/platform/network-status';
+import { ServerClock } from '../../core/server-clock';
+import { StorageKeys, StorageService } from '../../core/storage.service';
+import type { SubmitResult } from '../../protocol/exam';
+import { ExamSaveService } from '../submission/exam-save.service';
 import { QueuedEntry, QueueStore, SubmitQueue } from './submit-queue';
 
 /** Whether a stored text reads back as a list of queue entries. */

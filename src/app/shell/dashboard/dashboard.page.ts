@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent, NavController } from '@ionic/angular';
 import { StorageService } from '../../core/storage.service';
-import { SubmitResultCronTabService } from '../../exam-player/submit-result-cron-tab.service';
+import { SubmitResultCronTabService } from '../../exam-player/queue/submit-result-cron-tab.service';
 import { PracticeService } from '../../practice/practice.service';
 import type { UserRecord } from '../../protocol/account';
 import { getUserName } from '../student-name';
@@ -13,8 +13,8 @@ import { SettingsRefresh } from './settings-refresh';
   selector: 'app-dashboard',
   imports: [IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './dashboard-page.scss',
-  templateUrl: './dashboard-page.html',
+  styleUrl: './dashboard.page.scss',
+  templateUrl: './dashboard.page.html',
 })
 export class DashboardPage {
   private readonly nav = inject(NavController);

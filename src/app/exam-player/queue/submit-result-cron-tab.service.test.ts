@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { clear, get, set } from 'idb-keyval';
-import { ServerClock } from '../core/server-clock';
-import { NetworkStatusService } from '../core/platform/network-status';
-import type { SubmitResult } from '../protocol/exam';
-import { ExamSaveService } from './exam-save.service';
+import { ServerClock } from '../../core/server-clock';
+import { NetworkStatusService } from '../../core/platform/network-status';
+import type { SubmitResult } from '../../protocol/exam';
+import { ExamSaveService } from '../submission/exam-save.service';
 import { SubmitResultCronTabService } from './submit-result-cron-tab.service';
 
 const NOW = 1_700_000_000;

@@ -1,6 +1,6 @@
-import type { PracticeTestSave, QuestionRecord, QuestionResult } from '../protocol/exam';
-import { type ExamDetails, isPerQuestionMode } from './exam-details';
-import { isAnsweredRight } from './question-record';
+import type { PracticeTestSave, QuestionRecord, QuestionResult } from '../../protocol/exam';
+import { type ExamDetails, isPerQuestionMode } from '../player/exam-details';
+import { isAnsweredRight } from '../player/question-record';
 
 /** "1" saves a practice test as submitted, "2" as paused. */
 export type PracticeSaveStatus = 1 | 2;

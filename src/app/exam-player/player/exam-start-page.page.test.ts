@@ -1,23 +1,23 @@
 import type { MockInstance } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import type { DialogResult } from '../core/dialog';
-import { NavParam } from '../core/nav-param';
-import { AppControlService } from '../core/platform/app-control';
-import { NetworkStatusService } from '../core/platform/network-status';
-import { ServerClock } from '../core/server-clock';
-import { StorageKeys, StorageService } from '../core/storage.service';
-import { UtilService } from '../core/util.service';
-import { ExamService } from '../exams/exam.service';
-import type { ExamQuestionsResponse, QuestionRecord } from '../protocol/exam';
+import type { DialogResult } from '../../core/dialog';
+import { NavParam } from '../../core/nav-param';
+import { AppControlService } from '../../core/platform/app-control';
+import { NetworkStatusService } from '../../core/platform/network-status';
+import { ServerClock } from '../../core/server-clock';
+import { StorageKeys, StorageService } from '../../core/storage.service';
+import { UtilService } from '../../core/util.service';
+import { ExamService } from '../../exams/exam.service';
+import type { ExamQuestionsResponse, QuestionRecord } from '../../protocol/exam';
 import type { ExamDetails } from './exam-details';
-import { ExamSaveService } from './exam-save.service';
-import { ExamStartPage, PAUSE_QUESTION, SUBMIT_QUESTION, TIME_UP_MESSAGE } from './exam-start-page';
-import { ExamSubmission } from './exam-submission';
-import { LiveExamLockService } from './live-exam-lock';
-import type { LiveExamProgress } from './live-exam-progress';
+import { ExamSaveService } from '../submission/exam-save.service';
+import { ExamStartPage, PAUSE_QUESTION, SUBMIT_QUESTION, TIME_UP_MESSAGE } from './exam-start-page.page';
+import { ExamSubmission } from '../submission/exam-submission';
+import { LiveExamLockService } from '../live-exam/live-exam-lock';
+import type { LiveExamProgress } from '../live-exam/live-exam-progress';
 import type { PlayerSession } from './player-session';
-import { SubmitResultCronTabService } from './submit-result-cron-tab.service';
+import { SubmitResultCronTabService } from '../queue/submit-result-cron-tab.service';
 
 /** The screen's own operations, without its Ionic template. */
 interface PageUnderTest {

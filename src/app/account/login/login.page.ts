@@ -13,8 +13,8 @@ const BACK_BUTTON_PRIORITY = 10;
   selector: 'app-login',
   imports: [IonContent, IonInput, IonInputPasswordToggle, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './login-page.scss',
-  templateUrl: './login-page.html',
+  styleUrl: './login.page.scss',
+  templateUrl: './login.page.html',
 })
 export class LoginPage {
   private readonly auth = inject(AuthService);

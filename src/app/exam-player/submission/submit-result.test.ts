@@ -1,5 +1,5 @@
-import type { QuestionRecord } from '../protocol/exam';
-import type { ExamDetails } from './exam-details';
+import type { QuestionRecord } from '../../protocol/exam';
+import type { ExamDetails } from '../player/exam-details';
 import { buildSubmitResult } from './submit-result';
 
 const question = (q_id: number, fields: Partial<QuestionRecord>): QuestionRecord => ({

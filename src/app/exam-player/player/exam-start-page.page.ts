@@ -14,25 +14,25 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline } from 'ionicons/icons';
-import { DIALOG_CSS_CLASS } from '../core/dialog';
-import { NavParam } from '../core/nav-param';
-import { AppControlService } from '../core/platform/app-control';
-import { ServerClock } from '../core/server-clock';
-import { UtilService } from '../core/util.service';
-import { buildExamDetails } from '../exams/exam-launch';
-import { ExamService } from '../exams/exam.service';
+import { DIALOG_CSS_CLASS } from '../../core/dialog';
+import { NavParam } from '../../core/nav-param';
+import { AppControlService } from '../../core/platform/app-control';
+import { ServerClock } from '../../core/server-clock';
+import { UtilService } from '../../core/util.service';
+import { buildExamDetails } from '../../exams/exam-launch';
+import { ExamService } from '../../exams/exam.service';
 import { type ExamDetails, isReviewMode } from './exam-details';
-import { ExamSaveService } from './exam-save.service';
-import { ExamSubmission } from './exam-submission';
+import { ExamSaveService } from '../submission/exam-save.service';
+import { ExamSubmission } from '../submission/exam-submission';
 import { typesetMath } from './katex-typesetter';
-import { LiveExamKeeper } from './live-exam-keeper';
-import { LiveExamLockService } from './live-exam-lock';
-import { applyProgress, captureProgress } from './live-exam-progress';
-import { LiveExamStoreService } from './live-exam-store.service';
+import { LiveExamKeeper } from '../live-exam/live-exam-keeper';
+import { LiveExamLockService } from '../live-exam/live-exam-lock';
+import { applyProgress, captureProgress } from '../live-exam/live-exam-progress';
+import { LiveExamStoreService } from '../live-exam/live-exam-store.service';
 import { PlayerSession } from './player-session';
-import { SafeHtmlPipe } from '../core/safe-html';
+import { SafeHtmlPipe } from '../../core/safe-html';
 import { ShowHintAlertPage } from './show-hint-alert.page';
-import { SubmitResultCronTabService } from './submit-result-cron-tab.service';
+import { SubmitResultCronTabService } from '../queue/submit-result-cron-tab.service';
 import { TypesetScheduler } from './typeset-scheduler';
 
 export const TIME_UP_MESSAGE = 'Time is up';
@@ -59,8 +59,8 @@ const NO_TEST: ExamDetails = {
 @Component({
   selector: 'app-exam-start-page',
   imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonInput, SafeHtmlPipe],
-  templateUrl: './exam-start-page.html',
-  styleUrl: './exam-start-page.scss',
+  templateUrl: './exam-start-page.page.html',
+  styleUrl: './exam-start-page.page.scss',
 })
 export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly util = inject(UtilService);

@@ -1,5 +1,5 @@
-import { formatUnixTime } from '../protocol/time-format';
-import { sendingDeadline } from './submit-queue';
+import { formatUnixTime } from '../../protocol/time-format';
+import { sendingDeadline } from '../queue/submit-queue';
 
 /** How long the notice of a submission made without a network stays on screen. */
 export const OFFLINE_NOTICE_MS = 5000;

@@ -1,5 +1,5 @@
-import type { QuestionRecord } from '../protocol/exam';
-import type { ExamDetails } from './exam-details';
+import type { QuestionRecord } from '../../protocol/exam';
+import type { ExamDetails } from '../player/exam-details';
 import { buildPracticeTestSave } from './practice-save';
 
 const question = (q_id: number, selected_option_id: number | null | undefined, fields: Partial<QuestionRecord> = {}) =>

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ServerClock } from '../core/server-clock';
-import { StorageKeys, StorageService } from '../core/storage.service';
+import { ServerClock } from '../../core/server-clock';
+import { StorageKeys, StorageService } from '../../core/storage.service';
 import type { LiveExamProgress } from './live-exam-progress';
 
 /** The live exams of one student at one institute, by exam id in decimal. */

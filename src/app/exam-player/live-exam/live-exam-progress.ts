@@ -1,5 +1,5 @@
-import type { ExamDetails } from './exam-details';
-import type { PlayerQuestion } from './question-record';
+import type { ExamDetails } from '../player/exam-details';
+import type { PlayerQuestion } from '../player/question-record';
 
 /** What the student has produced on one question of a live exam. */
 export interface QuestionProgress {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { clear } from 'idb-keyval';
-import { ServerClock } from '../core/server-clock';
-import { StorageKeys, StorageService } from '../core/storage.service';
+import { ServerClock } from '../../core/server-clock';
+import { StorageKeys, StorageService } from '../../core/storage.service';
 import type { LiveExamProgress } from './live-exam-progress';
 import { LiveExamStoreService } from './live-exam-store.service';
 
