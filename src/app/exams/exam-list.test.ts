@@ -3,7 +3,7 @@ import { offlineNotice } from '../exam-player/submission/offline-notice';
 import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../protocol/exam';
 import type { SettingsRecord } from '../protocol/settings';
 import { buildExamDetails } from './exam-launch';
-import { ExamList, type ExamListPort, type ExamRoute } from './exam-list';
+import { ExamList, type ExamListDeps, type ExamRoute } from './exam-list';
 
 const START = 1_000_000;
 const END = START + 3600;
@@ -54,8 +54,8 @@ function questions(fields: Partial<ExamQuestionsResponse> = {}): ExamQuestionsRe
   };
 }
 
-/** A port whose every call is written to `calls`; its answers are set per test. */
-class FakePort implements ExamListPort {
+/** A deps whose every call is written to `calls`; its answers are set per test. */
+class FakeDeps implements ExamListDeps {
   calls: string[] = [];
   online = [true];
   clock = START + 60;
@@ -120,21 +120,21 @@ class FakePort implements ExamListPort {
 
 describe('entering the exam list', () => {
   it('clears NavParam, flushes the queue, then loads settings and exams and stamps each status', async () => {
-    const port = new FakePort();
+    const deps = new FakeDeps();
     const entries = [
       exam(),
       exam({ exam_id: 8, exam_is_attempt: 1 }),
       exam({ exam_id: 9, exam_start_timestamp: START + 600 }),
     ];
-    port.list = async () => {
-      port.clock = START + 120; // the answer to get_exams moves the server clock
+    deps.list = async () => {
+      deps.clock = START + 120; // the answer to get_exams moves the server clock
       return entries;
     };
-    const list = new ExamList(port);
+    const list = new ExamList(deps);
 
     await list.enter();
 
-    expect(port.calls).toEqual(['clear', 'flush', 'get_settings', 'get_exams']);
+    expect(deps.calls).toEqual(['clear', 'flush', 'get_settings', 'get_exams']);
     expect(list.examList()?.map((entry) => entry.exam.status)).toEqual(['Ongoing', 'Attempted', 'Awaiting']);
     expect(list.settingResponse).toEqual({ EXAM_ATTEMPT_WARNING_MESSAGE: NOTES });
   });
@@ -143,48 +143,48 @@ describe('entering the exam list', () => {
     ['on entry', [false], ['clear', 'toast No internet connection available']],
     ['after the flush', [true, false], ['clear', 'flush', 'toast No internet connection available']],
   ])('offline %s: empties the list and says so', async (_, online, calls) => {
-    const port = new FakePort();
-    const list = new ExamList(port);
+    const deps = new FakeDeps();
+    const list = new ExamList(deps);
     list.examList.set([exam()]);
-    port.online = online;
+    deps.online = online;
 
     await list.enter();
 
-    expect(port.calls).toEqual(calls);
+    expect(deps.calls).toEqual(calls);
     expect(list.examList()).toEqual([]);
   });
 
   it('shows the no-data notice for an empty list', async () => {
-    const port = new FakePort();
-    port.list = async () => [];
-    const list = new ExamList(port);
+    const deps = new FakeDeps();
+    deps.list = async () => [];
+    const list = new ExamList(deps);
 
     await list.enter();
 
     expect(list.examList()).toEqual([]);
-    expect(port.calls.at(-1)).toBe('toast No records found');
+    expect(deps.calls.at(-1)).toBe('toast No records found');
   });
 
   it.each([
     [
       'get_settings',
-      (port: FakePort) => (port.settings = () => Promise.reject(new Error('refused'))),
+      (deps: FakeDeps) => (deps.settings = () => Promise.reject(new Error('refused'))),
       ['clear', 'flush', 'get_settings'],
     ],
-    ['get_exams', (port: FakePort) => (port.list = () => Promise.reject(new Error('refused'))), undefined],
+    ['get_exams', (deps: FakeDeps) => (deps.list = () => Promise.reject(new Error('refused'))), undefined],
   ])('a failed %s keeps the earlier list without a further message', async (_, fail, calls) => {
-    const port = new FakePort();
-    const list = new ExamList(port);
+    const deps = new FakeDeps();
+    const list = new ExamList(deps);
     await list.enter();
     const earlier = list.examList();
-    fail(port);
-    port.calls = [];
+    fail(deps);
+    deps.calls = [];
 
     await list.enter();
 
     expect(list.examList()).toBe(earlier);
-    if (calls) expect(port.calls).toEqual(calls);
-    expect(port.calls.some((call) => call.startsWith('toast'))).toBe(false);
+    if (calls) expect(deps.calls).toEqual(calls);
+    expect(deps.calls.some((call) => call.startsWith('toast'))).toBe(false);
   });
 });
 
@@ -192,16 +192,16 @@ describe('tapping an exam', () => {
   /** 05-03-2026 02:07 PM on the device's own clock, whatever its time zone. */
   const localAfternoon = new Date(2026, 2, 5, 14, 7).getTime() / 1000;
 
-  async function tap(entry: ExamListEntry, setUp: (port: FakePort) => void = () => undefined) {
-    const port = new FakePort();
-    const list = new ExamList(port);
+  async function tap(entry: ExamListEntry, setUp: (deps: FakeDeps) => void = () => undefined) {
+    const deps = new FakeDeps();
+    const list = new ExamList(deps);
     list.settingResponse = { EXAM_ATTEMPT_WARNING_MESSAGE: NOTES };
-    setUp(port);
+    setUp(deps);
     await list.onExamClick(entry);
-    return { port, list };
+    return { deps, list };
   }
 
-  it.each<[string, Partial<ExamInfo>, (port: FakePort) => void, string[]]>([
+  it.each<[string, Partial<ExamInfo>, (deps: FakeDeps) => void, string[]]>([
     [
       'an ongoing exam shows the notes, then opens the player',
       {},
@@ -265,28 +265,28 @@ describe('tapping an exam', () => {
       ['dialog Warning: Closed early', 'get_exam_questions 7 true', 'open result'],
     ],
   ])('%s', async (_, fields, setUp, calls) => {
-    const { port } = await tap(exam(fields), setUp);
-    expect(port.calls).toEqual(calls);
+    const { deps } = await tap(exam(fields), setUp);
+    expect(deps.calls).toEqual(calls);
   });
 
   it.each([
     ['at the very end of the delay', localAfternoon],
     ['inside the window', START + 60],
   ])('a submitted exam %s shows when its details open, in local time', async (_, now) => {
-    const { port } = await tap(
+    const { deps } = await tap(
       exam({ exam_is_attempt: 1, exam_end_timestamp: localAfternoon - 600 }),
       (p) => ((p.timer = 10), (p.clock = now)),
     );
-    expect(port.calls).toEqual(['toast Details will be displayed after 05-03-2026 02:07 PM']);
+    expect(deps.calls).toEqual(['toast Details will be displayed after 05-03-2026 02:07 PM']);
   });
 
   it('loads the settings for the notes when none are held, and a failure ends the tap', async () => {
-    const port = new FakePort();
-    const list = new ExamList(port);
+    const deps = new FakeDeps();
+    const list = new ExamList(deps);
     await list.onExamClick(exam());
-    expect(port.calls.slice(0, 2)).toEqual(['get_settings', `dialog Notes: ${NOTES}`]);
+    expect(deps.calls.slice(0, 2)).toEqual(['get_settings', `dialog Notes: ${NOTES}`]);
 
-    const failing = new FakePort();
+    const failing = new FakeDeps();
     failing.settings = () => Promise.reject(new Error('refused'));
     await new ExamList(failing).onExamClick(exam());
     expect(failing.calls).toEqual(['get_settings']);
@@ -296,18 +296,18 @@ describe('tapping an exam', () => {
     ['fail', () => Promise.reject(new Error('refused'))],
     ['come back empty', async () => null as unknown as ExamQuestionsResponse],
   ])('opens nothing when the questions %s', async (_, details) => {
-    const { port } = await tap(exam(), (p) => (p.details = details));
-    expect(port.opened).toEqual([]);
+    const { deps } = await tap(exam(), (p) => (p.details = details));
+    expect(deps.opened).toEqual([]);
   });
 
   it('fills the launch record from the questions, measured on the clock after they arrived', async () => {
-    const { port } = await tap(exam(), (p) => {
+    const { deps } = await tap(exam(), (p) => {
       p.details = async () => {
         p.clock = END - 1200;
         return questions();
       };
     });
-    expect(port.opened[0].details).toMatchObject({
+    expect(deps.opened[0].details).toMatchObject({
       total_time: 1200,
       remaining_time: 1200,
       status: 0,

@@ -13,7 +13,7 @@ const EXAM_NOT_STARTED = 'Exam not yet started';
 export type ExamRoute = 'result' | 'exam-start-page';
 
 /** What the exam list needs from the app: the server, the queue, the clock, toasts and dialogs. */
-export interface ExamListPort {
+export interface ExamListDeps {
   /** Sets NavParam to a new empty record. */
   clearNavParam(): void;
   isOnline(): Promise<boolean>;
@@ -56,35 +56,35 @@ export class ExamList {
   readonly examList = signal<ExamListEntry[] | null>(null);
   settingResponse: SettingsRecord | null = null;
 
-  constructor(private readonly port: ExamListPort) {}
+  constructor(private readonly deps: ExamListDeps) {}
 
   /** Runs each time the screen becomes the visible one. */
   async enter(): Promise<void> {
-    this.port.clearNavParam();
-    if (!(await this.port.isOnline())) return this.showOffline();
+    this.deps.clearNavParam();
+    if (!(await this.deps.isOnline())) return this.showOffline();
     // a submission made without a network reaches the server before the states are read
-    await this.port.flushQueue();
+    await this.deps.flushQueue();
     await this.load();
   }
 
   async onExamClick(entry: ExamListEntry): Promise<void> {
     const exam = entry.exam;
-    const now = this.port.now();
+    const now = this.deps.now();
     const isAttempted = Boolean(exam.exam_is_attempt);
-    const resultTimer = this.port.resultTimer();
+    const resultTimer = this.deps.resultTimer();
     const resultOpensAt = exam.exam_end_timestamp + resultTimer * 60;
     if (isAttempted && resultTimer > 0 && resultOpensAt >= now) {
-      this.port.showToast(`Details will be displayed after ${formatUnixTime(resultOpensAt, 'DD-MM-YYYY hh:mm A')}`);
+      this.deps.showToast(`Details will be displayed after ${formatUnixTime(resultOpensAt, 'DD-MM-YYYY hh:mm A')}`);
       return;
     }
     // a submission still on its way must not be taken again with a fresh clock
-    if (!isAttempted && (await this.port.isSubmissionWaiting(exam.exam_id))) {
-      this.port.showNotice(offlineNotice(exam.exam_end_timestamp, this.port.timout()));
+    if (!isAttempted && (await this.deps.isSubmissionWaiting(exam.exam_id))) {
+      this.deps.showNotice(offlineNotice(exam.exam_end_timestamp, this.deps.timout()));
       return;
     }
     const isExpiredUnattempted = now > exam.exam_end_timestamp && Number(exam.exam_expired) === 1 && !isAttempted;
     if (!isExpiredUnattempted && now < exam.exam_start_timestamp) {
-      this.port.showToast(EXAM_NOT_STARTED);
+      this.deps.showToast(EXAM_NOT_STARTED);
       return;
     }
     const settings = this.settingResponse ?? (await this.loadSettings());
@@ -94,43 +94,43 @@ export class ExamList {
       const message = ownWarning
         ? (exam.exam_attempt_warning as string)
         : (settings.EXAM_ATTEMPT_WARNING_MESSAGE ?? '');
-      if (!(await this.port.confirm(message, ownWarning ? 'Warning' : 'Notes'))) return;
+      if (!(await this.deps.confirm(message, ownWarning ? 'Warning' : 'Notes'))) return;
     }
-    await this.startExam(exam, isAttempted, getExamStatus(exam, this.port.now()));
+    await this.startExam(exam, isAttempted, getExamStatus(exam, this.deps.now()));
   }
 
   private async startExam(exam: ExamInfo, isAttempted: boolean, status: string): Promise<void> {
     let response: ExamQuestionsResponse;
     try {
-      response = await this.port.getExamDetails(exam.exam_id, isForResult(status));
+      response = await this.deps.getExamDetails(exam.exam_id, isForResult(status));
     } catch {
       return;
     }
     if (isEmptyData(response)) return;
-    const details = buildExamDetails(response, isAttempted, this.port.now());
-    this.port.open(isAttempted || Number(exam.exam_expired) !== 0 ? 'result' : 'exam-start-page', details);
+    const details = buildExamDetails(response, isAttempted, this.deps.now());
+    this.deps.open(isAttempted || Number(exam.exam_expired) !== 0 ? 'result' : 'exam-start-page', details);
   }
 
   private async load(): Promise<void> {
-    if (!(await this.port.isOnline())) return this.showOffline();
+    if (!(await this.deps.isOnline())) return this.showOffline();
     if (!(await this.loadSettings())) return;
     let list: ExamListEntry[];
     try {
-      const data = await this.port.getExamList();
+      const data = await this.deps.getExamList();
       list = Array.isArray(data) ? data : [];
     } catch {
       return;
     }
-    const now = this.port.now();
+    const now = this.deps.now();
     for (const entry of list) entry.exam.status = getExamStatus(entry.exam, now);
     this.examList.set(list);
-    if (list.length === 0) this.port.showToast(this.port.noDataMessage);
+    if (list.length === 0) this.deps.showToast(this.deps.noDataMessage);
   }
 
   /** The envelope has already told the student about a failure, so it only ends the caller's step. */
   private async loadSettings(): Promise<SettingsRecord | null> {
     try {
-      const settings = (await this.port.getSetting()) ?? {};
+      const settings = (await this.deps.getSetting()) ?? {};
       this.settingResponse = settings;
       return settings;
     } catch {
@@ -140,6 +140,6 @@ export class ExamList {
 
   private showOffline(): void {
     this.examList.set([]);
-    this.port.showToast(this.port.noInternetMessage);
+    this.deps.showToast(this.deps.noInternetMessage);
   }
 }

@@ -20,7 +20,7 @@ export interface TextPreferences {
 }
 
 /** What the app's two stores are kept in: a phone's preferences, or a browser's localStorage and IndexedDB. */
-export interface DeviceBackends {
+export interface DeviceStoreDeps {
   isNative: boolean;
   preferences: TextPreferences;
   localStorage: Storage;
@@ -50,8 +50,8 @@ export class DeviceStore {
   private readonly texts = new Map<string, string>();
   private readonly values: ValueStore;
 
-  constructor(private readonly backends: DeviceBackends) {
-    this.values = backends.isNative ? this.preferenceValues() : backends.indexedDb;
+  constructor(private readonly deps: DeviceStoreDeps) {
+    this.values = deps.isNative ? this.preferenceValues() : deps.indexedDb;
   }
 
   /**
@@ -61,9 +61,9 @@ export class DeviceStore {
    * and the old one is kept aside beside it.
    */
   async open(textKeys: readonly string[]): Promise<void> {
-    if (!this.backends.isNative) {
+    if (!this.deps.isNative) {
       // the answer may take a while and changes nothing the app reads, so the start does not wait for it
-      this.backends
+      this.deps
         .requestPersistence?.()
         .catch((error: unknown) => console.debug('Persistent storage was not asked for', error));
       return;
@@ -76,7 +76,7 @@ export class DeviceStore {
     }
     for (const key of textKeys) {
       try {
-        const text = await this.backends.preferences.get(TEXT_PREFIX + key);
+        const text = await this.deps.preferences.get(TEXT_PREFIX + key);
         if (text !== null) this.texts.set(key, text);
       } catch (error) {
         console.debug('A stored text could not be read', key, error);
@@ -85,22 +85,22 @@ export class DeviceStore {
   }
 
   getText(key: string): string | null {
-    return this.backends.isNative ? (this.texts.get(key) ?? null) : this.backends.localStorage.getItem(key);
+    return this.deps.isNative ? (this.texts.get(key) ?? null) : this.deps.localStorage.getItem(key);
   }
 
   /** Written at once for every later read; on a phone the preferences follow in the background. */
   setText(key: string, text: string): void {
-    if (!this.backends.isNative) return this.backends.localStorage.setItem(key, text);
+    if (!this.deps.isNative) return this.deps.localStorage.setItem(key, text);
     this.texts.set(key, text);
-    this.backends.preferences
+    this.deps.preferences
       .set(TEXT_PREFIX + key, text)
       .catch((error: unknown) => console.debug('A stored text was not written', key, error));
   }
 
   removeText(key: string): void {
-    if (!this.backends.isNative) return this.backends.localStorage.removeItem(key);
+    if (!this.deps.isNative) return this.deps.localStorage.removeItem(key);
     this.texts.delete(key);
-    this.backends.preferences
+    this.deps.preferences
       .remove(TEXT_PREFIX + key)
       .catch((error: unknown) => console.debug('A stored text was not removed', key, error));
   }
@@ -122,7 +122,7 @@ export class DeviceStore {
   }
 
   private async moveEarlierStores(textKeys: readonly string[]): Promise<void> {
-    const { localStorage, indexedDb } = this.backends;
+    const { localStorage, indexedDb } = this.deps;
     for (const key of textKeys) {
       const text = localStorage.getItem(key);
       if (text === null) continue;
@@ -136,7 +136,7 @@ export class DeviceStore {
   }
 
   private async moveInto(key: string, text: string): Promise<void> {
-    const { preferences } = this.backends;
+    const { preferences } = this.deps;
     const held = await preferences.get(key);
     if (held !== null && held !== text) {
       await preferences.set(`${key}.earlier`, text);
@@ -147,7 +147,7 @@ export class DeviceStore {
 
   /** Values are kept as JSON text; a text that does not read back as JSON is handed over as the text it is. */
   private preferenceValues(): ValueStore {
-    const { preferences } = this.backends;
+    const { preferences } = this.deps;
     return {
       get: async (key) => {
         const text = await preferences.get(key);

@@ -1,7 +1,7 @@
 import type { QuestionRecord } from '../../protocol/exam';
 import type { ExamDetails } from './exam-details';
 import { formatQuestionTime, formatTotalTime } from './exam-clock';
-import { type PlayerHooks, PlayerSession } from './player-session';
+import { type PlayerSessionDeps, PlayerSession } from './player-session';
 
 function questions(times: (number | undefined)[], fields: Partial<QuestionRecord> = {}): QuestionRecord[] {
   return times.map((time, i) => ({
@@ -16,26 +16,26 @@ function questions(times: (number | undefined)[], fields: Partial<QuestionRecord
   }));
 }
 
-function hooks() {
+function deps() {
   return {
-    timeUp: vi.fn<PlayerHooks['timeUp']>(),
-    askToSubmit: vi.fn<PlayerHooks['askToSubmit']>(),
-    scrollQuestionTab: vi.fn<PlayerHooks['scrollQuestionTab']>(),
-    typeset: vi.fn<PlayerHooks['typeset']>(),
-    changed: vi.fn<PlayerHooks['changed']>(),
+    timeUp: vi.fn<PlayerSessionDeps['timeUp']>(),
+    askToSubmit: vi.fn<PlayerSessionDeps['askToSubmit']>(),
+    scrollQuestionTab: vi.fn<PlayerSessionDeps['scrollQuestionTab']>(),
+    typeset: vi.fn<PlayerSessionDeps['typeset']>(),
+    changed: vi.fn<PlayerSessionDeps['changed']>(),
   };
 }
 
 /** A session whose monotonic clock is the faked Date, so timers and elapsed time agree. */
 function open(details: Partial<ExamDetails>, now: () => number = () => Date.now()) {
-  const h = hooks();
+  const h = deps();
   const session = new PlayerSession(
     { isExam: true, practice_id: 1, is_time_per_question: 0, total_time: 90, remaining_time: 90, ...details },
     h,
     now,
   );
   session.start();
-  return { session, hooks: h };
+  return { session, deps: h };
 }
 
 const ticks = (n: number) => vi.advanceTimersByTime(n * 1000);
@@ -45,14 +45,14 @@ afterEach(() => vi.useRealTimers());
 
 describe('whole-test clock', () => {
   it('shows the time left from the first tick and ends the test at the 90th tick of 90 seconds', () => {
-    const { session, hooks } = open({ question_data: questions([0, 0]) });
+    const { session, deps } = open({ question_data: questions([0, 0]) });
     expect(session.totalTime()).toBe('');
     ticks(1);
     expect(session.totalTime()).toBe('00:01:29');
     ticks(88);
-    expect(hooks.timeUp).not.toHaveBeenCalled();
+    expect(deps.timeUp).not.toHaveBeenCalled();
     ticks(1);
-    expect(hooks.timeUp).toHaveBeenCalledTimes(1);
+    expect(deps.timeUp).toHaveBeenCalledTimes(1);
     expect(session.examDetails.remaining_time).toBe(0);
     ticks(5);
     expect(session.item().time).toBe(90);
@@ -63,11 +63,11 @@ describe('whole-test clock', () => {
     ['an exam whose window is already over', { remaining_time: -20, total_time: -20 }, 1],
     ['an exam with no time at all', { remaining_time: 0, total_time: 0 }, 1],
   ])('%s', (_, times, tickOfTimeUp) => {
-    const { hooks } = open({ question_data: questions([0]), ...times });
+    const { deps } = open({ question_data: questions([0]), ...times });
     ticks(tickOfTimeUp - 1);
-    expect(hooks.timeUp).not.toHaveBeenCalled();
+    expect(deps.timeUp).not.toHaveBeenCalled();
     ticks(1);
-    expect(hooks.timeUp).toHaveBeenCalledTimes(1);
+    expect(deps.timeUp).toHaveBeenCalledTimes(1);
   });
 
   it('counts the current question up and leaves it once it reaches the whole time', () => {
@@ -122,18 +122,18 @@ describe('question clock in per-question mode', () => {
   });
 
   it('asks to submit once every question is spent and leaves the last one stopped on cancel', () => {
-    const { session, hooks } = open({ ...perQuestion, time_per_question: 1, question_data: questions([0, 0]) });
+    const { session, deps } = open({ ...perQuestion, time_per_question: 1, question_data: questions([0, 0]) });
     ticks(2);
     vi.advanceTimersByTime(50);
     ticks(2);
     vi.advanceTimersByTime(50);
-    expect(hooks.askToSubmit).toHaveBeenCalledTimes(1);
+    expect(deps.askToSubmit).toHaveBeenCalledTimes(1);
     expect(session.currentPage()).toBe(1);
     const before = session.examDetails.remaining_time;
     ticks(3);
     expect(session.item().time).toBe(0);
     expect(session.examDetails.remaining_time).toBe(before - 3);
-    expect(hooks.askToSubmit).toHaveBeenCalledTimes(1);
+    expect(deps.askToSubmit).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a palette tap on a spent question, while next still steps onto it', () => {
@@ -164,7 +164,7 @@ describe('question clock in per-question mode', () => {
 describe('clocks that fall behind', () => {
   it('apply every whole second of a 30-second timer stall', () => {
     let now = 0;
-    const { session, hooks } = open({ question_data: questions([0, 0]) }, () => now);
+    const { session, deps } = open({ question_data: questions([0, 0]) }, () => now);
     now += 1000;
     ticks(1);
     // the phone holds the timers back for 30 seconds, then one tick arrives
@@ -173,10 +173,10 @@ describe('clocks that fall behind', () => {
     expect(session.examDetails.remaining_time).toBe(59);
     expect(session.totalTime()).toBe('00:00:59');
     expect(session.item().time).toBe(31);
-    expect(hooks.timeUp).not.toHaveBeenCalled();
+    expect(deps.timeUp).not.toHaveBeenCalled();
     now += 60_000;
     ticks(1);
-    expect(hooks.timeUp).toHaveBeenCalledTimes(1);
+    expect(deps.timeUp).toHaveBeenCalledTimes(1);
     expect(session.examDetails.remaining_time).toBe(0);
   });
 
@@ -244,11 +244,11 @@ describe('moving and answering', () => {
     live.session.flagClick();
     live.session.setNumericAnswer('4');
     live.session.goToNextQuestion();
-    expect(live.hooks.changed).toHaveBeenCalledTimes(5);
+    expect(live.deps.changed).toHaveBeenCalledTimes(5);
     const review = open({ isResult: true, question_data: questions([0, 0]) });
     review.session.onOptionClick(review.session.item().options[0]);
     review.session.flagClick();
-    expect(review.hooks.changed).not.toHaveBeenCalled();
+    expect(review.deps.changed).not.toHaveBeenCalled();
   });
 
   it('stores a typed numeric answer, which clearing leaves alone', () => {
@@ -261,15 +261,15 @@ describe('moving and answering', () => {
   });
 
   it('clears a choice, turns the flag over and scrolls the palette on next', () => {
-    const { session, hooks } = open({ question_data: questions([0, 0]) });
+    const { session, deps } = open({ question_data: questions([0, 0]) });
     session.onOptionClick(session.item().options[0]);
     session.clearSelection();
     session.flagClick();
     expect(session.item().selected_option_id).toBe(0);
     expect(session.flagColor()).toBe('flaged');
     session.goToNextQuestion();
-    expect(hooks.scrollQuestionTab.mock.calls).toEqual([[1], [2]]);
-    expect(hooks.typeset).toHaveBeenCalledTimes(2);
+    expect(deps.scrollQuestionTab.mock.calls).toEqual([[1], [2]]);
+    expect(deps.typeset).toHaveBeenCalledTimes(2);
     expect(session.isLastRecord()).toBe(true);
   });
 
@@ -285,7 +285,7 @@ describe('moving and answering', () => {
   });
 
   it('stops both clocks and a pending move when the screen is left', () => {
-    const { session, hooks } = open({
+    const { session, deps } = open({
       is_time_per_question: 1,
       time_per_question: 1,
       question_data: questions([0, 0]),
@@ -295,7 +295,7 @@ describe('moving and answering', () => {
     ticks(100);
     expect(session.currentPage()).toBe(0);
     expect(session.examDetails.remaining_time).toBe(88);
-    expect(hooks.timeUp).not.toHaveBeenCalled();
+    expect(deps.timeUp).not.toHaveBeenCalled();
   });
 });
 

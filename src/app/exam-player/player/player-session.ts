@@ -6,7 +6,7 @@ import { getCurrentActive, getOptionColor, getStatusOfIsNumeric } from './palett
 import { caculateTotalAttempt, formattingQuestionList, type PlayerQuestion } from './question-record';
 
 /** What the session asks of the screen that shows it. */
-export interface PlayerHooks {
+export interface PlayerSessionDeps {
   /** The whole-test clock reached zero; both clocks have already stopped. */
   timeUp(): void;
   /** Every question of a per-question test is spent: ask the student to submit. */
@@ -50,7 +50,7 @@ export class PlayerSession {
 
   constructor(
     readonly examDetails: ExamDetails,
-    private readonly hooks: PlayerHooks,
+    private readonly deps: PlayerSessionDeps,
     now: MonotonicNow = () => performance.now(),
   ) {
     this.isReview = isReviewMode(examDetails);
@@ -96,25 +96,25 @@ export class PlayerSession {
     this.stopQuestionTimer();
     this.questionTime.set(formatQuestionTime(this.questionList[index].time));
     this.currentPage.set(index);
-    this.hooks.typeset();
-    this.hooks.scrollQuestionTab(index);
+    this.deps.typeset();
+    this.deps.scrollQuestionTab(index);
     this.startQuestionTimer();
     this.caculateTotalAttempt();
-    this.hooks.changed();
+    this.deps.changed();
   }
 
   goToNextQuestion(): void {
     const next = this.currentPage() + 1;
     if (next >= this.questionList.length) return;
     this.tabClick(next);
-    this.hooks.scrollQuestionTab(this.currentPage() + 1);
+    this.deps.scrollQuestionTab(this.currentPage() + 1);
   }
 
   goToPreQuestion(): void {
     if (this.currentPage() === 0) return;
     if (this.isReview || !this.isPerQuestion) {
       this.tabClick(this.currentPage() - 1);
-      this.hooks.scrollQuestionTab(this.currentPage() + 1);
+      this.deps.scrollQuestionTab(this.currentPage() + 1);
     } else {
       this.checkPreviousQuestionTime();
     }
@@ -123,27 +123,27 @@ export class PlayerSession {
   onOptionClick(option: OptionRecord): void {
     if (this.isReview) return;
     this.item().selected_option_id = option.qo_id;
-    this.hooks.changed();
+    this.deps.changed();
   }
 
   /** Every change of the numeric field is stored at once, as text. */
   setNumericAnswer(answer: string): void {
     if (this.isReview) return;
     (this.item().numeric ??= {}).answer = answer;
-    this.hooks.changed();
+    this.deps.changed();
   }
 
   /** Clears a chosen option; a typed numeric answer stays. */
   clearSelection(): void {
     if (this.isReview) return;
     this.item().selected_option_id = 0;
-    this.hooks.changed();
+    this.deps.changed();
   }
 
   flagClick(): void {
     if (this.isReview) return;
     this.item().isFlaged = !this.item().isFlaged;
-    this.hooks.changed();
+    this.deps.changed();
   }
 
   flagColor(): string {
@@ -190,7 +190,7 @@ export class PlayerSession {
   private setQuestionData(): PlayerQuestion[] {
     const questions = this.examDetails.question_data ?? [];
     const list = formattingQuestionList(questions, this.examDetails);
-    if (list.length > 0) this.hooks.typeset();
+    if (list.length > 0) this.deps.typeset();
     return list;
   }
 
@@ -209,7 +209,7 @@ export class PlayerSession {
 
   private finishTimer(): void {
     this.stopClocks();
-    this.hooks.timeUp();
+    this.deps.timeUp();
   }
 
   /** Stops the question clock, keeping the part of a second it had run for its question. */
@@ -261,7 +261,7 @@ export class PlayerSession {
     if (open >= 0) {
       this.tabClick(open);
     } else {
-      this.hooks.askToSubmit();
+      this.deps.askToSubmit();
     }
   }
 
