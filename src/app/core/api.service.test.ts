@@ -18,7 +18,7 @@ describe('ApiService.post', () => {
   let util: {
     presentLoader: ReturnType<typeof vi.fn>;
     dismissLoader: ReturnType<typeof vi.fn>;
-    presentToast: ReturnType<typeof vi.fn>;
+    showToast: ReturnType<typeof vi.fn>;
   };
   let nav: { navigateBack: ReturnType<typeof vi.fn> };
   let online: boolean;
@@ -32,7 +32,7 @@ describe('ApiService.post', () => {
     util = {
       presentLoader: vi.fn(async () => undefined),
       dismissLoader: vi.fn(),
-      presentToast: vi.fn(async () => undefined),
+      showToast: vi.fn(async () => undefined),
     };
     nav = { navigateBack: vi.fn(async () => true) };
     TestBed.configureTestingModule({
@@ -47,7 +47,7 @@ describe('ApiService.post', () => {
 
   afterEach(() => vi.unstubAllGlobals());
 
-  const toasts = () => util.presentToast.mock.calls.map(([message]) => message);
+  const toasts = () => util.showToast.mock.calls.map(([message]) => message);
 
   it.each(['1', '10', '13', '31'])('completes with data when the status is %j', async (status) => {
     fetchMock.mockResolvedValue(answer({ status }));
@@ -67,7 +67,8 @@ describe('ApiService.post', () => {
     fetchMock.mockResolvedValue(answer({ status }));
     const failure = api.post(action, undefined as never);
     await expect(failure).rejects.toThrow(new ApiError('Server says', status));
-    expect(toasts()).toEqual(['Server says']);
+    // the envelope's messages sit at the bottom, apart from the screens' own toasts
+    expect(util.showToast.mock.calls).toEqual([['Server says', 2000, 'bottom']]);
   });
 
   it.each(['0', '2', ''])('keeps quiet about a plain failure %j of login', async (status) => {

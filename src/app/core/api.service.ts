@@ -83,8 +83,8 @@ export class ApiService {
   }
 
   /** The envelope's toast: 2000 ms at the bottom; nobody waits for it. */
-  presentToast(message: string): void {
-    void this.util.presentToast(message);
+  private presentToast(message: string): void {
+    void this.util.showToast(message, 2000, 'bottom');
   }
 
   login(request: LoginRequest): Promise<ActionData<'login'>> {
@@ -179,7 +179,7 @@ export class ApiService {
         if (BACK_TO_LOGIN.has(action)) {
           void this.nav.navigateBack('login');
         }
-        return (action === 'update' ? answer.android : answer.data);
+        return action === 'update' ? answer.android : answer.data;
       case 'refused-session':
         this.presentToast(message);
         throw new ApiError(message, answer.status);

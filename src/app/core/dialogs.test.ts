@@ -137,10 +137,10 @@ describe('UtilService', () => {
     expect(result.data).toBeUndefined();
   });
 
-  it("leaves a screen's toast at the toolkit's default position and puts the envelope's at the bottom", async () => {
+  it("leaves a toast at the toolkit's default position unless one is asked for", async () => {
     const util = TestBed.inject(UtilService);
     await util.showToast('Saved');
-    await util.presentToast('Server says');
+    await util.showToast('Server says', 2000, 'bottom');
     // strict: a position key holding undefined is the fault
     expect(toastOptions).toStrictEqual([
       { message: 'Saved', duration: 2000 },

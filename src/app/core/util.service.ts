@@ -28,22 +28,15 @@ export class UtilService {
 
   private readonly loader = new LoaderSlot(() => this.loadings.create({ message: PLEASE_WAIT }));
 
-  /** Shows a toast; callers do not wait for it. */
-  async showToast(message: string, duration = 2000): Promise<void> {
-    await this.showToastPromise(message, duration);
-  }
-
-  /** Shows a toast and completes with it, so the caller can close it early. */
-  async showToastPromise(message: string, duration = 2000, position?: ToastPosition): Promise<HTMLIonToastElement> {
+  /**
+   * The one way the app shows a toast. Callers seldom wait for it; it completes with the toast, so a caller can
+   * close it early. Without a position the toast comes where the toolkit puts it by default.
+   */
+  async showToast(message: string, duration = 2000, position?: ToastPosition): Promise<HTMLIonToastElement> {
     // an explicit undefined position replaces the toolkit's default and the toast lands at the top
     const toast = await this.toasts.create(position ? { message, duration, position } : { message, duration });
     await toast.present();
     return toast;
-  }
-
-  /** The envelope's toast: 2000 ms at the bottom of the screen. */
-  async presentToast(message: string): Promise<void> {
-    await this.showToastPromise(message, 2000, 'bottom');
   }
 
   /** Opens `ConfirmDialog` (with Cancel) or `AlertDialog` and completes with its result when it closes. */

@@ -71,7 +71,7 @@ export class ExamsPage implements ViewWillEnter {
     now: () => this.clock.currentTimeInSecond,
     resultTimer: () => this.queue.resultTimer,
     showToast: (message) => void this.util.showToast(message),
-    showNotice: (message) => void this.util.showToastPromise(message, OFFLINE_NOTICE_MS, 'middle'),
+    showNotice: (message) => void this.util.showToast(message, OFFLINE_NOTICE_MS, 'middle'),
     confirm: async (message, title) => (await this.util.presentWorningDialog(message, true, title)).data === true,
     open: (route, details) => {
       this.navParam.set(details);

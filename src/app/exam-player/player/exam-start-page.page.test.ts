@@ -103,7 +103,6 @@ describe('ExamStartPage', () => {
           useValue: {
             presentDialog,
             showToast: vi.fn(async () => undefined),
-            showToastPromise: vi.fn(async () => ({})),
           },
         },
         { provide: ModalController, useValue: modals },

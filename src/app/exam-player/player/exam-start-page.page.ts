@@ -126,7 +126,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       addSubmitResult: (record) => this.queue.addSubmitResult(record),
       deliverSubmitResult: (record) => this.queue.deliverSubmitResult(record),
       savePracticeTest: (record) => this.saver.savePracticeTest(record),
-      showToast: (message, duration, position) => void this.util.showToastPromise(message, duration, position),
+      showToast: (message, duration, position) => void this.util.showToast(message, duration, position),
       timout: () => this.queue.timout,
       now: () => this.serverClock.currentTimeInSecond,
       log: (message, error) => console.debug(message, error),
