@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, type Type, inject } from '@angular/core';
 import { LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { AlertDialog } from './alert-dialog';
 import { ConfirmDialog } from './confirm-dialog';
@@ -45,15 +45,23 @@ export class UtilService {
   }
 
   /** Like `presentDialog`, with a title; only `ConfirmDialog` shows it. */
-  async presentWorningDialog(message: string, showCancel: boolean, title = ''): Promise<DialogResult> {
-    const modal = await this.modals.create({
-      component: showCancel ? ConfirmDialog : AlertDialog,
-      componentProps: showCancel ? { message, title } : { message },
-      cssClass: DIALOG_CSS_CLASS,
-    });
+  presentWorningDialog(message: string, showCancel: boolean, title = ''): Promise<DialogResult> {
+    return showCancel ? this.openDialog(ConfirmDialog, { message, title }) : this.openDialog(AlertDialog, { message });
+  }
+
+  /** Opens `component` as one of the app's dialogs with its inputs; completes with its result when it closes. */
+  async openDialog(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<DialogResult> {
+    const modal = await this.modals.create({ component, componentProps, cssClass: DIALOG_CSS_CLASS });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<boolean>();
     return { data, role };
+  }
+
+  /** Closes the open dialogs, the top one first; stops at one that will not close. */
+  async dismissDialogs(): Promise<void> {
+    for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
+      if (!(await top.dismiss())) return;
+    }
   }
 
   /** Shows the loading overlay; it goes at the next `dismissLoader` or after 10 s at the latest. */

@@ -1,6 +1,6 @@
 import type { MockInstance } from 'vitest';
-import { TestBed } from '@angular/core/testing';
-import { ModalController, NavController } from '@ionic/angular';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
 import type { DialogResult } from '../../core/dialog';
 import { NavParam } from '../../core/nav-param';
 import { AppControlService } from '../../core/platform/app-control';
@@ -17,9 +17,10 @@ import { ExamSubmission } from '../submission/exam-submission';
 import { LiveExamLockService } from '../live-exam/live-exam-lock';
 import type { LiveExamProgress } from '../live-exam/live-exam-progress';
 import type { PlayerSession } from './player-session';
+import { ShowHintAlertPage } from './show-hint-alert.page';
 import { SubmitResultCronTabService } from '../queue/submit-result-cron-tab.service';
 
-/** The screen's own operations, without its Ionic template. */
+/** The screen's own operations, reached past `protected`. */
 interface PageUnderTest {
   session(): PlayerSession;
   isOpening(): boolean;
@@ -66,21 +67,24 @@ function launch(fields: Partial<ExamDetails>): ExamDetails {
 describe('ExamStartPage', () => {
   let dialogAnswer: DialogResult;
   let presentDialog: ReturnType<typeof vi.fn>;
+  let openDialog: ReturnType<typeof vi.fn>;
   let nav: Record<'back' | 'navigateBack' | 'navigateForward' | 'navigateRoot', ReturnType<typeof vi.fn>>;
   let savePracticeTest: ReturnType<typeof vi.fn>;
   let addSubmitResult: ReturnType<typeof vi.fn>;
   let backButton: { priority: number; handler: () => void; released: boolean } | undefined;
 
-  let modals: { open: { dismiss: () => Promise<boolean> }[]; getTop: () => Promise<unknown> };
+  /** The dialogs on screen, the top one last. */
+  let modals: { open: { dismiss: () => Promise<boolean> }[] };
   let storage: MemoryStorage;
   let getExamDetails: ReturnType<typeof vi.fn>;
   let submitExam: MockInstance<ExamSubmission['submitExam']>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    modals = { open: [], getTop: async () => modals.open.at(-1) };
+    modals = { open: [] };
     dialogAnswer = { data: true };
     presentDialog = vi.fn(async () => dialogAnswer);
+    openDialog = vi.fn(async () => ({ data: true }));
     nav = {
       back: vi.fn(async () => undefined),
       navigateBack: vi.fn(async () => true),
@@ -102,10 +106,12 @@ describe('ExamStartPage', () => {
           provide: UtilService,
           useValue: {
             presentDialog,
-            showToast: vi.fn(async () => undefined),
+            openDialog,
+            dismissDialogs: async () => {
+              for (let top = modals.open.at(-1); top; top = modals.open.at(-1)) if (!(await top.dismiss())) return;
+            },
           },
         },
-        { provide: ModalController, useValue: modals },
         { provide: NavController, useValue: nav },
         { provide: NetworkStatusService, useValue: { isOnline: async () => true } },
         {
@@ -125,7 +131,6 @@ describe('ExamStartPage', () => {
         },
       ],
     });
-    TestBed.overrideComponent(ExamStartPage, { set: { imports: [], template: '' } });
   });
 
   afterEach(() => {
@@ -133,10 +138,14 @@ describe('ExamStartPage', () => {
     vi.restoreAllMocks();
   });
 
-  function open(details: ExamDetails | null): PageUnderTest {
+  function render(details: ExamDetails | null): ComponentFixture<ExamStartPage> {
     TestBed.inject(NavParam).set(details);
     TestBed.inject(ServerClock).update(NOW);
-    return TestBed.createComponent(ExamStartPage).componentInstance as unknown as PageUnderTest;
+    return TestBed.createComponent(ExamStartPage);
+  }
+
+  function open(details: ExamDetails | null): PageUnderTest {
+    return render(details).componentInstance as unknown as PageUnderTest;
   }
 
   /** A live exam: its clocks start once what the device kept of it has been read. */
@@ -192,7 +201,8 @@ describe('ExamStartPage', () => {
     expect(nav.back).toHaveBeenCalledOnce();
     expect(nav.navigateBack).not.toHaveBeenCalled();
     finishSave();
-    await vi.waitFor(() => expect(nav.navigateBack).toHaveBeenCalledWith('/history'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.navigateBack).toHaveBeenCalledWith('/history');
   });
 
   it('does nothing on back in a live exam, and goes back from a review', async () => {
@@ -358,5 +368,95 @@ describe('ExamStartPage', () => {
     open(null);
     await vi.advanceTimersByTimeAsync(0);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/exams');
+  });
+
+  describe('on screen', () => {
+    /** A footer button by its icon, or by its text: the toolkit moves an aria-label onto its inner button. */
+    const label = (button: HTMLElement) =>
+      button.querySelector('ion-icon')?.getAttribute('name') ?? button.textContent?.trim();
+
+    /** Runs change detection as the app would after an event, and reads the screen. */
+    function screen(fixture: ComponentFixture<ExamStartPage>) {
+      fixture.detectChanges();
+      const root = fixture.nativeElement as HTMLElement;
+      const all = (selector: string) => Array.from(root.querySelectorAll<HTMLElement>(selector));
+      const one = (selector: string) => root.querySelector<HTMLElement>(selector);
+      return {
+        text: (selector: string) => one(selector)?.textContent?.replace(/\s+/g, ' ').trim(),
+        entries: () => all('.palette-entry').map((entry) => entry.className.replace('palette-entry ', '')),
+        rows: () => all('.option-row').map((row) => row.className.replace('option-row', '').trim()),
+        buttons: () => all('ion-footer ion-button').map(label),
+        button: (name: string) => all('ion-footer ion-button').find((button) => label(button) === name),
+        one,
+      };
+    }
+
+    it('follows answers and flags changed inside the records: palette, option rows, flag, count and bars', async () => {
+      const fixture = render(launch({ question_data: [question(1), question(2), question(3)] }));
+      let view = screen(fixture);
+      expect(view.text('.attempted')).toBe('attempted: 0 / 3');
+      expect(view.entries()).toEqual(['question-tab-1 tab_active', 'question-tab-2', 'question-tab-3']);
+      expect(view.buttons()).toEqual(['flag', 'refresh', 'chevron-forward', 'Pause & Exit']);
+
+      view.one('.option-row')?.click();
+      view.button('flag')?.click();
+      view = screen(fixture);
+      expect(view.rows()).toEqual(['option']);
+      expect(view.one('ion-icon[name="flag"]')?.classList.contains('flaged')).toBe(true);
+      expect(view.entries()[0]).toBe('question-tab-1 tab_active tab_flaged');
+      // the count follows a change of question, not a choice
+      expect(view.text('.attempted')).toBe('attempted: 0 / 3');
+
+      await vi.advanceTimersByTimeAsync(1000);
+      view = screen(fixture);
+      expect(view.text('.head-right')).toBe('00:00:59');
+      expect(view.text('[aria-current="true"] .entry-time')).toBe('00:01');
+
+      view.button('chevron-forward')?.click();
+      view.button('chevron-forward')?.click();
+      view = screen(fixture);
+      expect(view.text('.attempted')).toBe('attempted: 1 / 3');
+      expect(view.entries()).toEqual([
+        'question-tab-1 tab_active tab_flaged',
+        'question-tab-2',
+        'question-tab-3 tab_active',
+      ]);
+      expect(view.buttons()).toEqual(['chevron-back', 'flag', 'refresh', 'Pause & Exit', 'Submit Now']);
+    });
+
+    it('shows a review: the date, right and wrong rows and fields, and the hint through the hint dialog', () => {
+      const wrong: QuestionRecord = {
+        ...question(1),
+        options: [
+          { qo_id: 10, qo_desc: 'a' },
+          { qo_id: 11, qo_desc: 'b' },
+        ],
+        selected_option_id: 11,
+        q_correct_option_id: 10,
+        q_desc: '<p>Because</p>',
+      };
+      const numeric: QuestionRecord = {
+        ...question(2),
+        options: [],
+        isNumeric: true,
+        numeric: { answer: '13', correct_answer: 12 },
+      };
+      const fixture = render(launch({ isResult: true, date: '05-03-2026', question_data: [wrong, numeric] }));
+      let view = screen(fixture);
+      expect(view.text('.head-right')).toBe('05-03-2026');
+      expect(view.rows()).toEqual(['option-correct', 'option-incorrect']);
+      expect(view.entries()).toEqual(['question-tab-1 tab_active tab_unanswered', 'question-tab-2 tab_answered']);
+
+      view.one('.hint-link')?.click();
+      expect(openDialog).toHaveBeenCalledWith(ShowHintAlertPage, { HINT_DATA: '<p>Because</p>' });
+
+      view.button('chevron-forward')?.click();
+      view = screen(fixture);
+      expect(view.one('.numeric-block ion-input:not(.right-answer)')?.classList.contains('option-incorrect')).toBe(
+        true,
+      );
+      expect(view.one('.right-answer')?.classList.contains('option-correct')).toBe(true);
+      expect(view.buttons()).toEqual(['chevron-back', 'flag', 'arrow-back']);
+    });
   });
 });

@@ -1,4 +1,13 @@
-import { Component, DOCUMENT, ElementRef, type OnDestroy, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  ElementRef,
+  type OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import {
   IonButton,
   IonContent,
@@ -7,14 +16,12 @@ import {
   IonIcon,
   IonInput,
   IonToolbar,
-  ModalController,
   NavController,
   type ViewWillEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline } from 'ionicons/icons';
-import { DIALOG_CSS_CLASS } from '../../core/dialog';
 import { NavParam } from '../../core/nav-param';
 import { AppControlService } from '../../core/platform/app-control';
 import { ServerClock } from '../../core/server-clock';
@@ -22,8 +29,8 @@ import { UtilService } from '../../core/util.service';
 import { buildExamDetails } from '../../exams/exam-launch';
 import { ExamService } from '../../exams/exam.service';
 import { type ExamDetails, isReviewMode } from './exam-details';
-import { ExamSaveService } from '../submission/exam-save.service';
-import { ExamSubmission } from '../submission/exam-submission';
+import type { ExamSubmission } from '../submission/exam-submission';
+import { ExamSubmissionFactory } from '../submission/exam-submission.factory';
 import { typesetMath } from './katex-typesetter';
 import { LiveExamKeeper } from '../live-exam/live-exam-keeper';
 import { LiveExamLockService } from '../live-exam/live-exam-lock';
@@ -32,7 +39,6 @@ import { LiveExamStoreService } from '../live-exam/live-exam-store.service';
 import { PlayerSession } from './player-session';
 import { SafeHtmlPipe } from '../../core/safe-html';
 import { ShowHintAlertPage } from './show-hint-alert.page';
-import { SubmitResultCronTabService } from '../queue/submit-result-cron-tab.service';
 import { TypesetScheduler } from './typeset-scheduler';
 
 export const TIME_UP_MESSAGE = 'Time is up';
@@ -61,16 +67,15 @@ const NO_TEST: ExamDetails = {
   imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonInput, SafeHtmlPipe],
   templateUrl: './exam-start-page.page.html',
   styleUrl: './exam-start-page.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly util = inject(UtilService);
-  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   private readonly navParam = inject(NavParam);
   private readonly serverClock = inject(ServerClock);
   private readonly appControl = inject(AppControlService);
-  private readonly queue = inject(SubmitResultCronTabService);
-  private readonly saver = inject(ExamSaveService);
+  private readonly submissions = inject(ExamSubmissionFactory);
   private readonly exams = inject(ExamService);
   private readonly liveExams = inject(LiveExamStoreService);
   private readonly lock = inject(LiveExamLockService);
@@ -122,19 +127,11 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private openTest(): PlayerSession {
     this.hasLeft = false;
     this.examStartTime = this.serverClock.currentTimeInSecond;
-    this.submission = new ExamSubmission({
-      addSubmitResult: (record) => this.queue.addSubmitResult(record),
-      deliverSubmitResult: (record) => this.queue.deliverSubmitResult(record),
-      savePracticeTest: (record) => this.saver.savePracticeTest(record),
-      showToast: (message, duration, position) => void this.util.showToast(message, duration, position),
-      timout: () => this.queue.timout,
-      now: () => this.serverClock.currentTimeInSecond,
-      log: (message, error) => console.debug(message, error),
-    });
+    this.submission = this.submissions.create();
     const details = this.navParam.get<ExamDetails>();
     const session = new PlayerSession(details ?? NO_TEST, {
-      timeUp: () => this.finishTimer(),
-      askToSubmit: () => this.onSubmitClick(),
+      timeUp: () => void this.finishTimer(),
+      askToSubmit: () => void this.onSubmitClick(),
       scrollQuestionTab: (entry) => this.scrollQuestionTab(entry),
       typeset: () => this.typesetter.schedule(),
       changed: () => this.keeper?.changed(),
@@ -195,13 +192,8 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.session().setNumericAnswer(value == null ? '' : String(value));
   }
 
-  protected async showHint(html: string | null | undefined): Promise<void> {
-    const modal = await this.modals.create({
-      component: ShowHintAlertPage,
-      componentProps: { HINT_DATA: html ?? '' },
-      cssClass: DIALOG_CSS_CLASS,
-    });
-    await modal.present();
+  protected showHint(html: string | null | undefined): void {
+    void this.util.openDialog(ShowHintAlertPage, { HINT_DATA: html ?? '' });
   }
 
   protected onPauseClick(): void {
@@ -211,7 +203,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected async onBackPress(): Promise<void> {
     const session = this.session();
     if (session.isReview || !session.hasQuestions) {
-      await this.nav.back();
+      this.nav.back();
       return;
     }
     if (session.pauseButtonVisibility()) {
@@ -231,18 +223,12 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
    * practice test is submitted by "Ok".
    */
   private async finishTimer(): Promise<void> {
-    await this.closeDialogs();
+    // a question still open when the time runs out (submit, pause, a hint) no longer applies
+    await this.util.dismissDialogs();
     const isExam = this.session().examDetails.isExam;
     const submitted = isExam ? this.submitTest() : undefined;
     const result = await this.util.presentDialog(TIME_UP_MESSAGE, false);
     if (submitted ? !(await submitted) : result.data === true) void this.submitTest();
-  }
-
-  /** A question still open when the time runs out (submit, pause, a hint) no longer applies. */
-  private async closeDialogs(): Promise<void> {
-    for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
-      if (!(await top.dismiss())) return;
-    }
   }
 
   /**
@@ -270,7 +256,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** Saves a practice test as paused and leaves at once, without waiting for the save. */
   private pauseTest(): void {
     const saved = this.submission.savePracticeTest(this.session().examDetails, 2);
-    void this.nav.back();
+    this.nav.back();
     void saved.then((isSaved) => isSaved && this.nav.navigateBack('/history'));
   }
 

@@ -19,6 +19,30 @@ export interface PlayerSessionDeps {
   changed(): void;
 }
 
+/** A palette entry as the screen shows it. */
+export interface PaletteEntry {
+  /** The question's number, index + 1. */
+  number: number;
+  classes: string;
+  isCurrent: boolean;
+}
+
+/** An option row of the question on show, with its class. */
+export interface OptionRow {
+  option: OptionRecord;
+  classes: string;
+}
+
+/** The numeric answer block of the question on show. */
+export interface NumericBlock {
+  answer: string;
+  classes: string;
+  /** The right value shows in review below an answer that is wrong or empty. */
+  showsRightAnswer: boolean;
+  rightAnswer: number | undefined;
+  rightAnswerClasses: string;
+}
+
 /** Wait before the move that follows a spent question. */
 const SPENT_MOVE_DELAY_MS = 50;
 
@@ -35,6 +59,43 @@ export class PlayerSession {
   readonly attempted = signal<number | undefined>(undefined);
   readonly questionTime = signal('');
   readonly totalTime = signal('');
+  /** Answers and flags change inside the question records: every such change counts up here. */
+  private readonly revision = signal(0);
+
+  readonly palette = computed<PaletteEntry[]>(() => {
+    this.revision();
+    const current = this.currentPage();
+    return this.questionList.map((_question, index) => ({
+      number: index + 1,
+      classes: this.getCurrentActive(index),
+      isCurrent: index === current,
+    }));
+  });
+
+  readonly options = computed<OptionRow[]>(() => {
+    this.revision();
+    const item = this.item();
+    return item.options.map((option) => ({ option, classes: this.getOptionColor(item, option.qo_id) }));
+  });
+
+  readonly numeric = computed<NumericBlock | undefined>(() => {
+    this.revision();
+    const item = this.item();
+    if (!item.isNumeric) return undefined;
+    const answer = item.numeric?.answer ?? '';
+    return {
+      answer,
+      classes: this.getOptionColor(item),
+      showsRightAnswer: this.getStatusOfIsNumeric(item),
+      rightAnswer: item.numeric?.correct_answer,
+      rightAnswerClasses: this.getOptionColor(item, answer || 0),
+    };
+  });
+
+  readonly flagColor = computed(() => {
+    this.revision();
+    return this.item().isFlaged ? 'flaged' : '';
+  });
 
   readonly isReview: boolean;
   private readonly isPerQuestion: boolean;
@@ -74,6 +135,8 @@ export class PlayerSession {
     this.startQuestionTimer();
     this.questionTime.set(formatQuestionTime(this.item().time));
     this.caculateTotalAttempt();
+    // answers taken up from the device arrived in the records
+    this.revision.update((count) => count + 1);
     if (page > 0) this.tabClick(page);
   }
 
@@ -123,31 +186,27 @@ export class PlayerSession {
   onOptionClick(option: OptionRecord): void {
     if (this.isReview) return;
     this.item().selected_option_id = option.qo_id;
-    this.deps.changed();
+    this.recordChanged();
   }
 
   /** Every change of the numeric field is stored at once, as text. */
   setNumericAnswer(answer: string): void {
     if (this.isReview) return;
     (this.item().numeric ??= {}).answer = answer;
-    this.deps.changed();
+    this.recordChanged();
   }
 
   /** Clears a chosen option; a typed numeric answer stays. */
   clearSelection(): void {
     if (this.isReview) return;
     this.item().selected_option_id = 0;
-    this.deps.changed();
+    this.recordChanged();
   }
 
   flagClick(): void {
     if (this.isReview) return;
     this.item().isFlaged = !this.item().isFlaged;
-    this.deps.changed();
-  }
-
-  flagColor(): string {
-    return this.item().isFlaged ? 'flaged' : '';
+    this.recordChanged();
   }
 
   isLastRecord(): boolean {
@@ -181,6 +240,11 @@ export class PlayerSession {
 
   getStatusOfIsNumeric(question: QuestionRecord): boolean {
     return getStatusOfIsNumeric(question, this.isReview);
+  }
+
+  private recordChanged(): void {
+    this.revision.update((count) => count + 1);
+    this.deps.changed();
   }
 
   caculateTotalAttempt(): void {

@@ -1,5 +1,6 @@
 import {
   type AfterViewInit,
+  ChangeDetectionStrategy,
   Component,
   ElementRef,
   type OnDestroy,
@@ -20,6 +21,7 @@ const HINT_TYPESET_DELAY_MS = 10;
 @Component({
   selector: 'app-show-hint-alert',
   imports: [IonButton, SafeHtmlPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   // the frame styles the surrounding ion-modal, which an encapsulated style cannot reach
   encapsulation: ViewEncapsulation.None,
   styles: [

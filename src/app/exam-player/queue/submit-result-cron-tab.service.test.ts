@@ -112,8 +112,9 @@ describe('SubmitResultCronTabService', () => {
     network.online = true;
     trigger();
 
-    // no timer of the queue has come due: the trigger alone sends them
-    await vi.waitFor(() => expect(saveExam.mock.calls.map(([sent]) => sent.exam_id)).toEqual([5, 4]));
+    // no timer of the queue comes due, as the fake clock stands still: the trigger alone sends them
+    while (saveExam.mock.calls.length < 2) await new Promise((resolve) => setImmediate(resolve));
+    expect(saveExam.mock.calls.map(([sent]) => sent.exam_id)).toEqual([5, 4]);
     expect(await service.getSubmitResult()).toEqual([]);
   });
 
