@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import type { UserRecord } from '../protocol/account';
@@ -14,13 +15,13 @@ function answer(fields: Record<string, unknown>): Response {
 }
 
 describe('ApiService.post', () => {
-  let fetchMock: ReturnType<typeof vi.fn>;
+  let fetchMock: Mock<(url: string, init: RequestInit) => Promise<Response>>;
   let util: {
-    presentLoader: ReturnType<typeof vi.fn>;
-    dismissLoader: ReturnType<typeof vi.fn>;
-    showToast: ReturnType<typeof vi.fn>;
+    presentLoader: Mock<() => Promise<void>>;
+    dismissLoader: Mock<() => void>;
+    showToast: Mock<(message: string, duration?: number, position?: string) => Promise<unknown>>;
   };
-  let nav: { navigateBack: ReturnType<typeof vi.fn> };
+  let nav: { navigateBack: Mock<(url: string) => Promise<boolean>> };
   let online: boolean;
   let api: ApiService;
 
@@ -180,7 +181,7 @@ describe('ApiService.post', () => {
     await api.updateProfile({ fname: 'Asha', lname: 'Rao', email: 'a@b.c' });
     await api.getProfile();
     await api.post('get_exams', {});
-    const [[url, first], [, second], [, third]] = fetchMock.mock.calls as [string, RequestInit][];
+    const [[url, first], [, second], [, third]] = fetchMock.mock.calls;
     expect(url).toBe(`${API_PATH}?action=updateProfile`);
     expect(first.method).toBe('POST');
     expect(first.body).toBe('{"fname":"Asha","lname":"Rao","email":"a@b.c"}');
@@ -196,7 +197,7 @@ describe('ApiService.post', () => {
     await api.getTeacherList();
     store({ security_token: 'tok-2', teacher: { teacher_id: 7, name: 'Institute', logo: '' } });
     await api.getTeacherList();
-    const headers = (fetchMock.mock.calls as [string, RequestInit][]).map(([, init]) => init.headers);
+    const headers = fetchMock.mock.calls.map(([, init]) => init.headers);
     expect(headers).toEqual([
       { 'Content-Type': 'application/json' },
       { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Route, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { set } from 'idb-keyval';
 import { canActivate, canMatchLogin } from './auth.guard';

@@ -1,3 +1,4 @@
+import type { Mock } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { clear, get, set } from 'idb-keyval';
@@ -16,12 +17,12 @@ const signedIn: UserRecord = {
 
 describe('AuthService', () => {
   let api: {
-    login: ReturnType<typeof vi.fn>;
-    getTeacherList: ReturnType<typeof vi.fn>;
-    logout: ReturnType<typeof vi.fn>;
+    login: Mock<ApiService['login']>;
+    getTeacherList: Mock<ApiService['getTeacherList']>;
+    logout: Mock<ApiService['logout']>;
   };
   let deviceId: string | null | Error;
-  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  let nav: { navigateRoot: Mock<(url: string) => Promise<boolean>> };
   let auth: AuthService;
   let storage: StorageService;
   let emitted: UserRecord[];

@@ -1,4 +1,4 @@
-import type { MockInstance } from 'vitest';
+import type { Mock, MockInstance } from 'vitest';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import type { DialogResult } from '../../core/dialog';
@@ -43,7 +43,7 @@ class MemoryStorage {
   getItem = async (key: string) => this.copy(this.values.get(key));
   setItem = vi.fn(async (key: string, value: unknown) => void this.values.set(key, this.copy(value)));
   removeItem = async (key: string) => void this.values.delete(key);
-  private copy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+  private copy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 }
 
 const question = (q_id: number): QuestionRecord => ({
@@ -66,17 +66,20 @@ function launch(fields: Partial<ExamDetails>): ExamDetails {
 
 describe('ExamStartPage', () => {
   let dialogAnswer: DialogResult;
-  let presentDialog: ReturnType<typeof vi.fn>;
-  let openDialog: ReturnType<typeof vi.fn>;
-  let nav: Record<'back' | 'navigateBack' | 'navigateForward' | 'navigateRoot', ReturnType<typeof vi.fn>>;
-  let savePracticeTest: ReturnType<typeof vi.fn>;
-  let addSubmitResult: ReturnType<typeof vi.fn>;
+  let presentDialog: Mock<UtilService['presentDialog']>;
+  let openDialog: Mock<UtilService['openDialog']>;
+  let nav: { back: Mock<() => void> } & Record<
+    'navigateBack' | 'navigateForward' | 'navigateRoot',
+    Mock<(url: string) => Promise<boolean>>
+  >;
+  let savePracticeTest: Mock<ExamSaveService['savePracticeTest']>;
+  let addSubmitResult: Mock<SubmitResultCronTabService['addSubmitResult']>;
   let backButton: { priority: number; handler: () => void; released: boolean } | undefined;
 
   /** The dialogs on screen, the top one last. */
   let modals: { open: { dismiss: () => Promise<boolean> }[] };
   let storage: MemoryStorage;
-  let getExamDetails: ReturnType<typeof vi.fn>;
+  let getExamDetails: Mock<ExamService['getExamDetails']>;
   let submitExam: MockInstance<ExamSubmission['submitExam']>;
 
   beforeEach(() => {
@@ -86,7 +89,7 @@ describe('ExamStartPage', () => {
     presentDialog = vi.fn(async () => dialogAnswer);
     openDialog = vi.fn(async () => ({ data: true }));
     nav = {
-      back: vi.fn(async () => undefined),
+      back: vi.fn(),
       navigateBack: vi.fn(async () => true),
       navigateForward: vi.fn(async () => true),
       navigateRoot: vi.fn(async () => true),
@@ -251,9 +254,8 @@ describe('ExamStartPage', () => {
 
   it('submits a per-question exam whose questions are all spent when its clock ends before the student answers', async () => {
     const submitQuestion = { dismiss: vi.fn(async () => !!modals.open.pop()) };
-    presentDialog.mockImplementation(async (message: string) => {
-      if (message !== SUBMIT_QUESTION) return new Promise(() => undefined);
-      modals.open.push(submitQuestion);
+    presentDialog.mockImplementation((message) => {
+      if (message === SUBMIT_QUESTION) modals.open.push(submitQuestion);
       return new Promise<DialogResult>(() => undefined);
     });
     await openExam({ is_time_per_question: 1, time_per_question: 1, total_time: 8, remaining_time: 8 });

@@ -1,4 +1,4 @@
-import type { QuestionRecord } from '../../protocol/exam';
+import type { QuestionRecord, QuestionResult } from '../../protocol/exam';
 import type { ExamDetails } from '../player/exam-details';
 import { buildPracticeTestSave } from './practice-save';
 
@@ -54,7 +54,7 @@ describe('buildPracticeTestSave', () => {
       ...[2, 3, 4, 5, 6, 7].map((id) => question(id, null, { time: mode ? 600 / 7 : 0 })),
     ];
 
-    const result = JSON.parse(buildPracticeTestSave(practice(mode, questions), 1).result);
+    const result = JSON.parse(buildPracticeTestSave(practice(mode, questions), 1).result) as QuestionResult[];
 
     expect(result[0]).toEqual({ question_id: 1, selected_option_id: 10, time: times[0], isFlaged: true });
     expect(result[1]).toEqual({ question_id: 2, selected_option_id: 0, time: times[1], isFlaged: false });
