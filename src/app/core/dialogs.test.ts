@@ -67,9 +67,14 @@ describe('UtilService', () => {
   let download: ReturnType<typeof vi.fn>;
   let openFile: ReturnType<typeof vi.fn>;
   let toastOptions: Record<string, unknown>[];
+  /** The dialogs on screen, the top one last; each closes only when it will. */
+  let open: { name: string; willClose: boolean }[];
+  let dismissed: string[];
 
   beforeEach(() => {
     created = [];
+    open = [];
+    dismissed = [];
     toastOptions = [];
     closeWith = { data: true, role: undefined };
     download = vi.fn(async (_url: string, name: string) => `/storage/Downloads/${name}`);
@@ -82,6 +87,18 @@ describe('UtilService', () => {
             create: async (options: Record<string, unknown>) => {
               created.push(options);
               return { present: async () => undefined, onDidDismiss: async () => closeWith };
+            },
+            getTop: async () => {
+              const top = open.at(-1);
+              return (
+                top && {
+                  dismiss: async () => {
+                    dismissed.push(top.name);
+                    if (top.willClose) open.pop();
+                    return top.willClose;
+                  },
+                }
+              );
             },
           },
         },
@@ -129,6 +146,22 @@ describe('UtilService', () => {
     await expect(show()).resolves.toEqual({ data: true, role: undefined });
     expect(created[0]['component']).toBe(component);
     expect(created[0]['componentProps']).toEqual(props);
+  });
+
+  it('closes the open dialogs from the top, and stops at one that will not close', async () => {
+    const util = TestBed.inject(UtilService);
+    open = [
+      { name: 'bottom', willClose: true },
+      { name: 'held', willClose: false },
+      { name: 'top', willClose: true },
+    ];
+    await util.dismissDialogs();
+    expect(dismissed).toEqual(['top', 'held']);
+    expect(open.map(({ name }) => name)).toEqual(['bottom', 'held']);
+
+    open[1].willClose = true;
+    await util.dismissDialogs();
+    expect(open).toEqual([]);
   });
 
   it('reports no data when the dialog is closed without a button', async () => {
