@@ -13,7 +13,6 @@ import {
 } from '../exam-records';
 import { emptyTotals, scoreAttempt, type AnswerValue, type SubjectFigures } from '../exam-scoring';
 import { formatDate, formatTime, toSeconds } from '../time';
-import { v } from '../validate';
 
 /** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
 const DEFAULT_SUBMIT_BUFFER_MINUTES = 3;
@@ -63,7 +62,6 @@ async function examSubjects(db: Db, examIds: number[]) {
 
 export const getExams = defineAction('get_exams', {
   access: 'institute',
-  body: null,
   async handle({ db, student, teacherId, now }): Promise<ExamListEntry[]> {
     const exams = await db
       .selectFrom('exams')
@@ -151,7 +149,6 @@ const totalsOf = (row: ResultTotals): ResultTotals => ({
 
 export const getExamQuestions = defineAction('get_exam_questions', {
   access: 'institute',
-  body: v.object({ exam_id: v.wholeNumber(), forResult: v.boolean() }),
   async handle({ body, db, student, teacherId, now }): Promise<ExamQuestionsResponse> {
     const exam = await findExam(db, teacherId, body.exam_id);
     const attempt = await findAttempt(db, exam.id, student.id);
@@ -291,15 +288,6 @@ const submitted = (attempt: { id: number; exam_id: number }) => ({ exam_id: atte
 
 export const saveExam = defineAction('save_exam', {
   access: 'institute',
-  body: v.object({
-    attempt_data: v.text({ max: 256 * 1024 }),
-    attempt_time_data: v.text({ max: 256 * 1024 }),
-    end_timestamp: v.wholeNumber(),
-    attempt_start_time: v.wholeNumber(),
-    attempt_end_time: v.wholeNumber(),
-    exam_id: v.wholeNumber(),
-    flag: v.text({ max: 64 * 1024 }),
-  }),
   message: EXAM_SUBMITTED,
   async handle({ body, db, student, teacherId, now }) {
     const exam = await findExam(db, teacherId, body.exam_id);
@@ -317,7 +305,7 @@ export const saveExam = defineAction('save_exam', {
     const submission = readSubmission(questions, body, questionAllowance(exam));
     // the app's clock is the student's: what it reports is held within the window and before this moment
     const latest = Math.min(exam.end_at, seconds);
-    const startedAt = clamp(body.attempt_start_time, exam.start_at, latest);
+    const startedAt = clamp(Number(body.attempt_start_time), exam.start_at, latest);
 
     return db.transaction().execute(async (trx) => {
       // a copy sent at the same moment may have been stored since the check above
@@ -327,7 +315,7 @@ export const saveExam = defineAction('save_exam', {
         examId: exam.id,
         studentId: student.id,
         startedAt,
-        endedAt: clamp(body.attempt_end_time, startedAt, latest),
+        endedAt: clamp(Number(body.attempt_end_time), startedAt, latest),
         submittedAt: seconds,
         ...submission,
       });
