@@ -1,7 +1,9 @@
 import { PUBLIC_ACTIONS } from '../../src/app/protocol/actions';
 import type { ActionDef } from '../action';
 import { getProfile, getTeachers, login, logout } from './account';
-import { getExamQuestions, getExams, saveExam } from './exams';
+import { getExamQuestions } from './get-exam-questions';
+import { getExams } from './get-exams';
+import { saveExam } from './save-exam';
 import { getSettings } from './settings';
 import { update } from './version';
 
