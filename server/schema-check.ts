@@ -50,7 +50,9 @@ function describe(schema: TSchema, errors: TLocalizedValidationError[], value: u
   const [first] = errors;
   if (!first) return `${place || 'the body'} is not valid`;
   // a union reports each of its branches first; the union itself says what the field may be
-  const union = errors.find((error) => error.keyword === 'anyOf' && first.schemaPath.startsWith(error.schemaPath));
+  const union = errors.find(
+    (error) => error.keyword === 'anyOf' && first.schemaPath.startsWith(`${error.schemaPath}/anyOf/`),
+  );
   const error = union ?? first;
   const field = fieldName(place, error.instancePath, value);
   switch (error.keyword) {
