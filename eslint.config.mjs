@@ -66,6 +66,26 @@ export default defineConfig(
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
   {
+    // the request schemas are the server's to check with: the app takes only their types, so that
+    // nothing of TypeBox reaches its bundle; envelope, time-format and whole-number are plain values
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/protocol/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^typebox|/protocol/(?!(envelope|time-format|whole-number)$)',
+              allowTypeImports: true,
+              message: 'The app imports the protocol schemas and TypeBox only with `import type`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // protocol/ is compiled into the server too, so it may not reach into the rest of the app
     files: ['src/app/protocol/**/*.ts'],
     rules: {

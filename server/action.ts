@@ -1,8 +1,7 @@
-import type { ActionData, ActionName } from '../src/app/protocol/actions';
+import type { ActionBody, ActionData, ActionName } from '../src/app/protocol/actions';
 import type { Db } from './db';
 import type { Student } from './db/schema';
 import type { LoginLimit } from './login-limit';
-import type { Schema } from './validate';
 
 /** Who may post an action: anyone, a signed-in student, or a member of the institute in `X-Teacher-Id`. */
 export type Access = 'public' | 'student' | 'institute';
@@ -43,22 +42,21 @@ export type ActionContext<A extends Access, B> = A extends 'public'
     ? BaseContext<B> & SignedIn
     : BaseContext<B> & SignedIn & { teacherId: number };
 
-export interface ActionDef<N extends ActionName = ActionName, A extends Access = Access, B = unknown> {
+/** An action's handler; its body has been checked against the action's schema in `ACTION_BODIES`. */
+export interface ActionDef<N extends ActionName = ActionName, A extends Access = Access> {
   name: N;
   access: A;
-  /** The body's schema; null for an action that carries no fields (whatever arrives is ignored). */
-  body: Schema<B> | null;
   /** The envelope's message on success. */
   message?: string;
   /** `update` answers in the envelope's `android` field instead of `data`. */
   resultField?: 'data' | 'android';
-  handle(context: ActionContext<A, B>): Promise<ActionData<N>> | ActionData<N>;
+  handle(context: ActionContext<A, ActionBody<N>>): Promise<ActionData<N>> | ActionData<N>;
 }
 
-export function defineAction<N extends ActionName, A extends Access, B = undefined>(
+export function defineAction<N extends ActionName, A extends Access>(
   name: N,
-  def: Omit<ActionDef<N, A, B>, 'name'>,
-): ActionDef<N, A, B> {
+  def: Omit<ActionDef<N, A>, 'name'>,
+): ActionDef<N, A> {
   return { name, ...def };
 }
 

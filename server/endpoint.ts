@@ -2,13 +2,14 @@ import { errorCodes, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { Transform } from 'node:stream';
 import { API_PATH, STATUS_REFUSED, STATUS_SESSION_REFUSED, STATUS_SUCCESS } from '../src/app/protocol/envelope';
 import type { ResponseEnvelope } from '../src/app/protocol/envelope';
+import { ACTION_BODIES } from '../src/app/protocol/actions';
 import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ServerConfig } from './action';
 import type { ActionTable } from './actions';
 import type { Db } from './db';
 import { LoginLimit, loginFailureSecret } from './login-limit';
 import { authenticate, memberInstitute } from './sessions';
 import { toSeconds } from './time';
-import { ValidationError } from './validate';
+import { compileCheck, ValidationError, type Check } from './schema-check';
 
 export interface EndpointOptions {
   db: Db;
@@ -51,6 +52,12 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   const { db, actions, now, config, bodyLimits } = options;
   const loginLimit = new LoginLimit(db, config.loginLimit, await loginFailureSecret(db, config.loginSecret));
   const parseJson = api.getDefaultJsonParser('error', 'error');
+  // an action that carries no fields has no schema: whatever arrives is ignored
+  const bodyChecks = new Map<string, Check<unknown>>();
+  for (const { name } of actions.values()) {
+    const schema = ACTION_BODIES[name];
+    if (schema) bodyChecks.set(name, compileCheck(schema));
+  }
 
   // Every body is JSON; without this a text/plain body would reach the actions as a string.
   api.removeContentTypeParser('text/plain');
@@ -109,8 +116,9 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
       action.access === 'institute' && signedIn
         ? await memberInstitute(db, signedIn.student.id, header(request, 'x-teacher-id'))
         : undefined;
-    const body = action.body ? action.body.parse(request.body, '') : undefined;
-    return action.handle({ ...base, ...signedIn, teacherId, body });
+    const body = bodyChecks.get(action.name)?.(request.body, '');
+    // the context holds what the action's access promises: a session, and for 'institute' the institute too
+    return action.handle({ ...base, ...signedIn, teacherId, body } as Parameters<ActionDef['handle']>[0]);
   }
 
   function actionOf(request: FastifyRequest): ActionDef | undefined {

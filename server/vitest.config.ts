@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['server/**/*.test.ts'],
     globals: true,
     environment: 'node',
+    // the server formats exam dates and times in its local zone; the tests read them as Kolkata's
+    env: { TZ: 'Asia/Kolkata' },
   },
 });

@@ -173,7 +173,7 @@ describe('login rate limit', () => {
     expect(keys).toHaveLength(2);
     expect(keys.join(' ')).not.toMatch(/someone|mail|10\.9/i);
     const secrets = await server.db.selectFrom('server_secrets').select('value').execute();
-    expect(secrets).toEqual([{ value: expect.stringMatching(/^[\w-]{43}$/) }]);
+    expect(secrets).toEqual([{ value: expect.stringMatching(/^[\w-]{43}$/) as string }]);
     await server.app.close();
   });
 });

@@ -4,7 +4,6 @@ import type { Student } from '../db/schema';
 import { findStudentByLogin, normaliseLogin } from '../login-name';
 import { unknownAccountHash, verifyPassword } from '../security';
 import { endSessionOfToken, startSession } from '../sessions';
-import { v } from '../validate';
 
 export const WRONG_SIGN_IN = 'The email or phone number and password is incorrect or may inactive';
 export const TOO_MANY_SIGN_INS = 'Too many failed sign-in attempts. Please try again in 15 minutes';
@@ -22,13 +21,6 @@ function studentRecord(student: Student): StudentRecord {
 
 export const login = defineAction('login', {
   access: 'public',
-  body: v.object({
-    email: v.text({ max: 254 }),
-    password: v.text({ max: 1024 }),
-    deviceId: v.optional(v.text({ max: 256 })),
-    device_type: v.optional(v.text({ max: 16 })),
-    device_token: v.optional(v.text({ max: 4096 })),
-  }),
   message: 'Signed in successfully',
   async handle({ body, db, now, ip, config, loginLimit }): Promise<UserRecord> {
     const identifier = normaliseLogin(body.email);
@@ -52,7 +44,6 @@ export const login = defineAction('login', {
 
 export const getTeachers = defineAction('getTeachers', {
   access: 'student',
-  body: null,
   async handle({ db, student }): Promise<TeacherRecord[]> {
     return db
       .selectFrom('memberships')
@@ -67,7 +58,6 @@ export const getTeachers = defineAction('getTeachers', {
 /** Public, so that a student whose session has expired, was revoked or was deactivated can still sign out. */
 export const logout = defineAction('logout', {
   access: 'public',
-  body: null,
   message: 'Signed out successfully',
   async handle({ db, authorization, now }) {
     await endSessionOfToken(db, authorization, now);
@@ -77,7 +67,6 @@ export const logout = defineAction('logout', {
 
 export const getProfile = defineAction('get_profile', {
   access: 'student',
-  body: null,
   handle({ student }): ProfileRecord {
     return {
       student_first_name: student.first_name,

@@ -4,9 +4,6 @@ import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../s
 import { buildApp } from '../app';
 import { ravi, serverOver, startTestServer, testFixture, type TestServer } from '../test/support';
 
-// the formatted dates and times are the server's local ones
-process.env['TZ'] = 'Asia/Kolkata';
-
 /** 09:30 in Kolkata: the fixture's times count from here. */
 const T0 = new Date('2025-03-05T04:00:00Z');
 const T0_SECONDS = T0.getTime() / 1000;
@@ -269,8 +266,8 @@ describe('the exam actions', () => {
       at(SUBMISSIONS_CLOSED);
       expect((await questionsOf(1, true)).opened_at).toBeUndefined();
       expect(await server.db.selectFrom('exam_openings').selectAll().orderBy('exam_id').execute()).toEqual([
-        { student_id: expect.any(Number), exam_id: 1, opened_at: T0_SECONDS },
-        { student_id: expect.any(Number), exam_id: 4, opened_at: T0_SECONDS + 700 },
+        { student_id: expect.any(Number) as number, exam_id: 1, opened_at: T0_SECONDS },
+        { student_id: expect.any(Number) as number, exam_id: 4, opened_at: T0_SECONDS + 700 },
       ]);
     });
 
@@ -359,7 +356,7 @@ describe('the exam actions', () => {
     it('scores the submission on the server, with negative marks and numeric answers, overall and by subject', async () => {
       const answer = await post('save_exam', await submission());
       expect(answer).toMatchObject({ status: '1', message: 'Exam submitted successfully' });
-      expect(answer.data).toEqual({ exam_id: 1, attempt_id: expect.any(Number) });
+      expect(answer.data).toEqual({ exam_id: 1, attempt_id: expect.any(Number) as number });
 
       at(SUBMISSIONS_CLOSED);
       const result = await questionsOf(1, true);
@@ -584,6 +581,18 @@ describe('the exam actions', () => {
     it('refuses a body without its fields', async () => {
       const { flag: _flag, ...body } = await submission();
       expect(await post('save_exam', body)).toMatchObject({ status: '0', message: 'Invalid request: flag is missing' });
+    });
+
+    it.each([
+      ['a time that is not decimal text', { attempt_start_time: 'soon' }, 'attempt_start_time must be a whole number'],
+      ['an exam id sent as text', { exam_id: '1' }, 'exam_id must be a whole number'],
+      ['flags over the size limit', { flag: ','.repeat(64 * 1024 + 1) }, 'flag must be at most 65536 characters long'],
+    ])('refuses %s before reading it', async (_case, overrides, detail) => {
+      expect(await post('save_exam', { ...(await submission()), ...overrides })).toMatchObject({
+        status: '0',
+        message: `Invalid request: ${detail}`,
+      });
+      expect(await attemptCount()).toBe(0);
     });
 
     it('refuses an exam of another institute, also to one of its members posting under the wrong institute', async () => {

@@ -1,14 +1,16 @@
 import { PUBLIC_ACTIONS } from '../../src/app/protocol/actions';
 import type { ActionDef } from '../action';
 import { getProfile, getTeachers, login, logout } from './account';
-import { getExamQuestions, getExams, saveExam } from './exams';
+import { getExamQuestions } from './get-exam-questions';
+import { getExams } from './get-exams';
+import { saveExam } from './save-exam';
 import { getSettings } from './settings';
 import { update } from './version';
 
-export type ActionTable = ReadonlyMap<string, ActionDef<any, any, any>>;
+export type ActionTable = ReadonlyMap<string, ActionDef>;
 
-function table(entries: ActionDef<any, any, any>[]): ActionTable {
-  const byName = new Map<string, ActionDef<any, any, any>>();
+function table(entries: ActionDef[]): ActionTable {
+  const byName = new Map<string, ActionDef>();
   for (const entry of entries) {
     if (byName.has(entry.name)) throw new Error(`Action ${entry.name} is defined twice`);
     // A session check left out by mistake would open an action to anyone.

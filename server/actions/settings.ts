@@ -3,7 +3,6 @@ import { defineAction } from '../action';
 
 export const getSettings = defineAction('get_settings', {
   access: 'institute',
-  body: null,
   async handle({ db, teacherId }): Promise<SettingsRecord> {
     const rows = await db
       .selectFrom('institute_settings')

@@ -3,7 +3,6 @@ import { defineAction, Refusal } from '../action';
 
 export const update = defineAction('update', {
   access: 'public',
-  body: null,
   resultField: 'android',
   async handle({ db }): Promise<PublishedVersions> {
     const rows = await db.selectFrom('published_versions').select(['platform', 'version', 'message', 'url']).execute();

@@ -15,7 +15,7 @@ describe('openDatabase', () => {
 
     const db = openDatabase(file);
     const pragma = async (name: string) =>
-      Object.values((await sql.raw(`PRAGMA ${name}`).execute(db)).rows[0] as object)[0];
+      Object.values((await sql.raw<Record<string, unknown>>(`PRAGMA ${name}`).execute(db)).rows[0])[0];
     expect(await pragma('journal_mode')).toBe('wal');
     // 2 is FULL
     expect(await pragma('synchronous')).toBe(2);

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { LightMyRequestResponse } from 'fastify';
-import type { ActionName } from '../../src/app/protocol/actions';
 import { API_PATH, type ResponseEnvelope } from '../../src/app/protocol/envelope';
 import { buildApp, type AppOptions } from '../app';
 import { migrateToLatest, openDatabase, type Db } from '../db';
@@ -62,8 +61,8 @@ export interface PostOptions {
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
-  /** Posts an action and gives the parsed envelope; fails the test on a non-200 answer. */
-  post(action: ActionName | string, body?: unknown, options?: PostOptions): Promise<ResponseEnvelope>;
+  /** Posts an action (or any other name, to test the refusal) and gives the parsed envelope; fails the test on a non-200 answer. */
+  post(action: string, body?: unknown, options?: PostOptions): Promise<ResponseEnvelope>;
   /** Signs in and gives the session token. */
   signIn(student?: { email: string; password: string }): Promise<string>;
 }

@@ -1,11 +1,14 @@
+import Type, { type Static } from 'typebox';
+
 /** Body of `login`. */
-export interface LoginRequest {
-  email: string;
-  password: string;
-  deviceId: string;
-  device_type: string;
-  device_token: string;
-}
+export const LoginRequest = Type.Object({
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 1024 }),
+  deviceId: Type.Optional(Type.String({ maxLength: 256 })),
+  device_type: Type.Optional(Type.String({ maxLength: 16 })),
+  device_token: Type.Optional(Type.String({ maxLength: 4096 })),
+});
+export type LoginRequest = Static<typeof LoginRequest>;
 
 /** The student as the server sends it inside the user record. */
 export interface StudentRecord {
@@ -49,27 +52,25 @@ export interface ProfileRecord {
 }
 
 /** Body of `updateProfile`. */
-export interface UpdateProfileRequest {
-  fname: string;
-  lname: string;
-  email: string;
-}
+export const UpdateProfileRequest = Type.Object({ fname: Type.String(), lname: Type.String(), email: Type.String() });
+export type UpdateProfileRequest = Static<typeof UpdateProfileRequest>;
 
 /** Body of `changePassword`; the field names are the server's own spelling. */
-export interface ChangePasswordRequest {
-  oldPassword: string;
-  newPassword: string;
-  conformPassword: string;
-}
+export const ChangePasswordRequest = Type.Object({
+  oldPassword: Type.String(),
+  newPassword: Type.String(),
+  conformPassword: Type.String(),
+});
+export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>;
 
 /** Body of `forgot_password`. */
-export interface ForgotPasswordRequest {
-  email: string;
-}
+export const ForgotPasswordRequest = Type.Object({ email: Type.String() });
+export type ForgotPasswordRequest = Static<typeof ForgotPasswordRequest>;
 
 /** Body of `verify_user` (registration). */
-export interface VerifyUserRequest {
-  email: string;
-  password: string;
-  verify_token: string;
-}
+export const VerifyUserRequest = Type.Object({
+  email: Type.String(),
+  password: Type.String(),
+  verify_token: Type.String(),
+});
+export type VerifyUserRequest = Static<typeof VerifyUserRequest>;

@@ -1,68 +1,96 @@
-import type {
+import Type, { type Static, type TSchema } from 'typebox';
+import {
   ChangePasswordRequest,
   ForgotPasswordRequest,
   LoginRequest,
-  ProfileRecord,
-  TeacherRecord,
   UpdateProfileRequest,
-  UserRecord,
   VerifyUserRequest,
+  type ProfileRecord,
+  type TeacherRecord,
+  type UserRecord,
 } from './account';
-import type {
-  ExamListEntry,
+import {
   ExamQuestionsRequest,
-  ExamQuestionsResponse,
   PracticeTestSave,
   SubmitResult,
+  type ExamListEntry,
+  type ExamQuestionsResponse,
 } from './exam';
-import type { MaterialChapter, MaterialRequest } from './material';
-import type {
+import { MaterialRequest, type MaterialChapter } from './material';
+import {
   ChapterListRequest,
-  ChapterRecord,
   HistoryDetailRequest,
-  HistoryEntry,
   PracticeRequest,
-  PracticeTestRecord,
-  SubjectEntry,
+  type ChapterRecord,
+  type HistoryEntry,
+  type PracticeTestRecord,
+  type SubjectEntry,
 } from './practice';
 import type { SettingsRecord } from './settings';
 import type { PublishedVersions } from './version';
 
-/** An action that carries no fields sends no body at all. */
-export type NoBody = undefined;
 /** An action whose body is the empty record, sent as `{}`. */
-export type EmptyBody = Record<string, never>;
+const EmptyBody = Type.Unsafe<Record<string, never>>(Type.Object({}));
 
 /**
- * Every action of the endpoint: what its body holds and what a successful answer completes with
- * (the envelope's `data`, or its `android` field for `update`).
+ * Every action's body: the schema the server checks it with, from which the app's calls and the server's
+ * handlers take its type. `null`: the action carries no fields, the app sends no body and the server ignores
+ * whatever arrives. The app imports this module only with `import type`, so no schema reaches its bundle.
+ */
+export const ACTION_BODIES = {
+  login: LoginRequest,
+  getTeachers: null,
+  logout: null,
+  update: null,
+  get_settings: null,
+  get_profile: null,
+  updateProfile: UpdateProfileRequest,
+  changePassword: ChangePasswordRequest,
+  forgot_password: ForgotPasswordRequest,
+  verify_user: VerifyUserRequest,
+  get_exams: EmptyBody,
+  get_exam_questions: ExamQuestionsRequest,
+  save_exam: SubmitResult,
+  save_practice_history: PracticeTestSave,
+  get_subjects: null,
+  get_chapters: ChapterListRequest,
+  get_questions: PracticeRequest,
+  get_practice_history: EmptyBody,
+  get_practice_history_details: HistoryDetailRequest,
+  get_video_link: MaterialRequest,
+} satisfies Record<ActionName, TSchema | null>;
+
+/**
+ * Every action of the endpoint and what a successful answer completes with (the envelope's `data`, or its
+ * `android` field for `update`); its body is in `ACTION_BODIES`.
  */
 export interface Actions {
-  login: { body: LoginRequest; data: UserRecord };
-  getTeachers: { body: NoBody; data: TeacherRecord[] };
-  logout: { body: NoBody; data: unknown };
-  update: { body: NoBody; data: PublishedVersions };
-  get_settings: { body: NoBody; data: SettingsRecord };
-  get_profile: { body: NoBody; data: ProfileRecord };
-  updateProfile: { body: UpdateProfileRequest; data: unknown };
-  changePassword: { body: ChangePasswordRequest; data: unknown };
-  forgot_password: { body: ForgotPasswordRequest; data: unknown };
-  verify_user: { body: VerifyUserRequest; data: unknown };
-  get_exams: { body: EmptyBody; data: ExamListEntry[] };
-  get_exam_questions: { body: ExamQuestionsRequest; data: ExamQuestionsResponse };
+  login: { data: UserRecord };
+  getTeachers: { data: TeacherRecord[] };
+  logout: { data: unknown };
+  update: { data: PublishedVersions };
+  get_settings: { data: SettingsRecord };
+  get_profile: { data: ProfileRecord };
+  updateProfile: { data: unknown };
+  changePassword: { data: unknown };
+  forgot_password: { data: unknown };
+  verify_user: { data: unknown };
+  get_exams: { data: ExamListEntry[] };
+  get_exam_questions: { data: ExamQuestionsResponse };
   /** The queue removes a sent record only when this data is non-empty. */
-  save_exam: { body: SubmitResult; data: unknown };
-  save_practice_history: { body: PracticeTestSave; data: unknown };
-  get_subjects: { body: NoBody; data: SubjectEntry[] };
-  get_chapters: { body: ChapterListRequest; data: ChapterRecord[] };
-  get_questions: { body: PracticeRequest; data: PracticeTestRecord };
-  get_practice_history: { body: EmptyBody; data: HistoryEntry[] };
-  get_practice_history_details: { body: HistoryDetailRequest; data: PracticeTestRecord };
-  get_video_link: { body: MaterialRequest; data: MaterialChapter[] };
+  save_exam: { data: unknown };
+  save_practice_history: { data: unknown };
+  get_subjects: { data: SubjectEntry[] };
+  get_chapters: { data: ChapterRecord[] };
+  get_questions: { data: PracticeTestRecord };
+  get_practice_history: { data: HistoryEntry[] };
+  get_practice_history_details: { data: PracticeTestRecord };
+  get_video_link: { data: MaterialChapter[] };
 }
 
 export type ActionName = keyof Actions;
-export type ActionBody<A extends ActionName> = Actions[A]['body'];
+type BodySchema<A extends ActionName> = (typeof ACTION_BODIES)[A];
+export type ActionBody<A extends ActionName> = BodySchema<A> extends TSchema ? Static<BodySchema<A>> : undefined;
 export type ActionData<A extends ActionName> = Actions[A]['data'];
 
 /** Actions a client may post without a session; `logout` too, so that a dead session can always sign out. */

@@ -1,3 +1,4 @@
+import Type, { type Static } from 'typebox';
 import type { SubjectRecord } from './subject';
 
 /** A scheduled exam as `get_exams` sends it; `status` is added on the device when the list loads. */
@@ -30,11 +31,12 @@ export interface ExamListEntry {
 }
 
 /** Body of `get_exam_questions`. */
-export interface ExamQuestionsRequest {
-  exam_id: number;
+export const ExamQuestionsRequest = Type.Object({
+  exam_id: Type.Integer(),
   /** True for a finished exam: the questions then carry the right answers, the hints and the student's answers. */
-  forResult: boolean;
-}
+  forResult: Type.Boolean(),
+});
+export type ExamQuestionsRequest = Static<typeof ExamQuestionsRequest>;
 
 /** An answer option; `qo_code` ("[A]", "[B]", ...) is set by the player when it opens. */
 export interface OptionRecord {
@@ -118,20 +120,23 @@ export interface ExamQuestionsResponse extends ResultTotals {
   opened_at?: number;
 }
 
+/** Seconds since the Unix epoch, sent as decimal text. */
+const SecondsText = Type.String({ pattern: '^\\s*[+-]?\\d+\\s*$', description: 'a whole number' });
+
 /** Body of `save_exam`: one submitted scheduled exam, also the form in which it waits in the offline queue. */
-export interface SubmitResult {
+export const SubmitResult = Type.Object({
   /** JSON object text: `q_id` → chosen `qo_id` (0 for none), or the whole number typed (null for none). */
-  attempt_data: string;
+  attempt_data: Type.String({ maxLength: 256 * 1024 }),
   /** JSON object text: `q_id` → seconds spent on the question. */
-  attempt_time_data: string;
-  /** Decimal text of seconds since the Unix epoch. */
-  end_timestamp: string;
-  attempt_start_time: string;
-  attempt_end_time: string;
-  exam_id: number;
+  attempt_time_data: Type.String({ maxLength: 256 * 1024 }),
+  end_timestamp: SecondsText,
+  attempt_start_time: SecondsText,
+  attempt_end_time: SecondsText,
+  exam_id: Type.Integer(),
   /** The flagged `q_id`s joined by ","; "" when none. */
-  flag: string;
-}
+  flag: Type.String({ maxLength: 64 * 1024 }),
+});
+export type SubmitResult = Static<typeof SubmitResult>;
 
 /** One question of a practice save. */
 export interface QuestionResult {
@@ -143,17 +148,18 @@ export interface QuestionResult {
 }
 
 /** Body of `save_practice_history`. */
-export interface PracticeTestSave {
-  practice_id: number;
-  subject_id: number;
+export const PracticeTestSave = Type.Object({
+  practice_id: Type.Integer(),
+  subject_id: Type.Integer(),
   /** Decimal text. */
-  total_corrects: string;
+  total_corrects: Type.String(),
   /** Decimal text; unanswered questions count here. */
-  total_incorrects: string;
+  total_incorrects: Type.String(),
   /** Seconds left on the whole-test clock. */
-  remaining_time: number;
+  remaining_time: Type.Number(),
   /** "1" submitted, "2" paused. */
-  status: '1' | '2';
+  status: Type.Union([Type.Literal('1'), Type.Literal('2')]),
   /** JSON text of the `QuestionResult` list, in question order. */
-  result: string;
-}
+  result: Type.String(),
+});
+export type PracticeTestSave = Static<typeof PracticeTestSave>;

@@ -1,3 +1,5 @@
+import Type, { type Static } from 'typebox';
+
 /** A file that belongs to a video. */
 export interface MaterialAttachment {
   name: string;
@@ -27,6 +29,5 @@ export interface MaterialChapter {
 }
 
 /** Body of `get_video_link`. */
-export interface MaterialRequest {
-  subject_id: number;
-}
+export const MaterialRequest = Type.Object({ subject_id: Type.Integer() });
+export type MaterialRequest = Static<typeof MaterialRequest>;

@@ -1,3 +1,4 @@
+import Type, { type Static } from 'typebox';
 import type { QuestionRecord } from './exam';
 import type { SubjectRecord } from './subject';
 
@@ -25,22 +26,22 @@ export interface ChapterRecord {
 }
 
 /** Body of `get_chapters`. */
-export interface ChapterListRequest {
-  subject_id: number;
-}
+export const ChapterListRequest = Type.Object({ subject_id: Type.Integer() });
+export type ChapterListRequest = Static<typeof ChapterListRequest>;
 
 /** Body of `get_questions`: the practice test the student set up. */
-export interface PracticeRequest {
-  total: number;
-  marks_per_question: number;
+export const PracticeRequest = Type.Object({
+  total: Type.Integer(),
+  marks_per_question: Type.Number(),
   /** Seconds for the whole test. */
-  total_time: number;
-  subject_id: number;
-  is_time_per_question: 0 | 1;
+  total_time: Type.Number(),
+  subject_id: Type.Integer(),
+  is_time_per_question: Type.Union([Type.Literal(0), Type.Literal(1)]),
   /** JSON object text: each chosen `ch_id` maps to the comma-joined `tc_id` of its chosen topics. */
-  chapter_data: string;
-  subject_name: string;
-}
+  chapter_data: Type.String(),
+  subject_name: Type.String(),
+});
+export type PracticeRequest = Static<typeof PracticeRequest>;
 
 /** One element of the `get_practice_history` list. */
 export interface HistoryEntry {
@@ -55,9 +56,8 @@ export interface HistoryEntry {
 }
 
 /** Body of `get_practice_history_details`. */
-export interface HistoryDetailRequest {
-  practice_id: number;
-}
+export const HistoryDetailRequest = Type.Object({ practice_id: Type.Integer() });
+export type HistoryDetailRequest = Static<typeof HistoryDetailRequest>;
 
 /**
  * The `data` of `get_questions` and `get_practice_history_details`: a practice test's launch record.

@@ -1,5 +1,10 @@
-import type { Db } from './db';
-import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from './exam-scoring';
+import { readWholeNumber } from '../../src/app/protocol/whole-number';
+import type { Db } from '../db';
+import type { AttemptAnswersTable } from '../db/schema';
+import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
+
+/** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
+const DEFAULT_SUBMIT_BUFFER_MINUTES = 3;
 
 export interface ExamOption {
   id: number;
@@ -164,4 +169,86 @@ export async function insertAttempt(
       .execute();
   }
   return id;
+}
+
+/** The exam, if `instituteId` holds it. */
+export async function findExam(db: Db, instituteId: number, examId: number) {
+  return db
+    .selectFrom('exams')
+    .selectAll()
+    .where('id', '=', examId)
+    .where('institute_id', '=', instituteId)
+    .executeTakeFirst();
+}
+
+/** The institute's exams, the latest first: the ones coming up and under way lead the list. */
+export async function listExams(db: Db, instituteId: number) {
+  return db
+    .selectFrom('exams')
+    .selectAll()
+    .where('institute_id', '=', instituteId)
+    .orderBy('start_at', 'desc')
+    .orderBy('id')
+    .execute();
+}
+
+/** Which of `examIds` the student has submitted. */
+export async function attemptedExamIds(db: Db, studentId: number, examIds: number[]): Promise<Set<number>> {
+  if (examIds.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('exam_attempts')
+    .select('exam_id')
+    .where('student_id', '=', studentId)
+    .where('exam_id', 'in', examIds)
+    .execute();
+  return new Set(rows.map((row) => row.exam_id));
+}
+
+/** The subjects of each of `examIds`, in exam order and each exam's own subject order. */
+export async function examSubjects(db: Db, examIds: number[]) {
+  if (examIds.length === 0) return [];
+  return db
+    .selectFrom('exam_subjects')
+    .innerJoin('subjects', 'subjects.id', 'exam_subjects.subject_id')
+    .select(['exam_subjects.exam_id', 'subjects.id', 'subjects.name'])
+    .where('exam_subjects.exam_id', 'in', examIds)
+    .orderBy('exam_subjects.exam_id')
+    .orderBy('exam_subjects.position')
+    .execute();
+}
+
+export type StoredAnswer = Pick<
+  AttemptAnswersTable,
+  'question_id' | 'selected_option_id' | 'numeric_answer' | 'time_spent' | 'is_flagged'
+>;
+
+/** The answers stored with a submission. */
+export async function attemptAnswers(db: Db, attemptId: number): Promise<StoredAnswer[]> {
+  return db
+    .selectFrom('attempt_answers')
+    .select(['question_id', 'selected_option_id', 'numeric_answer', 'time_spent', 'is_flagged'])
+    .where('attempt_id', '=', attemptId)
+    .execute();
+}
+
+/** The subject totals stored with a submission. */
+export async function attemptSubjects(db: Db, attemptId: number) {
+  return db.selectFrom('attempt_subjects').selectAll().where('attempt_id', '=', attemptId).execute();
+}
+
+type TimedExam = { institute_id: number; end_at: number; duration: number };
+
+/**
+ * The last second at which a submission is taken. A student who opened the exam has its duration from that
+ * moment, and never past the window's end; the institute's grace period counts from whichever comes first.
+ */
+export async function submissionClosesAt(db: Db, exam: TimedExam, openedAt?: number): Promise<number> {
+  const timeEnds = openedAt === undefined ? exam.end_at : Math.min(exam.end_at, openedAt + exam.duration);
+  const setting = await db
+    .selectFrom('institute_settings')
+    .select('value')
+    .where('institute_id', '=', exam.institute_id)
+    .where('name', '=', 'STUDENTAPP_CRON_RESULT_BUFFER_TIME')
+    .executeTakeFirst();
+  return timeEnds + Math.max(0, readWholeNumber(setting?.value) ?? DEFAULT_SUBMIT_BUFFER_MINUTES) * 60;
 }

@@ -1,0 +1,107 @@
+import type { ExamQuestionsResponse, QuestionRecord, SubjectResult } from '../../src/app/protocol/exam';
+import { defineAction, Refusal } from '../action';
+import type { ResultTotals } from '../db/schema';
+import { emptyTotals, scoreAttempt, type SubjectFigures } from '../exam-scoring';
+import {
+  attemptAnswers,
+  attemptSubjects,
+  examQuestions,
+  examSubjects,
+  findAttempt,
+  recordOpening,
+  submissionClosesAt,
+  type ExamQuestion,
+  type StoredAnswer,
+} from '../exams/exam-repository';
+import { formatDate, toSeconds } from '../time';
+import { examOfInstitute } from './exam-of-institute';
+
+/**
+ * A question as the app receives it. The right answer and the hint go out only when `reveal` is set;
+ * the student's own answer, time and flag only with their submission.
+ */
+function questionRecord(question: ExamQuestion, reveal: boolean, answer: StoredAnswer | undefined): QuestionRecord {
+  const record: QuestionRecord = {
+    q_id: question.id,
+    q_question: question.question,
+    options: question.options.map((option) => ({ qo_id: option.id, qo_desc: option.text })),
+    isNumeric: question.isNumeric,
+    selected_option_id: answer?.selected_option_id ?? 0,
+    time: answer?.time_spent ?? 0,
+    isFlaged: answer?.is_flagged === 1,
+    subject_name: question.subjectName,
+    subject_id: question.subjectId,
+  };
+  if (question.isNumeric) {
+    // BigInt writes a large whole number in digits, where String would write "1.2e+23"
+    record.numeric = { answer: answer?.numeric_answer == null ? '' : BigInt(answer.numeric_answer).toString() };
+  }
+  if (reveal) {
+    record.q_desc = question.hint;
+    record.q_correct_option_id = question.correctOptionId ?? 0;
+    if (record.numeric && question.correctAnswer !== null) record.numeric.correct_answer = question.correctAnswer;
+  }
+  return record;
+}
+
+const totalsOf = (row: ResultTotals): ResultTotals => ({
+  total_attempts: row.total_attempts,
+  total_unattempts: row.total_unattempts,
+  total_corrects: row.total_corrects,
+  total_incorrects: row.total_incorrects,
+  obtain_mark: row.obtain_mark,
+  total_mark: row.total_mark,
+});
+
+export const getExamQuestions = defineAction('get_exam_questions', {
+  access: 'institute',
+  async handle({ body, db, student, teacherId, now }): Promise<ExamQuestionsResponse> {
+    const exam = await examOfInstitute(db, teacherId, body.exam_id);
+    const attempt = await findAttempt(db, exam.id, student.id);
+    const seconds = toSeconds(now);
+    if (!body.forResult) {
+      if (attempt) throw new Refusal('You have already submitted this exam');
+      if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
+      if (seconds >= exam.end_at) throw new Refusal('This exam is over');
+    } else if (seconds <= (await submissionClosesAt(db, exam))) {
+      // right answers, hints and even a submitted student's figures would help anyone still submitting
+      throw new Refusal('The result is shown once the time to submit this exam is over');
+    }
+
+    // the student's own time starts with the first questions received, however often the exam is opened
+    const openedAt = body.forResult ? undefined : await recordOpening(db, exam.id, student.id, seconds);
+    const questions = await examQuestions(db, exam.id);
+    const answers = new Map<number, StoredAnswer>();
+    if (attempt) {
+      for (const row of await attemptAnswers(db, attempt.id)) answers.set(row.question_id, row);
+    }
+    // without a submission every question counts as unanswered
+    const unanswered = scoreAttempt(questions, new Map(), exam);
+    const subjectTotals = new Map<number, SubjectFigures>(
+      attempt
+        ? (await attemptSubjects(db, attempt.id)).map((row) => [row.subject_id, row])
+        : unanswered.subjects.map((row) => [row.subjectId, row]),
+    );
+    const subject: SubjectResult[] = (await examSubjects(db, [exam.id])).map(({ id, name }) => {
+      const totals = subjectTotals.get(id) ?? emptyTotals();
+      return { id, name, total_questions: totals.total_questions, ...totalsOf(totals) };
+    });
+
+    return {
+      exam_id: exam.id,
+      title: exam.title,
+      question_data: questions.map((question) => questionRecord(question, body.forResult, answers.get(question.id))),
+      is_time_per_question: exam.is_time_per_question === 1 ? 1 : 0,
+      time_per_question: exam.time_per_question,
+      marks_per_question: exam.marks_per_question,
+      negative_marks_per_question: exam.negative_marks_per_question,
+      exam_duration: exam.duration,
+      start_timestamp: exam.start_at,
+      end_timestamp: exam.end_at,
+      date: formatDate(exam.start_at),
+      ...totalsOf(attempt ?? unanswered.total),
+      subject,
+      ...(openedAt === undefined ? {} : { opened_at: openedAt }),
+    };
+  },
+});

@@ -1,0 +1,34 @@
+import type { ExamListEntry } from '../../src/app/protocol/exam';
+import { defineAction } from '../action';
+import { attemptedExamIds, examSubjects, listExams } from '../exams/exam-repository';
+import { formatDate, formatTime, toSeconds } from '../time';
+
+export const getExams = defineAction('get_exams', {
+  access: 'institute',
+  async handle({ db, student, teacherId, now }): Promise<ExamListEntry[]> {
+    const exams = await listExams(db, teacherId);
+    const ids = exams.map((exam) => exam.id);
+    const attempted = await attemptedExamIds(db, student.id, ids);
+    const subjects = await examSubjects(db, ids);
+    const seconds = toSeconds(now);
+    return exams.map((exam) => ({
+      exam: {
+        exam_id: exam.id,
+        exam_title: exam.title,
+        exam_start_date: formatDate(exam.start_at),
+        exam_start_time: formatTime(exam.start_at),
+        exam_end_date: formatDate(exam.end_at),
+        exam_end_time: formatTime(exam.end_at),
+        exam_start_timestamp: exam.start_at,
+        exam_end_timestamp: exam.end_at,
+        exam_duration: exam.duration,
+        exam_is_attempt: attempted.has(exam.id) ? 1 : 0,
+        exam_expired: seconds >= exam.end_at ? 1 : 0,
+        exam_attempt_warning: exam.warning,
+      },
+      subject: subjects
+        .filter((subject) => subject.exam_id === exam.id)
+        .map((subject) => ({ sb_id: subject.id, sb_name: subject.name })),
+    }));
+  },
+});

@@ -1,0 +1,46 @@
+import { defineAction, Refusal } from '../action';
+import { examQuestions, findAttempt, findOpening, insertAttempt, submissionClosesAt } from '../exams/exam-repository';
+import { clamp, questionAllowance, readSubmission } from '../exams/submission';
+import { toSeconds } from '../time';
+import { examOfInstitute } from './exam-of-institute';
+
+/** What every answer to a stored submission carries, the first and any resent one alike. */
+const submitted = (attempt: { id: number; exam_id: number }) => ({ exam_id: attempt.exam_id, attempt_id: attempt.id });
+
+export const saveExam = defineAction('save_exam', {
+  access: 'institute',
+  message: 'Exam submitted successfully',
+  async handle({ body, db, student, teacherId, now }) {
+    const exam = await examOfInstitute(db, teacherId, body.exam_id);
+    // a queue that missed the first answer sends again: it gets the same answer and changes nothing
+    const earlier = await findAttempt(db, exam.id, student.id);
+    if (earlier) return submitted(earlier);
+
+    const seconds = toSeconds(now);
+    if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
+    // the window's end and the student's own time are the server's, whatever the app believes
+    const openedAt = await findOpening(db, exam.id, student.id);
+    if (seconds > (await submissionClosesAt(db, exam, openedAt)))
+      throw new Refusal('The time to submit this exam is over');
+    const questions = await examQuestions(db, exam.id);
+    const submission = readSubmission(questions, body, questionAllowance(exam));
+    // the app's clock is the student's: what it reports is held within the window and before this moment
+    const latest = Math.min(exam.end_at, seconds);
+    const startedAt = clamp(Number(body.attempt_start_time), exam.start_at, latest);
+
+    return db.transaction().execute(async (trx) => {
+      // a copy sent at the same moment may have been stored since the check above
+      const stored = await findAttempt(trx, exam.id, student.id);
+      if (stored) return submitted(stored);
+      const id = await insertAttempt(trx, exam, questions, {
+        examId: exam.id,
+        studentId: student.id,
+        startedAt,
+        endedAt: clamp(Number(body.attempt_end_time), startedAt, latest),
+        submittedAt: seconds,
+        ...submission,
+      });
+      return submitted({ id, exam_id: exam.id });
+    });
+  },
+});
