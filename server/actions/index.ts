@@ -2,7 +2,9 @@ import { PUBLIC_ACTIONS } from '../../src/app/protocol/actions';
 import type { ActionDef } from '../action';
 import { getProfile, getTeachers, login, logout } from './account';
 import { getExamQuestions, getExams, saveExam } from './exams';
+import { getVideoLink } from './material';
 import { getSettings } from './settings';
+import { getSubjects } from './subjects';
 import { update } from './version';
 
 export type ActionTable = ReadonlyMap<string, ActionDef<any, any, any>>;
@@ -31,4 +33,6 @@ export const actions = table([
   getExams,
   getExamQuestions,
   saveExam,
+  getSubjects,
+  getVideoLink,
 ]);
