@@ -131,9 +131,15 @@ describe('study material', () => {
 
   it('serves an attachment with its type and name to the student it was signed for', async () => {
     const link = ((await videoLink(1)).data as MaterialChapter[])[0]?.topics?.[0]?.videos?.[0]?.attachments?.[0]?.link;
-    const response = await get(link ?? '');
+    // the phone app, on an origin of its own, reads the file too
+    const response = await server.app.inject({
+      method: 'GET',
+      url: link ?? '',
+      headers: { origin: 'https://localhost' },
+    });
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('%PDF-1.4 notes');
+    expect(response.headers['access-control-allow-origin']).toBe('https://localhost');
     expect(response.headers['content-type']).toBe('application/pdf');
     expect(response.headers['content-disposition']).toBe(
       `attachment; filename="Unit 1 Notes.pdf"; filename*=UTF-8''Unit%201%20Notes.pdf`,
@@ -199,4 +205,23 @@ describe('study material', () => {
       await expect(startTestServer(bad)).rejects.toThrow('material[0].attachments[0].file must be');
     },
   );
+});
+
+describe('the video service in the content security policy', () => {
+  it.each([
+    [undefined, 'https://www.youtube.com', 'https://i.ytimg.com'],
+    [
+      { playerScript: 'https://video.example/api.js', imageHost: 'img.example' },
+      'https://video.example',
+      'https://img.example',
+    ],
+  ])('lets the web build load the player and the still images of %o', async (videoService, origin, images) => {
+    const server = await startTestServer(testFixture, { videoService });
+    const response = await server.app.inject({ method: 'GET', url: '/logos/vestora-academy.png' });
+    const policy = String(response.headers['content-security-policy']);
+    expect(policy).toContain(`script-src 'self' ${origin};`);
+    expect(policy).toContain(`frame-src ${origin};`);
+    expect(policy).toMatch(new RegExp(`img-src [^;]*${images}`));
+    await server.app.close();
+  });
 });
