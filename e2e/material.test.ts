@@ -135,4 +135,20 @@ test.describe('study material', () => {
     await player.getByRole('button', { name: 'Back to the videos' }).click();
     await expect(page).toHaveURL(/\/study-material\/video-list$/);
   });
+
+  test('a screen opened without what it needs falls back: the lists to the subjects, the player to the start', async ({
+    page,
+  }) => {
+    await fakeVideoService(page);
+    await signIn(page);
+    for (const [address, landing] of [
+      ['/material/chapter-list', /\/study-material\/subject-list$/],
+      ['/material/video-list', /\/study-material\/subject-list$/],
+      ['/material/video-alert', /\/dashboard$/],
+    ] as const) {
+      await page.goto(address);
+      await expect(page).toHaveURL(landing);
+    }
+    await expect(page.locator('app-dashboard').getByText('Study Material', { exact: true })).toBeVisible();
+  });
 });
