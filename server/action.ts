@@ -16,6 +16,8 @@ export interface ServerConfig {
   loginLimit: { perAccountAndAddress: number; perAddress: number; windowSeconds: number };
   /** Key of the stored sign-in failure hashes; without it the server makes one and keeps it in the database. */
   loginSecret?: string;
+  /** How long an attachment's signed address stays valid. */
+  attachmentLinkHours: number;
 }
 
 interface BaseContext<B> {

@@ -10,12 +10,16 @@ import type { ServerConfig } from './action';
 import { actions } from './actions';
 import type { Db } from './db';
 import { endpoint, type BodyLimits } from './endpoint';
+import { attachmentRoute } from './material/attachment-route';
+import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../src/app/protocol/video-service';
 
 const LOGOS_DIR = fileURLToPath(new URL('./fixtures/logos/', import.meta.url));
+const ATTACHMENTS_DIR = fileURLToPath(new URL('./fixtures/attachments/', import.meta.url));
 
 const DEFAULT_CONFIG: ServerConfig = {
   tokenDays: 30,
   loginLimit: { perAccountAndAddress: 5, perAddress: 1000, windowSeconds: 15 * 60 },
+  attachmentLinkHours: 24,
 };
 
 /** The origins of the app on a phone: Capacitor serves it from capacitor://localhost on iOS and https://localhost on Android. */
@@ -29,6 +33,10 @@ export interface AppOptions {
   webRoot?: string;
   /** Institute logos, served under /logos/. */
   logosDir?: string;
+  /** The files of the study material, served under signed addresses. */
+  attachmentsDir?: string;
+  /** Where the app's web build loads the video player and the videos' still images from. */
+  videoService?: VideoService;
   config?: Partial<Omit<ServerConfig, 'loginLimit'>> & { loginLimit?: Partial<ServerConfig['loginLimit']> };
   /** The server's clock. */
   now?: () => Date;
@@ -40,21 +48,35 @@ export interface AppOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
+export interface VideoService {
+  /** Address of the IFrame Player API script; its origin also serves the embedded player. */
+  playerScript: string;
+  /** Host of the still images. */
+  imageHost: string;
+}
+
 /** A ready Fastify instance that does not listen yet: main.ts listens, tests use `inject()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  const video = options.videoService ?? {
+    playerScript: DEFAULT_VIDEO_PLAYER_SCRIPT,
+    imageHost: DEFAULT_VIDEO_IMAGE_HOST,
+  };
+  const playerOrigin = new URL(video.playerScript).origin;
 
   await app.register(fastifyHelmet, {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // the video player's script and frame come from the video service
+        scriptSrc: ["'self'", playerOrigin],
+        frameSrc: [playerOrigin],
         // Ionic and Angular add style elements at run time, and question texts carry inline styles.
         styleSrc: ["'self'", "'unsafe-inline'"],
         // KaTeX's and the question fonts are bundled; an icon or image may come as a data address.
         fontSrc: ["'self'", 'data:'],
-        imgSrc: ["'self'", 'data:', 'blob:'],
+        imgSrc: ["'self'", 'data:', 'blob:', `https://${video.imageHost}`],
         connectSrc: ["'self'"],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
@@ -87,6 +109,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(fastifyStatic, { root: options.logosDir ?? LOGOS_DIR, prefix: '/logos/', decorateReply: false });
+  await app.register(attachmentRoute, {
+    db: options.db,
+    folder: options.attachmentsDir ?? ATTACHMENTS_DIR,
+    now: options.now ?? (() => new Date()),
+  });
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {

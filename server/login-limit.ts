@@ -1,6 +1,7 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { ServerConfig } from './action';
 import type { Db } from './db';
+import { serverSecret } from './server-secret';
 import { toSeconds } from './time';
 
 const SECRET_NAME = 'login_failure_key';
@@ -17,18 +18,7 @@ export interface SignInAttempt {
  * database, so that the stored keys cannot be matched against guessed identifiers or addresses.
  */
 export async function loginFailureSecret(db: Db, configured: string | undefined): Promise<string> {
-  if (configured) return configured;
-  await db
-    .insertInto('server_secrets')
-    .values({ name: SECRET_NAME, value: randomBytes(32).toString('base64url') })
-    .onConflict((oc) => oc.column('name').doNothing())
-    .execute();
-  const row = await db
-    .selectFrom('server_secrets')
-    .select('value')
-    .where('name', '=', SECRET_NAME)
-    .executeTakeFirstOrThrow();
-  return row.value;
+  return configured || serverSecret(db, SECRET_NAME);
 }
 
 /**

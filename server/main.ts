@@ -5,6 +5,7 @@ import { parseArgs } from 'node:util';
 import type { FastifyServerOptions } from 'fastify';
 import { buildApp, CAPACITOR_ORIGINS } from './app';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
+import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../src/app/protocol/video-service';
 
 const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 const DEMO_FIXTURE = join(PROJECT_DIR, 'server/fixtures/demo.json');
@@ -61,6 +62,14 @@ async function main(): Promise<void> {
   const perAddress = wholeNumber('VESTORA_LOGIN_ADDRESS_LIMIT', process.env['VESTORA_LOGIN_ADDRESS_LIMIT'], 1000);
   const dbFile = resolve(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
   const fixtureFile = resolve(values.fixture ?? DEMO_FIXTURE);
+  const attachmentLinkHours = positiveNumber(
+    'VESTORA_ATTACHMENT_LINK_HOURS',
+    process.env['VESTORA_ATTACHMENT_LINK_HOURS'],
+    24,
+  );
+  const attachmentsDir = process.env['VESTORA_ATTACHMENTS_DIR'] || undefined;
+  const playerScript = process.env['VESTORA_VIDEO_PLAYER_SCRIPT'] || DEFAULT_VIDEO_PLAYER_SCRIPT;
+  if (!URL.canParse(playerScript)) fail(`VESTORA_VIDEO_PLAYER_SCRIPT must be an address, not "${playerScript}"`);
 
   let prepared: PreparedDatabase;
   try {
@@ -88,7 +97,10 @@ async function main(): Promise<void> {
       tokenDays,
       loginLimit: { perAddress },
       loginSecret: process.env['VESTORA_LOGIN_SECRET'] || undefined,
+      attachmentLinkHours,
     },
+    attachmentsDir: attachmentsDir && resolve(attachmentsDir),
+    videoService: { playerScript, imageHost: process.env['VESTORA_VIDEO_IMAGE_HOST'] || DEFAULT_VIDEO_IMAGE_HOST },
     appOrigins: list(process.env['VESTORA_APP_ORIGINS'], CAPACITOR_ORIGINS),
     trustProxy: trustProxy(process.env['VESTORA_TRUST_PROXY']),
     logger: { level: 'warn' },

@@ -4,7 +4,9 @@ import { getProfile, getTeachers, login, logout } from './account';
 import { getExamQuestions } from './get-exam-questions';
 import { getExams } from './get-exams';
 import { saveExam } from './save-exam';
+import { getVideoLink } from './material';
 import { getSettings } from './settings';
+import { getSubjects } from './subjects';
 import { update } from './version';
 
 export type ActionTable = ReadonlyMap<string, ActionDef>;
@@ -33,4 +35,6 @@ export const actions = table([
   getExams,
   getExamQuestions,
   saveExam,
+  getSubjects,
+  getVideoLink,
 ]);

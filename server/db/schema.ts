@@ -25,6 +25,8 @@ export interface Database {
   exam_attempts: ExamAttemptsTable;
   attempt_answers: AttemptAnswersTable;
   attempt_subjects: AttemptSubjectsTable;
+  material_videos: MaterialVideosTable;
+  material_attachments: MaterialAttachmentsTable;
 }
 
 /** An institute; the app and the wire call it a teacher (`teacher_id`). */
@@ -204,6 +206,25 @@ export interface AttemptSubjectsTable extends ResultTotals {
   attempt_id: number;
   subject_id: number;
   total_questions: number;
+}
+
+/** A teaching video of a topic; a topic's videos are shown in the order of their ids. */
+export interface MaterialVideosTable {
+  id: Generated<number>;
+  topic_id: number;
+  title: string;
+  /** The video's address on the video service. */
+  link: string;
+}
+
+/** A file of a video, kept in the server's attachments folder. */
+export interface MaterialAttachmentsTable {
+  id: Generated<number>;
+  video_id: number;
+  /** Shown to the student. */
+  name: string;
+  /** Path inside the attachments folder, "/"-separated. */
+  file: string;
 }
 
 export type Student = Selectable<StudentsTable>;

@@ -4,7 +4,7 @@ import { AlertDialog } from './alert-dialog';
 import { ConfirmDialog } from './confirm-dialog';
 import { DIALOG_CSS_CLASS, DialogResult } from './dialog';
 import { LoaderSlot } from './loader-slot';
-import { downloadFileName, fileExtension, getMIMEtype } from './mime-type';
+import { downloadFileName, fileExtension, getMIMEtype } from '../protocol/mime-type';
 import { FileDownloadService } from './platform/file-download';
 import { FileOpenerService } from './platform/file-opener';
 import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat } from '../protocol/time-format';

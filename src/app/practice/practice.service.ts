@@ -1,11 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../core/api.service';
+import type { SubjectEntry } from '../protocol/practice';
 import type { SettingsRecord } from '../protocol/settings';
 
 /** The practice-test actions, and the institute's settings that several screens fetch. */
 @Injectable({ providedIn: 'root' })
 export class PracticeService {
   private readonly api = inject(ApiService);
+
+  getSubjectList(): Promise<SubjectEntry[]> {
+    return this.api.post('get_subjects', undefined);
+  }
 
   getSetting(): Promise<SettingsRecord> {
     return this.api.post('get_settings', undefined);

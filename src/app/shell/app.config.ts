@@ -2,6 +2,7 @@ import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChange
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { StorageService } from '../core/storage.service';
+import { VideoPlayerService } from '../material/video-player.service';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -13,5 +14,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     // the stored student and queue are read from the start, so the device's stores are readied first
     provideAppInitializer(() => inject(StorageService).open()),
+    // the start page loads the video player once; the app does not wait for it
+    provideAppInitializer(() => inject(VideoPlayerService).loadScript()),
   ],
 };

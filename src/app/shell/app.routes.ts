@@ -54,10 +54,22 @@ export const routes: Routes = [
     path: 'study-material',
     children: [
       { path: '', redirectTo: 'subject-list', pathMatch: 'full' },
-      { path: 'subject-list', loadComponent: placeholder },
-      { path: 'chapter-list', loadComponent: placeholder },
-      { path: 'video-list', loadComponent: placeholder },
-      { path: 'video-alert', loadComponent: placeholder },
+      {
+        path: 'subject-list',
+        loadComponent: () => import('../material/subject-list/subject-list.page').then((m) => m.SubjectListPage),
+      },
+      {
+        path: 'chapter-list',
+        loadComponent: () => import('../material/chapter-list/chapter-list.page').then((m) => m.ChapterListPage),
+      },
+      {
+        path: 'video-list',
+        loadComponent: () => import('../material/video-list/video-list.page').then((m) => m.VideoListPage),
+      },
+      {
+        path: 'video-alert',
+        loadComponent: () => import('../material/video-alert/video-alert.page').then((m) => m.VideoAlertPage),
+      },
     ],
   },
   // an unknown address goes where the empty one does: the login screen, or the dashboard when signed in

@@ -21,9 +21,10 @@ export class AppControlService {
 
   /**
    * Runs `handler` on the hardware back button while subscribed; a higher priority wins over the
-   * toolkit's own handlers (dialogs use 100+, the menu 99, navigation 0).
+   * toolkit's own handlers (dialogs use 100+, the menu 99, navigation 0), and a handler that calls
+   * `processNextHandler` lets the next of them run as well.
    */
-  onBackButton(priority: number, handler: () => void): () => void {
+  onBackButton(priority: number, handler: (processNextHandler: () => void) => void): () => void {
     const subscription = this.platform.backButton.subscribeWithPriority(priority, handler);
     return () => subscription.unsubscribe();
   }

@@ -1,4 +1,4 @@
-import { downloadFileName, fileExtension, getMIMEtype } from './mime-type';
+import { downloadFileName, fileExtension, getMIMEtype, UNNAMED_DOWNLOAD } from './mime-type';
 
 describe('file types', () => {
   it.each<[string, string | undefined]>([
@@ -17,7 +17,13 @@ describe('file types', () => {
     expect(fileExtension('README')).toBe('README');
   });
 
-  it('names a download after the last segment of its address, %20 read as a blank', () => {
-    expect(downloadFileName('https://cdn.example/m/Unit%201%20Notes.pdf')).toBe('Unit 1 Notes.pdf');
+  it.each([
+    ['https://cdn.example/m/Unit%201%20Notes.pdf', 'Unit 1 Notes.pdf'],
+    ['https://cdn.example/m/..', UNNAMED_DOWNLOAD],
+    ['https://cdn.example/m/', UNNAMED_DOWNLOAD],
+    ['https://cdn.example/m/..%5C..%5Cx', '..%5C..%5Cx'],
+    ['https://cdn.example/m/..\\..\\notes.txt', '.._.._notes.txt'],
+  ])('names the download of %s %s, never a name outside the downloads folder', (address, name) => {
+    expect(downloadFileName(address)).toBe(name);
   });
 });

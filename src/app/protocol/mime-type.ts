@@ -26,7 +26,14 @@ export function fileExtension(path: string): string {
   return path.slice(path.lastIndexOf('.') + 1);
 }
 
-/** The name a downloaded file is saved under: the address's last segment with "%20" read as a blank. */
+/** The name of a file whose address names none that could be stored. */
+export const UNNAMED_DOWNLOAD = 'download';
+
+/**
+ * The name a downloaded file is saved under: the address's last segment with "%20" read as a blank. A
+ * name that could reach outside the downloads folder (a backslash, ".", "..") is made harmless.
+ */
 export function downloadFileName(address: string): string {
-  return (address.split('/').pop() ?? '').replaceAll('%20', ' ');
+  const name = (address.split('/').pop() ?? '').replaceAll('%20', ' ').replaceAll('\\', '_');
+  return name === '' || name === '.' || name === '..' ? UNNAMED_DOWNLOAD : name;
 }

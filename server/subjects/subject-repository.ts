@@ -1,0 +1,21 @@
+import type { Db } from '../db';
+
+/** The institute's subjects in the order of their ids. */
+export function instituteSubjects(db: Db, instituteId: number) {
+  return db
+    .selectFrom('subjects')
+    .select(['id', 'name'])
+    .where('institute_id', '=', instituteId)
+    .orderBy('id')
+    .execute();
+}
+
+/** The subject, when it is one of the institute's. */
+export function findSubject(db: Db, instituteId: number, subjectId: number) {
+  return db
+    .selectFrom('subjects')
+    .select(['id', 'name'])
+    .where('id', '=', subjectId)
+    .where('institute_id', '=', instituteId)
+    .executeTakeFirst();
+}

@@ -1,0 +1,84 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonToolbar,
+  NavController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { NavParam } from '../../core/nav-param';
+import { UtilService } from '../../core/util.service';
+import type { MaterialChapter } from '../../protocol/material';
+import type { SubjectRecord } from '../../protocol/subject';
+import type { MaterialHandOff } from '../material-hand-off';
+import { MaterialService } from '../material.service';
+
+export const NO_MATERIAL = 'No material available';
+
+/** The chapters of the subject chosen on the subject list, with all of their material. */
+@Component({
+  selector: 'app-chapter-list',
+  imports: [IonContent, IonCard, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: '../material.scss',
+  templateUrl: './chapter-list.page.html',
+})
+export class ChapterListPage implements ViewWillEnter {
+  private readonly nav = inject(NavController);
+  private readonly navParam = inject(NavParam);
+  private readonly util = inject(UtilService);
+  private readonly material = inject(MaterialService);
+
+  private subject: SubjectRecord | undefined;
+  private hasEntered = false;
+  protected readonly chapterList = signal<MaterialChapter[]>([]);
+
+  constructor() {
+    addIcons({ arrowBack });
+    this.getSubjectDetails();
+  }
+
+  ionViewWillEnter(): void {
+    // the first entry follows the creation, which has just looked
+    if (this.hasEntered && !this.subject) this.getSubjectDetails();
+    this.hasEntered = true;
+  }
+
+  private getSubjectDetails(): void {
+    const handOff = this.navParam.get<MaterialHandOff>();
+    if (!handOff) {
+      void this.nav.navigateRoot('/material');
+      return;
+    }
+    this.subject = handOff.subject;
+    if (this.subject) this.getChapterList(this.subject.sb_id);
+  }
+
+  private getChapterList(subjectId: number): void {
+    this.material
+      .getChapters(subjectId)
+      .then((chapters) => this.chapterList.set(chapters))
+      .catch((error: unknown) => console.debug('The chapters could not be loaded', error));
+  }
+
+  protected chapterClick(chapter: MaterialChapter): void {
+    if (!chapter.topics?.length) {
+      void this.util.showToast(NO_MATERIAL);
+      return;
+    }
+    const handOff = this.navParam.get<MaterialHandOff>() ?? {};
+    handOff.chapter = chapter;
+    this.navParam.set(handOff);
+    void this.nav.navigateForward('/material/video-list');
+  }
+
+  protected back(): void {
+    void this.nav.navigateBack('/material');
+  }
+}

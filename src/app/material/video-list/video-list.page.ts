@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, attach, chevronDown, chevronUp, playCircle } from 'ionicons/icons';
+import { EnvironmentSettings } from '../../core/environment-settings';
+import { NavParam } from '../../core/nav-param';
+import type { MaterialTopic, MaterialVideo } from '../../protocol/material';
+import type { MaterialHandOff } from '../material-hand-off';
+import { attachmentBadge, prepareChapter } from './video-catalogue';
+
+/** The topics of the chosen chapter as boxes that open to their videos. */
+@Component({
+  selector: 'app-video-list',
+  imports: [IonContent, IonList, IonItem, IonLabel, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrls: ['../material.scss', './video-list.page.scss'],
+  templateUrl: './video-list.page.html',
+})
+export class VideoListPage {
+  private readonly nav = inject(NavController);
+  private readonly navParam = inject(NavParam);
+
+  protected readonly topicList = signal<MaterialTopic[] | undefined>(undefined);
+  /** The topics whose boxes are open; all start closed. */
+  protected readonly openTopics = signal<ReadonlySet<MaterialTopic>>(new Set());
+  protected readonly attachmentBadge = attachmentBadge;
+
+  constructor() {
+    addIcons({ arrowBack, attach, chevronDown, chevronUp, playCircle });
+    this.getChapterDetails();
+  }
+
+  private getChapterDetails(): void {
+    try {
+      this.topicList.set(
+        prepareChapter(this.navParam.get<MaterialHandOff>()?.chapter, EnvironmentSettings.VIDEO_IMAGE_HOST),
+      );
+    } catch (error) {
+      console.debug('The chapter cannot be shown', error);
+      void this.nav.navigateRoot('/material');
+    }
+  }
+
+  protected isOpen(topic: MaterialTopic): boolean {
+    return this.openTopics().has(topic);
+  }
+
+  protected myClick(topic: MaterialTopic): void {
+    this.openTopics.update((open) => {
+      const next = new Set(open);
+      if (!next.delete(topic)) next.add(topic);
+      return next;
+    });
+  }
+
+  protected videoClick(video: MaterialVideo): void {
+    const handOff = this.navParam.get<MaterialHandOff>() ?? {};
+    handOff.videoDetails = video;
+    this.navParam.set(handOff);
+    void this.nav.navigateForward('/material/video-alert');
+  }
+
+  protected back(): void {
+    void this.nav.navigateBack('/material/chapter-list');
+  }
+}
