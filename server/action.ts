@@ -1,7 +1,8 @@
 import type { ActionData, ActionName } from '../src/app/protocol/actions';
 import type { Db } from './db';
 import type { Student } from './db/schema';
-import type { LoginLimit } from './login-limit';
+import type { LoginLimit, RequestLimit } from './login-limit';
+import type { Mailer } from './mail';
 import type { Schema } from './validate';
 
 /** Who may post an action: anyone, a signed-in student, or a member of the institute in `X-Teacher-Id`. */
@@ -17,6 +18,12 @@ export interface ServerConfig {
   loginLimit: { perAccountAndAddress: number; perAddress: number; windowSeconds: number };
   /** Key of the stored sign-in failure hashes; without it the server makes one and keeps it in the database. */
   loginSecret?: string;
+  /** `forgot_password` requests allowed within the sign-in window, for one account from one address and for one address. */
+  resetLimit: RequestLimit;
+  /** How long the link of a `forgot_password` message can be used. */
+  resetMinutes: number;
+  /** The server's address as students' phones reach it, put in front of the links that messages carry. */
+  publicUrl: string;
 }
 
 interface BaseContext<B> {
@@ -30,6 +37,7 @@ interface BaseContext<B> {
   authorization: string | undefined;
   config: ServerConfig;
   loginLimit: LoginLimit;
+  mailer: Mailer;
 }
 
 export interface SignedIn {

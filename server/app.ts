@@ -10,12 +10,19 @@ import type { ServerConfig } from './action';
 import { actions } from './actions';
 import type { Db } from './db';
 import { endpoint, type BodyLimits } from './endpoint';
+import { createMailer, type Mailer, type MailSettings } from './mail';
+import { resetPage } from './reset-page';
 
 const LOGOS_DIR = fileURLToPath(new URL('./fixtures/logos/', import.meta.url));
+/** The outbox folder when no other mail settings are given. */
+export const DEFAULT_OUTBOX = fileURLToPath(new URL('../data/outbox/', import.meta.url));
 
 const DEFAULT_CONFIG: ServerConfig = {
   tokenDays: 30,
   loginLimit: { perAccountAndAddress: 5, perAddress: 1000, windowSeconds: 15 * 60 },
+  resetLimit: { perAccountAndAddress: 3, perAddress: 100 },
+  resetMinutes: 30,
+  publicUrl: 'http://localhost:8100',
 };
 
 /** The origins of the app on a phone: Capacitor serves it from capacitor://localhost on iOS and https://localhost on Android. */
@@ -30,6 +37,10 @@ export interface AppOptions {
   /** Institute logos, served under /logos/. */
   logosDir?: string;
   config?: Partial<Omit<ServerConfig, 'loginLimit'>> & { loginLimit?: Partial<ServerConfig['loginLimit']> };
+  /** Where messages go; an outbox folder in data/ by default. */
+  mail?: MailSettings;
+  /** Sends the messages instead of a mailer made from `mail`. */
+  mailer?: Mailer;
   /** The server's clock. */
   now?: () => Date;
   bodyLimits?: Partial<BodyLimits>;
@@ -74,10 +85,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  const mailer =
+    options.mailer ??
+    createMailer(options.mail ?? { from: 'Vestora MCQs <no-reply@localhost>', outbox: DEFAULT_OUTBOX }, app.log);
+  // a message handed over just before shutting down is still delivered
+  app.addHook('onClose', () => mailer.flush());
+  const now = options.now ?? (() => new Date());
+
   await app.register(endpoint, {
     db: options.db,
     actions,
-    now: options.now ?? (() => new Date()),
+    mailer,
+    now,
     config: {
       ...DEFAULT_CONFIG,
       ...options.config,
@@ -85,6 +104,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     bodyLimits: { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits },
   });
+
+  await app.register(resetPage, { db: options.db, now });
 
   await app.register(fastifyStatic, { root: options.logosDir ?? LOGOS_DIR, prefix: '/logos/', decorateReply: false });
 

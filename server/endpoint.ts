@@ -6,6 +6,7 @@ import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ServerCon
 import type { ActionTable } from './actions';
 import type { Db } from './db';
 import { LoginLimit, loginFailureSecret } from './login-limit';
+import type { Mailer } from './mail';
 import { authenticate, memberInstitute } from './sessions';
 import { toSeconds } from './time';
 import { ValidationError } from './validate';
@@ -13,6 +14,7 @@ import { ValidationError } from './validate';
 export interface EndpointOptions {
   db: Db;
   actions: ActionTable;
+  mailer: Mailer;
   now: () => Date;
   config: ServerConfig;
   bodyLimits: BodyLimits;
@@ -48,7 +50,7 @@ function requestFailure(error: { code?: string; statusCode?: number }): string {
 
 /** The one endpoint: every action is posted to it by name, and every answer is the envelope with HTTP 200. */
 export async function endpoint(api: FastifyInstance, options: EndpointOptions): Promise<void> {
-  const { db, actions, now, config, bodyLimits } = options;
+  const { db, actions, mailer, now, config, bodyLimits } = options;
   const loginLimit = new LoginLimit(db, config.loginLimit, await loginFailureSecret(db, config.loginSecret));
   const parseJson = api.getDefaultJsonParser('error', 'error');
 
@@ -103,7 +105,7 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
 
   async function run(action: ActionDef, request: FastifyRequest, at: Date): Promise<unknown> {
     const authorization = header(request, 'authorization');
-    const base = { db, now: at, ip: request.ip, authorization, config, loginLimit };
+    const base = { db, now: at, ip: request.ip, authorization, config, loginLimit, mailer };
     const signedIn = action.access === 'public' ? undefined : await authenticate(db, authorization, at);
     const teacherId =
       action.access === 'institute' && signedIn

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyServerOptions } from 'fastify';
 import { buildApp, CAPACITOR_ORIGINS } from './app';
+import type { MailSettings } from './mail';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
 
 const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -44,6 +45,24 @@ function trustProxy(text: string | undefined): FastifyServerOptions['trustProxy'
   return text;
 }
 
+/** SMTP when a host is set, otherwise the outbox folder; the SMTP password is read from the environment only. */
+function mailSettings(env: NodeJS.ProcessEnv): MailSettings {
+  const from = env['VESTORA_MAIL_FROM'] || 'Vestora MCQs <no-reply@localhost>';
+  const host = env['VESTORA_SMTP_HOST'];
+  if (!host) return { from, outbox: resolve(env['VESTORA_MAIL_OUTBOX'] || join(PROJECT_DIR, 'data/outbox')) };
+  const secure = env['VESTORA_SMTP_SECURE'] === 'true';
+  return {
+    from,
+    smtp: {
+      host,
+      port: wholeNumber('VESTORA_SMTP_PORT', env['VESTORA_SMTP_PORT'], secure ? 465 : 587),
+      secure,
+      user: env['VESTORA_SMTP_USER'] || undefined,
+      password: env['VESTORA_SMTP_PASSWORD'] || undefined,
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -61,6 +80,9 @@ async function main(): Promise<void> {
   const perAddress = wholeNumber('VESTORA_LOGIN_ADDRESS_LIMIT', process.env['VESTORA_LOGIN_ADDRESS_LIMIT'], 1000);
   const dbFile = resolve(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
   const fixtureFile = resolve(values.fixture ?? DEMO_FIXTURE);
+  const shownHost = ['0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;
+  const publicUrl = (process.env['VESTORA_PUBLIC_URL'] || `http://${shownHost}:${port}`).replace(/\/+$/, '');
+  const mail = mailSettings(process.env);
 
   let prepared: PreparedDatabase;
   try {
@@ -88,17 +110,19 @@ async function main(): Promise<void> {
       tokenDays,
       loginLimit: { perAddress },
       loginSecret: process.env['VESTORA_LOGIN_SECRET'] || undefined,
+      publicUrl,
     },
+    mail,
     appOrigins: list(process.env['VESTORA_APP_ORIGINS'], CAPACITOR_ORIGINS),
     trustProxy: trustProxy(process.env['VESTORA_TRUST_PROXY']),
     logger: { level: 'warn' },
   });
   await app.listen({ port, host });
 
-  const shownHost = ['0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;
   console.log(`Vestora MCQs is serving on http://${shownHost}:${port}`);
   const demo = fixture === undefined ? undefined : await demoSignIn(db, fixture);
   if (demo) console.log(`Demo sign-in: ${demo}`);
+  if ('outbox' in mail) console.log(`Messages are written to ${mail.outbox}`);
 
   let closing = false;
   const shutDown = async (signal: string) => {

@@ -2,6 +2,8 @@ import { PUBLIC_ACTIONS } from '../../src/app/protocol/actions';
 import type { ActionDef } from '../action';
 import { getProfile, getTeachers, login, logout } from './account';
 import { getExamQuestions, getExams, saveExam } from './exams';
+import { forgotPassword } from './password-reset';
+import { verifyUser } from './registration';
 import { getSettings } from './settings';
 import { update } from './version';
 
@@ -28,6 +30,8 @@ export const actions = table([
   update,
   getSettings,
   getProfile,
+  verifyUser,
+  forgotPassword,
   getExams,
   getExamQuestions,
   saveExam,
