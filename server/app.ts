@@ -10,7 +10,7 @@ import type { ServerConfig } from './action';
 import { actions } from './actions';
 import type { Db } from './db';
 import { endpoint, type BodyLimits } from './endpoint';
-import { createMailer, type Mailer, type MailSettings } from './mail';
+import { createMailer, DEFAULT_MAIL_FROM, type Mailer, type MailSettings } from './mail';
 import { resetPage } from './reset-page';
 
 const LOGOS_DIR = fileURLToPath(new URL('./fixtures/logos/', import.meta.url));
@@ -86,8 +86,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   const mailer =
-    options.mailer ??
-    createMailer(options.mail ?? { from: 'Vestora MCQs <no-reply@localhost>', outbox: DEFAULT_OUTBOX }, app.log);
+    options.mailer ?? createMailer(options.mail ?? { from: DEFAULT_MAIL_FROM, outbox: DEFAULT_OUTBOX }, app.log);
   // a message handed over just before shutting down is still delivered
   app.addHook('onClose', () => mailer.flush());
   const now = options.now ?? (() => new Date());

@@ -3,6 +3,9 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import nodemailer from 'nodemailer';
 
+/** The sender when none is configured. */
+export const DEFAULT_MAIL_FROM = 'Vestora MCQs <no-reply@localhost>';
+
 export interface MailMessage {
   to: string;
   subject: string;

@@ -3,8 +3,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyServerOptions } from 'fastify';
-import { buildApp, CAPACITOR_ORIGINS } from './app';
-import type { MailSettings } from './mail';
+import { buildApp, CAPACITOR_ORIGINS, DEFAULT_OUTBOX } from './app';
+import { DEFAULT_MAIL_FROM, type MailSettings } from './mail';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
 
 const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -47,9 +47,9 @@ function trustProxy(text: string | undefined): FastifyServerOptions['trustProxy'
 
 /** SMTP when a host is set, otherwise the outbox folder; the SMTP password is read from the environment only. */
 function mailSettings(env: NodeJS.ProcessEnv): MailSettings {
-  const from = env['VESTORA_MAIL_FROM'] || 'Vestora MCQs <no-reply@localhost>';
+  const from = env['VESTORA_MAIL_FROM'] || DEFAULT_MAIL_FROM;
   const host = env['VESTORA_SMTP_HOST'];
-  if (!host) return { from, outbox: resolve(env['VESTORA_MAIL_OUTBOX'] || join(PROJECT_DIR, 'data/outbox')) };
+  if (!host) return { from, outbox: resolve(env['VESTORA_MAIL_OUTBOX'] || DEFAULT_OUTBOX) };
   const secure = env['VESTORA_SMTP_SECURE'] === 'true';
   return {
     from,
