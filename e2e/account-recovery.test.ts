@@ -100,7 +100,12 @@ test.describe('registration and a forgotten password', () => {
 
     await expect.poll(newestLink).toBeDefined();
     const link = newestLink()!;
-    await page.goto(link);
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());
+    });
+    const opened = await page.goto(link);
+    expect(opened?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect(page.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
     await page.getByLabel('New password').fill('Fresh@1234');
     await page.getByLabel('Confirm password').fill('Fresh@123');
@@ -112,6 +117,8 @@ test.describe('registration and a forgotten password', () => {
     await expect(
       page.getByText('Your password has been changed. Sign in to the app with your new password.'),
     ).toBeVisible();
+
+    expect(violations).toEqual([]);
 
     await page.goto(link);
     await expect(page.getByText('This link has expired or has already been used.')).toBeVisible();
