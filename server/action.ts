@@ -1,7 +1,8 @@
 import type { ActionBody, ActionData, ActionName } from '../src/app/protocol/actions';
 import type { Db } from './db';
 import type { Student } from './db/schema';
-import type { LoginLimit } from './login-limit';
+import type { LoginLimit, RequestLimit } from './login-limit';
+import type { Mailer } from './mail';
 
 /** Who may post an action: anyone, a signed-in student, or a member of the institute in `X-Teacher-Id`. */
 export type Access = 'public' | 'student' | 'institute';
@@ -18,6 +19,12 @@ export interface ServerConfig {
   loginSecret?: string;
   /** How long an attachment's signed address stays valid. */
   attachmentLinkHours: number;
+  /** `forgot_password` requests allowed within the sign-in window, for one account from one address and for one address. */
+  resetLimit: RequestLimit;
+  /** How long the link of a `forgot_password` message can be used. */
+  resetMinutes: number;
+  /** The server's address as students' phones reach it, put in front of the links that messages carry. */
+  publicUrl: string;
 }
 
 interface BaseContext<B> {
@@ -31,6 +38,7 @@ interface BaseContext<B> {
   authorization: string | undefined;
   config: ServerConfig;
   loginLimit: LoginLimit;
+  mailer: Mailer;
 }
 
 export interface SignedIn {

@@ -10,16 +10,23 @@ import type { ServerConfig } from './action';
 import { actions } from './actions';
 import type { Db } from './db';
 import { endpoint, type BodyLimits } from './endpoint';
+import { createMailer, DEFAULT_MAIL_FROM, type Mailer, type MailSettings } from './mail';
 import { attachmentRoute } from './material/attachment-route';
+import { resetPage } from './reset-page';
 import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../src/app/protocol/video-service';
 
 const LOGOS_DIR = fileURLToPath(new URL('./fixtures/logos/', import.meta.url));
 const ATTACHMENTS_DIR = fileURLToPath(new URL('./fixtures/attachments/', import.meta.url));
+/** The outbox folder when no other mail settings are given. */
+export const DEFAULT_OUTBOX = fileURLToPath(new URL('../data/outbox/', import.meta.url));
 
 const DEFAULT_CONFIG: ServerConfig = {
   tokenDays: 30,
   loginLimit: { perAccountAndAddress: 5, perAddress: 1000, windowSeconds: 15 * 60 },
   attachmentLinkHours: 24,
+  resetLimit: { perAccountAndAddress: 3, perAddress: 100 },
+  resetMinutes: 30,
+  publicUrl: 'http://localhost:8100',
 };
 
 /** The origins of the app on a phone: Capacitor serves it from capacitor://localhost on iOS and https://localhost on Android. */
@@ -38,6 +45,10 @@ export interface AppOptions {
   /** Where the app's web build loads the video player and the videos' still images from. */
   videoService?: VideoService;
   config?: Partial<Omit<ServerConfig, 'loginLimit'>> & { loginLimit?: Partial<ServerConfig['loginLimit']> };
+  /** Where messages go; an outbox folder in data/ by default. */
+  mail?: MailSettings;
+  /** Sends the messages instead of a mailer made from `mail`. */
+  mailer?: Mailer;
   /** The server's clock. */
   now?: () => Date;
   bodyLimits?: Partial<BodyLimits>;
@@ -96,10 +107,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  const mailer =
+    options.mailer ?? createMailer(options.mail ?? { from: DEFAULT_MAIL_FROM, outbox: DEFAULT_OUTBOX }, app.log);
+  // a message handed over just before shutting down is still delivered
+  app.addHook('onClose', () => mailer.flush());
+  const now = options.now ?? (() => new Date());
+
   await app.register(endpoint, {
     db: options.db,
     actions,
-    now: options.now ?? (() => new Date()),
+    mailer,
+    now,
     config: {
       ...DEFAULT_CONFIG,
       ...options.config,
@@ -107,6 +125,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     bodyLimits: { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits },
   });
+
+  await app.register(resetPage, { db: options.db, now });
 
   await app.register(fastifyStatic, { root: options.logosDir ?? LOGOS_DIR, prefix: '/logos/', decorateReply: false });
   await app.register(attachmentRoute, {

@@ -7,6 +7,7 @@ import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ServerCon
 import type { ActionTable } from './actions';
 import type { Db } from './db';
 import { LoginLimit, loginFailureSecret } from './login-limit';
+import type { Mailer } from './mail';
 import { authenticate, memberInstitute } from './sessions';
 import { toSeconds } from './time';
 import { compileCheck, ValidationError, type Check } from './schema-check';
@@ -14,6 +15,7 @@ import { compileCheck, ValidationError, type Check } from './schema-check';
 export interface EndpointOptions {
   db: Db;
   actions: ActionTable;
+  mailer: Mailer;
   now: () => Date;
   config: ServerConfig;
   bodyLimits: BodyLimits;
@@ -49,7 +51,7 @@ function requestFailure(error: { code?: string; statusCode?: number }): string {
 
 /** The one endpoint: every action is posted to it by name, and every answer is the envelope with HTTP 200. */
 export async function endpoint(api: FastifyInstance, options: EndpointOptions): Promise<void> {
-  const { db, actions, now, config, bodyLimits } = options;
+  const { db, actions, mailer, now, config, bodyLimits } = options;
   const loginLimit = new LoginLimit(db, config.loginLimit, await loginFailureSecret(db, config.loginSecret));
   const parseJson = api.getDefaultJsonParser('error', 'error');
   // an action that carries no fields has no schema: whatever arrives is ignored
@@ -110,7 +112,7 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
 
   async function run(action: ActionDef, request: FastifyRequest, at: Date): Promise<unknown> {
     const authorization = header(request, 'authorization');
-    const base = { db, now: at, ip: request.ip, authorization, config, loginLimit };
+    const base = { db, now: at, ip: request.ip, authorization, config, loginLimit, mailer };
     const signedIn = action.access === 'public' ? undefined : await authenticate(db, authorization, at);
     const teacherId =
       action.access === 'institute' && signedIn

@@ -6,6 +6,15 @@ import { toSeconds } from './time';
 
 const SECRET_NAME = 'login_failure_key';
 
+/**
+ * Requests allowed for one account from one address, and for one address, within the sign-in window (one
+ * window for all, so that clearing old sign-in failures never drops a count that still holds).
+ */
+export interface RequestLimit {
+  perAccountAndAddress: number;
+  perAddress: number;
+}
+
 /** A sign-in whose password is being checked; it counts as a failure only if the check fails. */
 export interface SignInAttempt {
   keys: readonly string[];
@@ -61,6 +70,46 @@ export class LoginLimit {
       // one of the checks ahead of this one may fail and lock the key; wait for it and count again
       await Promise.race(outcome);
     }
+  }
+
+  /**
+   * Counts one request of `action` (other than sign-in) for `account` from `address`, where every request
+   * counts, not only failed ones; false, and nothing counted, once either key has reached its limit.
+   * `account` is the account or the typed identifier, so an unknown identifier is limited like a real one.
+   */
+  async allowRequest(
+    action: string,
+    account: string,
+    address: string,
+    now: Date,
+    limit: RequestLimit,
+  ): Promise<boolean> {
+    const keys: [string, number][] = [
+      [`${action}-pair:${this.hash(`${account}\n${address}`)}`, limit.perAccountAndAddress],
+      [`${action}-address:${this.hash(address)}`, limit.perAddress],
+    ];
+    const at = toSeconds(now);
+    return this.exclusive(async () => {
+      const failures = await this.failures(
+        keys.map(([key]) => key),
+        now,
+      );
+      if (keys.some(([key, most]) => failures(key) >= most)) return false;
+      await this.db
+        .insertInto('login_failures')
+        .values(keys.map(([key]) => ({ key, failed_at: at })))
+        .execute();
+      await this.db
+        .deleteFrom('login_failures')
+        .where(
+          'key',
+          'in',
+          keys.map(([key]) => key),
+        )
+        .where('failed_at', '<=', at - this.limit.windowSeconds)
+        .execute();
+      return true;
+    });
   }
 
   /** A wrong password (or an unknown or inactive account) counts against both keys. */

@@ -3,7 +3,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyServerOptions } from 'fastify';
-import { buildApp, CAPACITOR_ORIGINS } from './app';
+import { buildApp, CAPACITOR_ORIGINS, DEFAULT_OUTBOX } from './app';
+import { DEFAULT_MAIL_FROM, type MailSettings } from './mail';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
 import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../src/app/protocol/video-service';
 
@@ -45,6 +46,24 @@ function trustProxy(text: string | undefined): FastifyServerOptions['trustProxy'
   return text;
 }
 
+/** SMTP when a host is set, otherwise the outbox folder; the SMTP password is read from the environment only. */
+function mailSettings(env: NodeJS.ProcessEnv): MailSettings {
+  const from = env['VESTORA_MAIL_FROM'] || DEFAULT_MAIL_FROM;
+  const host = env['VESTORA_SMTP_HOST'];
+  if (!host) return { from, outbox: resolve(env['VESTORA_MAIL_OUTBOX'] || DEFAULT_OUTBOX) };
+  const secure = env['VESTORA_SMTP_SECURE'] === 'true';
+  return {
+    from,
+    smtp: {
+      host,
+      port: wholeNumber('VESTORA_SMTP_PORT', env['VESTORA_SMTP_PORT'], secure ? 465 : 587),
+      secure,
+      user: env['VESTORA_SMTP_USER'] || undefined,
+      password: env['VESTORA_SMTP_PASSWORD'] || undefined,
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -70,6 +89,9 @@ async function main(): Promise<void> {
   const attachmentsDir = process.env['VESTORA_ATTACHMENTS_DIR'] || undefined;
   const playerScript = process.env['VESTORA_VIDEO_PLAYER_SCRIPT'] || DEFAULT_VIDEO_PLAYER_SCRIPT;
   if (!URL.canParse(playerScript)) fail(`VESTORA_VIDEO_PLAYER_SCRIPT must be an address, not "${playerScript}"`);
+  const shownHost = ['0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;
+  const publicUrl = (process.env['VESTORA_PUBLIC_URL'] || `http://${shownHost}:${port}`).replace(/\/+$/, '');
+  const mail = mailSettings(process.env);
 
   let prepared: PreparedDatabase;
   try {
@@ -98,19 +120,21 @@ async function main(): Promise<void> {
       loginLimit: { perAddress },
       loginSecret: process.env['VESTORA_LOGIN_SECRET'] || undefined,
       attachmentLinkHours,
+      publicUrl,
     },
     attachmentsDir: attachmentsDir && resolve(attachmentsDir),
     videoService: { playerScript, imageHost: process.env['VESTORA_VIDEO_IMAGE_HOST'] || DEFAULT_VIDEO_IMAGE_HOST },
+    mail,
     appOrigins: list(process.env['VESTORA_APP_ORIGINS'], CAPACITOR_ORIGINS),
     trustProxy: trustProxy(process.env['VESTORA_TRUST_PROXY']),
     logger: { level: 'warn' },
   });
   await app.listen({ port, host });
 
-  const shownHost = ['0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;
   console.log(`Vestora MCQs is serving on http://${shownHost}:${port}`);
   const demo = fixture === undefined ? undefined : await demoSignIn(db, fixture);
   if (demo) console.log(`Demo sign-in: ${demo}`);
+  if ('outbox' in mail) console.log(`Messages are written to ${mail.outbox}`);
 
   let closing = false;
   const shutDown = async (signal: string) => {

@@ -5,6 +5,8 @@ import { getExamQuestions } from './get-exam-questions';
 import { getExams } from './get-exams';
 import { saveExam } from './save-exam';
 import { getVideoLink } from './material';
+import { forgotPassword } from './password-reset';
+import { verifyUser } from './registration';
 import { getSettings } from './settings';
 import { getSubjects } from './subjects';
 import { update } from './version';
@@ -32,6 +34,8 @@ export const actions = table([
   update,
   getSettings,
   getProfile,
+  verifyUser,
+  forgotPassword,
   getExams,
   getExamQuestions,
   saveExam,

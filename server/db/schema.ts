@@ -13,6 +13,8 @@ export interface Database {
   login_failures: LoginFailuresTable;
   server_secrets: ServerSecretsTable;
   published_versions: PublishedVersionsTable;
+  registration_codes: RegistrationCodesTable;
+  password_resets: PasswordResetsTable;
   subjects: SubjectsTable;
   chapters: ChaptersTable;
   topics: TopicsTable;
@@ -80,7 +82,10 @@ export interface SessionsTable {
 
 export interface LoginFailuresTable {
   id: Generated<number>;
-  /** "pair:HMAC" of an account (or typed identifier) and an address, or "address:HMAC" of an address. */
+  /**
+   * "pair:HMAC" of an account (or typed identifier) and an address, or "address:HMAC" of an address; a
+   * limited request other than sign-in puts its action in front ("forgot_password-pair:HMAC").
+   */
   key: string;
   failed_at: number;
 }
@@ -89,6 +94,26 @@ export interface LoginFailuresTable {
 export interface ServerSecretsTable {
   name: string;
   value: string;
+}
+
+/** A unique code an institute hands out; registering with it makes the new student a member of that institute. */
+export interface RegistrationCodesTable {
+  code: string;
+  institute_id: number;
+  /** The student who registered with it; a code is used once. */
+  used_by: number | null;
+  used_at: number | null;
+}
+
+/** A link sent by `forgot_password`; the token itself is only in the message. */
+export interface PasswordResetsTable {
+  id: Generated<number>;
+  student_id: number;
+  /** SHA-256 of the token. */
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
 }
 
 export interface PublishedVersionsTable {

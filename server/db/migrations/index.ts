@@ -4,6 +4,7 @@ import * as m002 from './002_exams';
 import * as m003 from './003_exam_openings';
 import * as m004 from './004_server_secrets';
 import * as m005 from './005_material';
+import * as m006 from './006_registration_and_reset';
 
 /** Every migration in order; a new one is a numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '003_exam_openings': m003,
   '004_server_secrets': m004,
   '005_material': m005,
+  '006_registration_and_reset': m006,
 };

@@ -64,13 +64,13 @@ export const ChangePasswordRequest = Type.Object({
 export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>;
 
 /** Body of `forgot_password`. */
-export const ForgotPasswordRequest = Type.Object({ email: Type.String() });
+export const ForgotPasswordRequest = Type.Object({ email: Type.String({ maxLength: 254 }) });
 export type ForgotPasswordRequest = Static<typeof ForgotPasswordRequest>;
 
 /** Body of `verify_user` (registration). */
 export const VerifyUserRequest = Type.Object({
-  email: Type.String(),
-  password: Type.String(),
-  verify_token: Type.String(),
+  email: Type.String({ maxLength: 254 }),
+  password: Type.String({ maxLength: 1024 }),
+  verify_token: Type.String({ maxLength: 64 }),
 });
 export type VerifyUserRequest = Static<typeof VerifyUserRequest>;

@@ -11,8 +11,14 @@ export const routes: Routes = [
     canMatch: [canMatchLogin],
     loadComponent: () => import('../account/login/login.page').then((m) => m.LoginPage),
   },
-  { path: 'registration', loadComponent: placeholder },
-  { path: 'forgotpassword', loadComponent: placeholder },
+  {
+    path: 'registration',
+    loadComponent: () => import('../account/registration/registration.page').then((m) => m.RegistrationPage),
+  },
+  {
+    path: 'forgotpassword',
+    loadComponent: () => import('../account/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage),
+  },
   { path: 'history', canActivate: [canActivate], loadComponent: placeholder },
   {
     path: 'exams',
