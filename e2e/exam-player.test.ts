@@ -15,6 +15,7 @@ function paletteEntry(player: ReturnType<Page['locator']>, number: number) {
 
 test.describe('the exam player', () => {
   test('a student answers, flags and moves through an ongoing exam', async ({ page, student }) => {
+    await page.clock.install();
     const player = await openPlayer(page, student, 'Algebra Weekly Test');
     const header = player.getByText(/^attempted: \d+ \/ \d+$/);
     await expect(header).toHaveText(/^attempted: 0 \/ \d+$/);
@@ -24,6 +25,7 @@ test.describe('the exam player', () => {
     await expect(player.getByText('Show Answer Hint*')).toHaveCount(0);
 
     // the whole-test clock counts down while the question's own clock counts up under its palette entry
+    await page.clock.runFor(2_000);
     await expect(paletteEntry(player, 1)).toContainText(/00:0[1-9]/);
     for (const label of ['[A]', '[B]', '[C]', '[D]']) {
       await expect(player.getByRole('button', { name: label })).toBeVisible();
@@ -71,16 +73,20 @@ test.describe('the exam player', () => {
     await expect(paletteEntry(player, count)).toHaveAttribute('aria-current', 'true');
     // the confirmation does not stop the clock
     const timeLeft = await player.getByLabel('Time left').textContent();
+    await page.clock.runFor(1_000);
     await expect(player.getByLabel('Time left')).not.toHaveText(timeLeft ?? '');
   });
 
   test('a per-question exam moves on by itself when a question runs out of time', async ({ page, student }) => {
+    await page.clock.install();
     const player = await openPlayer(page, student, 'Quick Fire Round');
     await expect(paletteEntry(player, 1)).toHaveAttribute('aria-current', 'true');
     await expect(paletteEntry(player, 1)).toContainText(/00:0[0-5]/);
     await expect(player.getByRole('button', { name: 'Submit Now' })).toHaveCount(0);
 
-    await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true', { timeout: 15_000 });
+    // five seconds a question
+    await page.clock.runFor(5_000);
+    await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');
     // the spent first question can no longer be opened from the palette
     await paletteEntry(player, 1).click();
     await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');

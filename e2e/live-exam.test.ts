@@ -89,6 +89,7 @@ test.describe('a live exam', () => {
   });
 
   test('stays on the player when the browser goes back', async ({ page, student }) => {
+    await page.clock.install();
     const player = await openPlayer(page, student, STAY_EXAM);
     await player.getByRole('button', { name: /^\[A\]/ }).click();
     await paletteEntry(player, 2).click();
@@ -101,6 +102,7 @@ test.describe('a live exam', () => {
     }
     await expect(page.locator('app-exams')).not.toBeVisible();
     const shown = await player.getByLabel('Time left').textContent();
+    await page.clock.runFor(1_000);
     await expect(player.getByLabel('Time left')).not.toHaveText(shown ?? '');
   });
 });
