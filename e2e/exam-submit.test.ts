@@ -17,7 +17,7 @@ import {
 
 dayjs.extend(customParseFormat);
 
-/** Exams of e2e/fixture.json that only this file submits: each can be submitted once. */
+/** Exams of e2e/fixture.json that only this file submits; a student can submit each once, so each test has its own. */
 const ONLINE_EXAM = 'Geometry Weekly Test';
 const OFFLINE_EXAM = 'Offline Practice Exam';
 const RECONNECT_EXAM = 'Reconnect Delivery Test';
