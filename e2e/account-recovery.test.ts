@@ -1,11 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { expect, test } from './support/fixtures';
+import { startServer, type ServerProcess } from './support/server-process';
 import { fillSignIn, toast } from './support/student';
-import { E2E_PORT, startServer, type ServerProcess } from './support/server-process';
 
-const PORT = E2E_PORT + 5;
-const OUTBOX = `.e2e/outbox-${PORT}`;
+/** The worker's own server for these tests takes the port after those of the other tests' servers. */
+const PORT_OFFSET = 5;
+let outbox = '';
 
 /** The student of e2e/fixture.json whose password these tests reset, and the code they register with. */
 const rekha = { email: 'rekha@vestora.demo', password: 'Rekha@1234' };
@@ -13,13 +15,13 @@ const CODE = 'E2E-REG-1201';
 
 /** The link in the newest message of the outbox, its quoted-printable line breaks and escapes undone. */
 function newestLink(): string | undefined {
-  const files = readdirSync(OUTBOX, { withFileTypes: true }).filter((entry) => entry.name.endsWith('.eml'));
+  const files = readdirSync(outbox, { withFileTypes: true }).filter((entry) => entry.name.endsWith('.eml'));
   const newest = files
     .map((entry) => entry.name)
     .sort()
     .at(-1);
   if (!newest) return undefined;
-  const text = readFileSync(join(OUTBOX, newest), 'utf8')
+  const text = readFileSync(join(outbox, newest), 'utf8')
     .replace(/=\r?\n/g, '')
     .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
   return /https?:\/\/\S+\/reset-password\?token=[\w-]+/.exec(text)?.[0];
@@ -33,11 +35,13 @@ async function expectSignedIn(page: Page): Promise<void> {
 test.describe('registration and a forgotten password', () => {
   let server: ServerProcess;
 
-  test.beforeAll(async () => {
-    rmSync(OUTBOX, { recursive: true, force: true });
-    server = await startServer(PORT, {
-      VESTORA_MAIL_OUTBOX: OUTBOX,
-      VESTORA_PUBLIC_URL: `http://127.0.0.1:${PORT}`,
+  test.beforeAll(async ({ workerPort }) => {
+    const port = workerPort + PORT_OFFSET;
+    outbox = `.e2e/outbox-${port}`;
+    rmSync(outbox, { recursive: true, force: true });
+    server = await startServer(port, {
+      VESTORA_MAIL_OUTBOX: outbox,
+      VESTORA_PUBLIC_URL: `http://127.0.0.1:${port}`,
     });
   });
 

@@ -1,22 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { answerAndSubmit, asha, examCard, fillSignIn, openExamList, startExam, toast } from './support/student';
-import { E2E_PORT, startServer, type ServerProcess } from './support/server-process';
+import { startServer, type ServerProcess } from './support/server-process';
 import { buildAppFor, serveApp } from './support/static-app';
 
-// The institute server, the app built for it on an origin its allow-list names, and the same app on one it does not.
-const API_PORT = E2E_PORT + 1;
-const APP_PORT = E2E_PORT + 2;
-const STRANGER_PORT = E2E_PORT + 3;
-
 test.describe('the app on its own origin, as on a phone, with the institute server on another', () => {
+  // both tests share one build of the app, so they run in one worker
+  test.describe.configure({ mode: 'default' });
   let server: ServerProcess;
   const apps: { url: string; stop(): Promise<void> }[] = [];
 
-  test.beforeAll(async () => {
+  test.beforeAll(async ({ workerPort }) => {
     test.setTimeout(120_000);
-    const files = buildAppFor(`http://127.0.0.1:${API_PORT}`, `.e2e/www-phone-${E2E_PORT}`);
-    server = await startServer(API_PORT, { VESTORA_APP_ORIGINS: `http://127.0.0.1:${APP_PORT}` });
-    apps.push(await serveApp(files, APP_PORT), await serveApp(files, STRANGER_PORT));
+    // the institute server, the app built for it on an origin its allow-list names, and the same app on one it does not
+    const [apiPort, appPort, strangerPort] = [workerPort + 1, workerPort + 2, workerPort + 3];
+    const files = buildAppFor(`http://127.0.0.1:${apiPort}`, `.e2e/www-phone-${workerPort}`);
+    server = await startServer(apiPort, { VESTORA_APP_ORIGINS: `http://127.0.0.1:${appPort}` });
+    apps.push(await serveApp(files, appPort), await serveApp(files, strangerPort));
   });
 
   test.afterAll(async () => {

@@ -1,15 +1,27 @@
-import { expect, test, type Page } from '@playwright/test';
-import { confirmDialog, dashboardSettingsFetched, examCard, openExamList, signIn, toast } from './support/student';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import {
+  confirmDialog,
+  dashboardSettingsFetched,
+  examCard,
+  openExamList,
+  signIn,
+  toast,
+  type Student,
+} from './support/student';
 
 /** Signs in and opens the exam list from the dashboard's tile. */
-async function openExams(page: Page): Promise<void> {
-  await signIn(page);
+async function openExams(page: Page, student: Student): Promise<void> {
+  await signIn(page, student);
   await openExamList(page);
 }
 
 test.describe('the exam list', () => {
-  test('shows each exam with its subjects, window, duration and state on the server clock', async ({ page }) => {
-    await openExams(page);
+  test('shows each exam with its subjects, window, duration and state on the server clock', async ({
+    page,
+    student,
+  }) => {
+    await openExams(page, student);
 
     for (const [title, status] of [
       ['Algebra Weekly Test', 'Ongoing'],
@@ -28,15 +40,18 @@ test.describe('the exam list', () => {
     ).toBeVisible();
   });
 
-  test('an exam that opens later is refused with a notice', async ({ page }) => {
-    await openExams(page);
+  test('an exam that opens later is refused with a notice', async ({ page, student }) => {
+    await openExams(page, student);
     await examCard(page, 'Physics Mock Test').click();
     await expect(toast(page, 'Exam not yet started')).toBeVisible();
     await expect(page).toHaveURL(/\/exams$/);
   });
 
-  test("an ongoing exam shows the institute's notes first; Cancel stays, Ok opens the player", async ({ page }) => {
-    await openExams(page);
+  test("an ongoing exam shows the institute's notes first; Cancel stays, Ok opens the player", async ({
+    page,
+    student,
+  }) => {
+    await openExams(page, student);
     const algebra = examCard(page, 'Algebra Weekly Test');
 
     await algebra.click();
@@ -52,8 +67,11 @@ test.describe('the exam list', () => {
     await expect(page.locator('app-exam-start-page').getByText(/attempted: 0 \/ \d+/)).toBeVisible();
   });
 
-  test('an exam with its own warning shows it under "Warning" instead of the institute\'s notes', async ({ page }) => {
-    await openExams(page);
+  test('an exam with its own warning shows it under "Warning" instead of the institute\'s notes', async ({
+    page,
+    student,
+  }) => {
+    await openExams(page, student);
     await examCard(page, 'Statistics Quiz').click();
     await expect(confirmDialog(page).getByText('Warning', { exact: true })).toBeVisible();
     await expect(confirmDialog(page).getByText('Calculators are not allowed in this quiz.')).toBeVisible();
@@ -62,8 +80,8 @@ test.describe('the exam list', () => {
     await expect(page).toHaveURL(/\/exams$/);
   });
 
-  test('offline, the list is emptied and the student told why', async ({ page, context }) => {
-    await openExams(page);
+  test('offline, the list is emptied and the student told why', async ({ page, context, student }) => {
+    await openExams(page, student);
     await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
     const settingsFetched = dashboardSettingsFetched(page);
     await page.getByRole('button', { name: 'Back to the dashboard' }).click();
@@ -76,8 +94,11 @@ test.describe('the exam list', () => {
     await context.setOffline(false);
   });
 
-  test('going back and forth between the dashboard and the list leaves no loading overlay behind', async ({ page }) => {
-    await signIn(page);
+  test('going back and forth between the dashboard and the list leaves no loading overlay behind', async ({
+    page,
+    student,
+  }) => {
+    await signIn(page, student);
     for (let round = 0; round < 10; round++) {
       await openExamList(page);
       await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
@@ -89,8 +110,8 @@ test.describe('the exam list', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 
-  test('the back arrow returns to the dashboard', async ({ page }) => {
-    await openExams(page);
+  test('the back arrow returns to the dashboard', async ({ page, student }) => {
+    await openExams(page, student);
     await page.getByRole('button', { name: 'Back to the dashboard' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
   });

@@ -1,9 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
-import { confirmDialog, examCard, openExamList, signIn, startExam } from './support/student';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { confirmDialog, examCard, openExamList, signIn, startExam, type Student } from './support/student';
 
 /** Signs in, opens the exam list and starts `title`. */
-async function openPlayer(page: Page, title: string) {
-  await signIn(page);
+async function openPlayer(page: Page, student: Student, title: string) {
+  await signIn(page, student);
   await openExamList(page);
   return startExam(page, title);
 }
@@ -13,8 +14,9 @@ function paletteEntry(player: ReturnType<Page['locator']>, number: number) {
 }
 
 test.describe('the exam player', () => {
-  test('a student answers, flags and moves through an ongoing exam', async ({ page }) => {
-    const player = await openPlayer(page, 'Algebra Weekly Test');
+  test('a student answers, flags and moves through an ongoing exam', async ({ page, student }) => {
+    await page.clock.install();
+    const player = await openPlayer(page, student, 'Algebra Weekly Test');
     const header = player.getByText(/^attempted: \d+ \/ \d+$/);
     await expect(header).toHaveText(/^attempted: 0 \/ \d+$/);
     const count = Number((await header.textContent())?.split('/')[1]);
@@ -23,6 +25,7 @@ test.describe('the exam player', () => {
     await expect(player.getByText('Show Answer Hint*')).toHaveCount(0);
 
     // the whole-test clock counts down while the question's own clock counts up under its palette entry
+    await page.clock.runFor(2_000);
     await expect(paletteEntry(player, 1)).toContainText(/00:0[1-9]/);
     for (const label of ['[A]', '[B]', '[C]', '[D]']) {
       await expect(player.getByRole('button', { name: label })).toBeVisible();
@@ -70,23 +73,30 @@ test.describe('the exam player', () => {
     await expect(paletteEntry(player, count)).toHaveAttribute('aria-current', 'true');
     // the confirmation does not stop the clock
     const timeLeft = await player.getByLabel('Time left').textContent();
+    await page.clock.runFor(1_000);
     await expect(player.getByLabel('Time left')).not.toHaveText(timeLeft ?? '');
   });
 
-  test('a per-question exam moves on by itself when a question runs out of time', async ({ page }) => {
-    const player = await openPlayer(page, 'Quick Fire Round');
+  test('a per-question exam moves on by itself when a question runs out of time', async ({ page, student }) => {
+    await page.clock.install();
+    const player = await openPlayer(page, student, 'Quick Fire Round');
     await expect(paletteEntry(player, 1)).toHaveAttribute('aria-current', 'true');
     await expect(paletteEntry(player, 1)).toContainText(/00:0[0-5]/);
     await expect(player.getByRole('button', { name: 'Submit Now' })).toHaveCount(0);
 
-    await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true', { timeout: 15_000 });
+    // five seconds a question
+    await page.clock.runFor(5_000);
+    await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');
     // the spent first question can no longer be opened from the palette
     await paletteEntry(player, 1).click();
     await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');
   });
 
-  test('a review shows a question\'s hint with its formula typeset, read-only, until "Continue"', async ({ page }) => {
-    await signIn(page);
+  test('a review shows a question\'s hint with its formula typeset, read-only, until "Continue"', async ({
+    page,
+    student,
+  }) => {
+    await signIn(page, student);
     await openExamList(page);
     await examCard(page, 'Chemistry Unit Test').click();
     await page.getByRole('button', { name: 'Show Details' }).click();
@@ -111,12 +121,13 @@ test.describe('the exam player', () => {
 
   test('question HTML that tries to take over the screen leaves every option and the footer usable', async ({
     page,
+    student,
   }) => {
     const outsideRequests: string[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).hostname === 'tracker.localhost') outsideRequests.push(request.url());
     });
-    const player = await openPlayer(page, 'Plant Science Check');
+    const player = await openPlayer(page, student, 'Plant Science Check');
     await expect(player.getByText(/Which gas do green plants take in/)).toBeVisible();
     const texts = player.locator('.html-text');
     await expect(texts.locator('style, form, input, button, iframe, object')).toHaveCount(0);

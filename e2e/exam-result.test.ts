@@ -1,11 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { examCard, openExamList, signIn } from './support/student';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { examCard, openExamList, signIn, type Student } from './support/student';
 
 /** The answered cell; a plain text would also match "Not attempted". */
 const ATTEMPTED = /^\s*\d+\s+Attempted\s*$/;
 
-async function openResult(page: Page, title: string) {
-  await signIn(page);
+async function openResult(page: Page, student: Student, title: string) {
+  await signIn(page, student);
   await openExamList(page);
   await examCard(page, title).click();
   await expect(page).toHaveURL(/\/result$/);
@@ -16,9 +17,10 @@ async function openResult(page: Page, title: string) {
 test.describe('the result of a finished exam', () => {
   test("shows the server's figures per subject and in total, and its review colours right and wrong answers", async ({
     page,
+    student,
   }) => {
     // asha answered Chemistry Unit Test: one option right, one wrong and flagged, the numeric one right, one left open
-    const result = await openResult(page, 'Chemistry Unit Test');
+    const result = await openResult(page, student, 'Chemistry Unit Test');
     await expect(result.getByRole('heading', { name: 'Chemistry Unit Test' })).toBeVisible();
 
     const subject = result.locator('ion-card').filter({ hasText: 'Chemistry' }).filter({ hasNotText: 'Total' });
@@ -58,8 +60,8 @@ test.describe('the result of a finished exam', () => {
     await expect(page).toHaveURL(/\/exams$/);
   });
 
-  test('an exam that was over before the student took it opens its empty result', async ({ page }) => {
-    const result = await openResult(page, 'Biology Revision Test');
+  test('an exam that was over before the student took it opens its empty result', async ({ page, student }) => {
+    const result = await openResult(page, student, 'Biology Revision Test');
     const total = result.locator('ion-card').filter({ hasText: 'Total' });
     await expect(total.locator('.cell').filter({ hasText: 'Not attempted' }).locator('span')).toHaveText('2');
     await expect(total.locator('.cell').filter({ hasText: ATTEMPTED }).locator('span')).toHaveText('0');

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import {
@@ -16,7 +17,7 @@ import {
 
 dayjs.extend(customParseFormat);
 
-/** Exams of e2e/fixture.json that only this file submits: each can be submitted once. */
+/** Exams of e2e/fixture.json that only this file submits; a student can submit each once, so each test has its own. */
 const ONLINE_EXAM = 'Geometry Weekly Test';
 const OFFLINE_EXAM = 'Offline Practice Exam';
 const RECONNECT_EXAM = 'Reconnect Delivery Test';
@@ -39,9 +40,10 @@ async function afterEnd(page: Page, title: string, minutes: number, format: stri
 test.describe('submitting a scheduled exam', () => {
   test('online, the exam reaches the server before the list shows, says so once, shows as attempted and holds its result back', async ({
     page,
+    student,
   }) => {
     const shownToasts = await recordToasts(page);
-    await signIn(page);
+    await signIn(page, student);
     await openExamList(page);
     // the institute holds results back for 5 minutes after the end
     const detailsOpen = await afterEnd(page, ONLINE_EXAM, 5, 'DD-MM-YYYY hh:mm A');
@@ -62,8 +64,9 @@ test.describe('submitting a scheduled exam', () => {
   test('offline, the exam waits on the device, survives a restart and is sent once the device is online', async ({
     page,
     context,
+    student,
   }) => {
-    await signIn(page);
+    await signIn(page, student);
     await openExamList(page);
     // the queue still sends a submission for 3 minutes after the end
     const deadline = await afterEnd(page, OFFLINE_EXAM, GRACE_MINUTES, 'hh:mm A');
@@ -90,9 +93,10 @@ test.describe('submitting a scheduled exam', () => {
   test('offline, reconnecting a minute before the deadline in the notice sends the exam within 10 s, with nothing tapped', async ({
     page,
     context,
+    student,
   }) => {
     await page.clock.install();
-    await signIn(page);
+    await signIn(page, student);
     await openExamList(page);
     const deadline = await afterEnd(page, RECONNECT_EXAM, GRACE_MINUTES, 'hh:mm A');
     const { exams, timestamp } = await serverExams(page);
@@ -115,8 +119,9 @@ test.describe('submitting a scheduled exam', () => {
 
   test('online, a first delivery the server fails names the deadline, the exam does not reopen, and it goes on return to the app', async ({
     page,
+    student,
   }) => {
-    await signIn(page);
+    await signIn(page, student);
     await openExamList(page);
     const notice = deadlineNotice(await afterEnd(page, WAITING_EXAM, GRACE_MINUTES, 'hh:mm A'));
     const isSaveExam = (url: URL) => url.searchParams.get('action') === 'save_exam';

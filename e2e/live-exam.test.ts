@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { confirmDialog, examCard, openExamList, signIn, startExam } from './support/student';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { confirmDialog, examCard, openExamList, signIn, startExam, type Student } from './support/student';
 
 /** Exams of e2e/fixture.json that only this file opens. */
 const TIME_UP_EXAM = 'Time Up Drill';
@@ -16,16 +17,16 @@ async function secondsLeft(player: Locator): Promise<number> {
   return hours * 3600 + minutes * 60 + seconds;
 }
 
-async function openPlayer(page: Page, title: string): Promise<Locator> {
-  await signIn(page);
+async function openPlayer(page: Page, student: Student, title: string): Promise<Locator> {
+  await signIn(page, student);
   await openExamList(page);
   return startExam(page, title);
 }
 
 test.describe('a live exam', () => {
-  test('whose time runs out with nobody tapping is stored all the same', async ({ page }) => {
+  test('whose time runs out with nobody tapping is stored all the same', async ({ page, student }) => {
     await page.clock.install();
-    const player = await openPlayer(page, TIME_UP_EXAM);
+    const player = await openPlayer(page, student, TIME_UP_EXAM);
     await player.getByRole('button', { name: /^\[A\]/ }).click();
 
     // the phone lies face down: nobody closes "Time is up"
@@ -42,9 +43,9 @@ test.describe('a live exam', () => {
     await expect(confirmDialog(page)).toHaveCount(0);
   });
 
-  test('reloaded in the middle keeps its answers, flags and clock', async ({ page }) => {
+  test('reloaded in the middle keeps its answers, flags and clock', async ({ page, student }) => {
     await page.clock.install();
-    const player = await openPlayer(page, RELOAD_EXAM);
+    const player = await openPlayer(page, student, RELOAD_EXAM);
     await player.getByRole('button', { name: /^\[B\]/ }).click();
     await paletteEntry(player, 2).click();
     await player.getByRole('button', { name: 'Flag question' }).click();
@@ -72,8 +73,8 @@ test.describe('a live exam', () => {
     expect(after).toBeGreaterThan(before - 30);
   });
 
-  test('cannot be left from the side menu, which comes back in a review', async ({ page }) => {
-    const player = await openPlayer(page, STAY_EXAM);
+  test('cannot be left from the side menu, which comes back in a review', async ({ page, student }) => {
+    const player = await openPlayer(page, student, STAY_EXAM);
     await expect(paletteEntry(player, 1)).toHaveAttribute('aria-current', 'true');
     await expect(page.getByRole('button', { name: 'menu' })).toHaveCount(0);
     await expect(page.locator('ion-menu').getByText('Dashboard', { exact: true })).not.toBeVisible();
@@ -87,8 +88,9 @@ test.describe('a live exam', () => {
     await expect(page.getByRole('button', { name: 'menu' })).toBeVisible();
   });
 
-  test('stays on the player when the browser goes back', async ({ page }) => {
-    const player = await openPlayer(page, STAY_EXAM);
+  test('stays on the player when the browser goes back', async ({ page, student }) => {
+    await page.clock.install();
+    const player = await openPlayer(page, student, STAY_EXAM);
     await player.getByRole('button', { name: /^\[A\]/ }).click();
     await paletteEntry(player, 2).click();
 
@@ -100,6 +102,7 @@ test.describe('a live exam', () => {
     }
     await expect(page.locator('app-exams')).not.toBeVisible();
     const shown = await player.getByLabel('Time left').textContent();
+    await page.clock.runFor(1_000);
     await expect(player.getByLabel('Time left')).not.toHaveText(shown ?? '');
   });
 });

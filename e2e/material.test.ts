@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { fakePlayers, fakeVideoService, finishVideo } from './support/fake-video-player';
 import { signIn, toast } from './support/student';
 
@@ -38,9 +39,10 @@ function stackedScreens(page: Page) {
 test.describe('study material', () => {
   test('a student goes from the subjects to a chapter, its videos and the player, and back at the end', async ({
     page,
+    student,
   }) => {
     await fakeVideoService(page);
-    await signIn(page);
+    await signIn(page, student);
     const chapters = await openMathematics(page);
     await expect(chapters.getByText('Quadratic Equations', { exact: true })).toBeVisible();
     await expect(chapters.getByText('Arithmetic', { exact: true })).toBeVisible();
@@ -88,18 +90,18 @@ test.describe('study material', () => {
     await expect(factorisation).toBeVisible();
   });
 
-  test('a chapter without material says so and stays', async ({ page }) => {
+  test('a chapter without material says so and stays', async ({ page, student }) => {
     await fakeVideoService(page);
-    await signIn(page);
+    await signIn(page, student);
     const chapters = await openMathematics(page);
     await chapters.getByText('Chapter 2', { exact: true }).click();
     await expect(toast(page, 'No material available')).toBeVisible();
     await expect(page).toHaveURL(/\/study-material\/chapter-list$/);
   });
 
-  test('"Chap:" leaves the chapter list of the subject as the only screen', async ({ page }) => {
+  test('"Chap:" leaves the chapter list of the subject as the only screen', async ({ page, student }) => {
     await fakeVideoService(page);
-    await signIn(page);
+    await signIn(page, student);
     const player = await openFactorisation(page);
     await player.getByText('Chap:').click();
     await expect(page).toHaveURL(/\/study-material\/chapter-list$/);
@@ -110,9 +112,9 @@ test.describe('study material', () => {
     await expect(page.locator('app-material-subject-list').getByText('Mathematics')).toBeVisible();
   });
 
-  test('an attachment downloads under its name with blanks', async ({ page }) => {
+  test('an attachment downloads under its name with blanks', async ({ page, student }) => {
     await fakeVideoService(page);
-    await signIn(page);
+    await signIn(page, student);
     const player = await openFactorisation(page);
     const download = page.waitForEvent('download');
     await player.getByText('Quadratic formula notes').click();
@@ -123,9 +125,12 @@ test.describe('study material', () => {
     expect(head.startsWith('%PDF-')).toBe(true);
   });
 
-  test('without the player script the screen still shows the video, its lines and attachments', async ({ page }) => {
+  test('without the player script the screen still shows the video, its lines and attachments', async ({
+    page,
+    student,
+  }) => {
     await fakeVideoService(page, { offline: true });
-    await signIn(page);
+    await signIn(page, student);
     const player = await openFactorisation(page);
     await expect(player.getByText('Sub: Mathematics')).toBeVisible();
     await expect(player.getByText('Quadratic formula notes')).toBeVisible();
@@ -138,9 +143,10 @@ test.describe('study material', () => {
 
   test('a screen opened without what it needs falls back: the lists to the subjects, the player to the start', async ({
     page,
+    student,
   }) => {
     await fakeVideoService(page);
-    await signIn(page);
+    await signIn(page, student);
     for (const [address, landing] of [
       ['/material/chapter-list', /\/study-material\/subject-list$/],
       ['/material/video-list', /\/study-material\/subject-list$/],

@@ -1,7 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { examCard, openExamList, signIn } from './support/student';
 
-test("the app runs under the server's content security policy without a single violation", async ({ page }) => {
+test("the app runs under the server's content security policy without a single violation", async ({
+  page,
+  student,
+}) => {
   const violations: string[] = [];
   page.on('console', (message) => {
     if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());
@@ -17,7 +20,7 @@ test("the app runs under the server's content security policy without a single v
 
   const response = await page.goto('/login');
   expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
-  await signIn(page);
+  await signIn(page, student);
   const logo = page.locator('ion-header').getByRole('img', { name: 'Vestora Academy' });
   await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
 

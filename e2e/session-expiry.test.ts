@@ -1,17 +1,16 @@
-import { expect, test } from '@playwright/test';
-import { API_PATH } from '../src/app/protocol/envelope';
-import { asha, confirmDialog, dashboardSettingsFetched, fillSignIn } from './support/student';
-import { E2E_PORT, startServer, type ServerProcess } from './support/server-process';
+import { expect, test } from './support/fixtures';
+import { API_PATH, AUTHORIZATION_HEADER, type ResponseEnvelope } from '../src/app/protocol/envelope';
+import { asha, confirmDialog, dashboardSettingsFetched, fillSignIn, storedUser } from './support/student';
+import { startServer, type ServerProcess } from './support/server-process';
 
-const PORT = E2E_PORT + 4;
 // a sign-in lasts five seconds (0.00006 days)
 const TOKEN_DAYS = '0.00006';
 
 test.describe('a session that has expired', () => {
   let server: ServerProcess;
 
-  test.beforeAll(async () => {
-    server = await startServer(PORT, { VESTORA_TOKEN_DAYS: TOKEN_DAYS });
+  test.beforeAll(async ({ workerPort }) => {
+    server = await startServer(workerPort + 4, { VESTORA_TOKEN_DAYS: TOKEN_DAYS });
   });
 
   test.afterAll(async () => {
@@ -25,13 +24,11 @@ test.describe('a session that has expired', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
     await settingsFetched;
 
-    const token = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('currentUser') ?? '{}').security_token as string,
-    );
+    const token = (await storedUser(page)).security_token;
     const profile = () =>
       page.request
-        .post(`${server.url}${API_PATH}?action=get_profile`, { headers: { Authorization: `Bearer ${token}` } })
-        .then(async (answer) => (await answer.json()).message as string);
+        .post(`${server.url}${API_PATH}?action=get_profile`, { headers: { [AUTHORIZATION_HEADER]: `Bearer ${token}` } })
+        .then(async (answer) => ((await answer.json()) as ResponseEnvelope).message);
     await expect
       .poll(profile, { timeout: 15_000, intervals: [500] })
       .toBe('Your session has expired. Please sign in again');

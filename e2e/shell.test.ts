@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { asha, confirmDialog, dashboardSettingsFetched, signIn, toast } from './support/student';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { confirmDialog, dashboardSettingsFetched, signIn, toast } from './support/student';
 
 async function openMenu(page: Page) {
   await page.getByRole('button', { name: 'menu' }).click();
@@ -11,8 +12,9 @@ async function openMenu(page: Page) {
 test.describe('the shell', () => {
   test('the side menu greets the student, its entries move the header title and the header keeps the institute logo', async ({
     page,
+    student,
   }) => {
-    await signIn(page);
+    await signIn(page, student);
     await expect(page.locator('ion-header').getByText('Dashboard', { exact: true })).toBeVisible();
     // the header carries the logo of the institute sign-in chose, served by the institute's server
     const logo = page.locator('ion-header').getByRole('img', { name: 'Vestora Academy' });
@@ -20,7 +22,7 @@ test.describe('the shell', () => {
     await expect.poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
 
     const menu = await openMenu(page);
-    await expect(menu.getByText(asha.name)).toBeVisible();
+    await expect(menu.getByText(student.name)).toBeVisible();
     for (const entry of ['Dashboard', 'Exams', 'History', 'Practice Test', 'Study Material', 'Profile', 'Logout']) {
       await expect(menu.getByText(entry, { exact: true })).toBeVisible();
     }
@@ -30,8 +32,8 @@ test.describe('the shell', () => {
     await expect(logo).toBeVisible();
   });
 
-  test('sign-out asks first: Cancel keeps the student, Ok signs out', async ({ page }) => {
-    await signIn(page);
+  test('sign-out asks first: Cancel keeps the student, Ok signs out', async ({ page, student }) => {
+    await signIn(page, student);
     const menu = await openMenu(page);
     await menu.getByText('Logout', { exact: true }).click();
     await expect(confirmDialog(page).getByText('Are you sure you want to logout?')).toBeVisible();
@@ -46,11 +48,11 @@ test.describe('the shell', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a student whose session the server no longer knows can still sign out', async ({ page }) => {
-    await signIn(page);
+  test('a student whose session the server no longer knows can still sign out', async ({ page, student }) => {
+    await signIn(page, student);
     // the server has forgotten this token, as it does for an expired, revoked or deactivated session
     await page.evaluate(() => {
-      const record = JSON.parse(localStorage.getItem('currentUser') ?? '{}');
+      const record = JSON.parse(localStorage.getItem('currentUser') ?? '{}') as Record<string, unknown>;
       localStorage.setItem('currentUser', JSON.stringify({ ...record, security_token: 'revoked-token' }));
     });
     await page.reload();
@@ -64,9 +66,9 @@ test.describe('the shell', () => {
     await expect(page.getByRole('textbox', { name: 'Email or Phone' })).toBeVisible();
   });
 
-  test('signing out offline tells the student and stays signed in', async ({ page, context }) => {
+  test('signing out offline tells the student and stays signed in', async ({ page, context, student }) => {
     const settingsFetched = dashboardSettingsFetched(page);
-    await signIn(page);
+    await signIn(page, student);
     await settingsFetched;
     await context.setOffline(true);
     await page.getByRole('img', { name: 'Logout' }).click();

@@ -1,13 +1,10 @@
-import { expect, test } from '@playwright/test';
-import { API_PATH } from '../src/app/protocol/envelope';
-import { asha, fillSignIn, signIn, toast } from './support/student';
-
-/** Only this test signs in as this student: it locks the account from this machine's address. */
-const lata = { email: 'locked@vestora.demo', password: 'Lock@1234' };
+import { expect, test } from './support/fixtures';
+import { API_PATH, type ResponseEnvelope } from '../src/app/protocol/envelope';
+import { fillSignIn, signIn, toast } from './support/student';
 
 test.describe('signing in', () => {
-  test('a student signs in, lands on the dashboard and stays signed in after a reload', async ({ page }) => {
-    await signIn(page);
+  test('a student signs in, lands on the dashboard and stays signed in after a reload', async ({ page, student }) => {
+    await signIn(page, student);
     for (const tile of ['Exams', 'History', 'Practice Test', 'Study Material']) {
       await expect(page.locator('app-dashboard').getByText(tile, { exact: true })).toBeVisible();
     }
@@ -17,22 +14,25 @@ test.describe('signing in', () => {
     await expect(page).toHaveURL(/\/dashboard$/);
   });
 
-  test("a wrong password is refused with the screen's message", async ({ page }) => {
+  test("a wrong password is refused with the screen's message", async ({ page, student }) => {
     await page.goto('/login');
-    await fillSignIn(page, asha.email, 'not-the-password');
+    await fillSignIn(page, student.email, 'not-the-password');
     await expect(toast(page, 'The email or phone number and password is incorrect or may inactive')).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('after five wrong passwords the screen tells the student to wait, even for the right one', async ({ page }) => {
+  test('after five wrong passwords the screen tells the student to wait, even for the right one', async ({
+    page,
+    student,
+  }) => {
     for (let attempt = 0; attempt < 5; attempt++) {
       const answer = await page.request.post(`${API_PATH}?action=login`, {
-        data: { email: lata.email, password: `guess${attempt}` },
+        data: { email: student.email, password: `guess${attempt}` },
       });
-      expect((await answer.json()).status).toBe('0');
+      expect(((await answer.json()) as ResponseEnvelope).status).toBe('0');
     }
     await page.goto('/login');
-    await fillSignIn(page, lata.email, lata.password);
+    await fillSignIn(page, student.email, student.password);
     await expect(toast(page, 'Too many failed sign-in attempts. Please try again in 15 minutes')).toBeVisible();
     await expect(toast(page, 'The email or phone number and password is incorrect or may inactive')).toHaveCount(0);
     await expect(page).toHaveURL(/\/login$/);

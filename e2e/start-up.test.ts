@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { signIn } from './support/student';
 
 interface StartUpSightings {
@@ -37,8 +38,9 @@ test.describe('starting the app', () => {
   test('with a stored student it opens the dashboard alone, never the login form, as a fresh sign-in does', async ({
     page,
     context,
+    student,
   }) => {
-    await signIn(page);
+    await signIn(page, student);
     await expectDashboardAlone(page);
     // Back after a fresh sign-in stays on the dashboard
     await page.goBack();
@@ -64,7 +66,10 @@ test.describe('starting the app', () => {
     expect(await sightings(restarted)).toEqual({ loginScreen: false, headerRoomWithoutHeader: false });
   });
 
-  test('an unknown address leads to the login screen signed out and to the dashboard signed in', async ({ page }) => {
+  test('an unknown address leads to the login screen signed out and to the dashboard signed in', async ({
+    page,
+    student,
+  }) => {
     const routerErrors: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'error') routerErrors.push(message.text());
@@ -73,7 +78,7 @@ test.describe('starting the app', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
 
-    await signIn(page);
+    await signIn(page, student);
     for (const address of ['/no-such-screen', '/exams/no-such-part', '/practice-main/nowhere']) {
       await page.goto(address);
       await expect(page).toHaveURL(/\/dashboard$/);

@@ -1,7 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
-/** The port of the suite's own server; tests that need a server of their own take the ports after it. */
+/** The first port of the browser tests; each worker takes a block of `PORTS_PER_WORKER` ports from it on. */
 export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8199);
+
+/** A worker's own server listens on the first port of its block; tests that need more servers take the next ones. */
+export const PORTS_PER_WORKER = 10;
+
+/** The test data every server loads unless told otherwise. */
+export const E2E_FIXTURE = 'e2e/fixture.json';
 
 export interface ServerProcess {
   url: string;
@@ -17,13 +23,17 @@ export async function waitForServer(url: string, timeout = 30_000): Promise<void
       return;
     } catch (error) {
       if (Date.now() > until) throw new Error(`${url} did not answer: ${(error as Error).message}`);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
 }
 
-/** A server of its own over a fresh database from e2e/fixture.json, started as `npm run server` starts it. */
-export async function startServer(port: number, env: Record<string, string> = {}): Promise<ServerProcess> {
+/** A server of its own over a fresh database from `fixture`, started as `npm run server` starts it. */
+export async function startServer(
+  port: number,
+  env: Record<string, string> = {},
+  fixture = E2E_FIXTURE,
+): Promise<ServerProcess> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
@@ -31,7 +41,7 @@ export async function startServer(port: number, env: Record<string, string> = {}
       'tsx',
       'server/main.ts',
       '--fixture',
-      'e2e/fixture.json',
+      fixture,
       '--db',
       `.e2e/e2e-${port}.db`,
       '--reset',

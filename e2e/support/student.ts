@@ -1,9 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { API_PATH, AUTHORIZATION_HEADER, TEACHER_HEADER } from '../../src/app/protocol/envelope';
+import type { UserRecord } from '../../src/app/protocol/account';
+import { API_PATH, AUTHORIZATION_HEADER, TEACHER_HEADER, type ResponseEnvelope } from '../../src/app/protocol/envelope';
 
-/** The accounts of e2e/fixture.json. */
-export const asha = { email: 'asha@vestora.demo', password: 'Demo@1234', name: 'Asha Verma' };
-export const ravi = { email: 'ravi@vestora.demo', password: 'Ravi@1234', name: 'Ravi Kumar' };
+export interface Student {
+  email: string;
+  password: string;
+  name: string;
+}
+
+/** The demo student of e2e/fixture.json, whom the worker servers' databases copy for every test. */
+export const asha: Student = { email: 'asha@vestora.demo', password: 'Demo@1234', name: 'Asha Verma' };
+export const ravi: Student = { email: 'ravi@vestora.demo', password: 'Ravi@1234', name: 'Ravi Kumar' };
 
 /** Types the credentials on the login screen and taps "Login". */
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
@@ -13,7 +20,7 @@ export async function fillSignIn(page: Page, email: string, password: string): P
 }
 
 /** Opens the app signed out and signs in, ending on the dashboard. */
-export async function signIn(page: Page, student = asha): Promise<void> {
+export async function signIn(page: Page, student: Student): Promise<void> {
   await page.goto('/login');
   await fillSignIn(page, student.email, student.password);
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -86,12 +93,20 @@ export interface ServerExam {
   exam_is_attempt: unknown;
 }
 
+/** What the app keeps on the device of a signed-in student. */
+export type StoredUser = Required<Pick<UserRecord, 'security_token' | 'teacher'>>;
+
+/** The signed-in student as the app keeps her on the device. */
+export function storedUser(page: Page): Promise<StoredUser> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('currentUser') ?? '{}') as StoredUser);
+}
+
 /**
  * The server's own view of the signed-in student's exams and its time, asked with the student's stored
  * token, so a test can tell what the server has stored whatever the screen shows.
  */
 export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; timestamp: number }> {
-  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('currentUser') ?? '{}'));
+  const user = await storedUser(page);
   const response = await page.request.post(`${API_PATH}?action=get_exams`, {
     headers: {
       [AUTHORIZATION_HEADER]: `Bearer ${user.security_token}`,
@@ -99,8 +114,8 @@ export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; ti
     },
     data: {},
   });
-  const answer = await response.json();
-  return { exams: answer.data.map((entry: { exam: ServerExam }) => entry.exam), timestamp: answer.timestamp };
+  const answer = (await response.json()) as ResponseEnvelope<{ exam: ServerExam }[]>;
+  return { exams: answer.data.map((entry) => entry.exam), timestamp: answer.timestamp };
 }
 
 /** Whether the server has stored the signed-in student's submission of `title`. */
