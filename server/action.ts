@@ -1,4 +1,5 @@
 import type { ActionData, ActionName } from '../src/app/protocol/actions';
+import type { VersionRecord } from '../src/app/protocol/version';
 import type { Db } from './db';
 import type { Student } from './db/schema';
 import type { LoginLimit } from './login-limit';
@@ -17,7 +18,11 @@ export interface ServerConfig {
   loginLimit: { perAccountAndAddress: number; perAddress: number; windowSeconds: number };
   /** Key of the stored sign-in failure hashes; without it the server makes one and keeps it in the database. */
   loginSecret?: string;
+  /** The newest app in each store, answered by `update` in place of the versions the database publishes. */
+  versions?: Partial<Record<AppPlatform, VersionRecord>>;
 }
+
+export type AppPlatform = 'android' | 'ios';
 
 interface BaseContext<B> {
   body: B;

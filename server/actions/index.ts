@@ -1,6 +1,6 @@
 import { PUBLIC_ACTIONS } from '../../src/app/protocol/actions';
 import type { ActionDef } from '../action';
-import { getProfile, getTeachers, login, logout } from './account';
+import { changePassword, getProfile, getTeachers, login, logout, updateProfile } from './account';
 import { getExamQuestions, getExams, saveExam } from './exams';
 import { getSettings } from './settings';
 import { update } from './version';
@@ -28,6 +28,8 @@ export const actions = table([
   update,
   getSettings,
   getProfile,
+  updateProfile,
+  changePassword,
   getExams,
   getExamQuestions,
   saveExam,
