@@ -5,10 +5,10 @@ import { getExamQuestions, getExams, saveExam } from './exams';
 import { getSettings } from './settings';
 import { update } from './version';
 
-export type ActionTable = ReadonlyMap<string, ActionDef<any, any, any>>;
+export type ActionTable = ReadonlyMap<string, ActionDef>;
 
-function table(entries: ActionDef<any, any, any>[]): ActionTable {
-  const byName = new Map<string, ActionDef<any, any, any>>();
+function table(entries: ActionDef[]): ActionTable {
+  const byName = new Map<string, ActionDef>();
   for (const entry of entries) {
     if (byName.has(entry.name)) throw new Error(`Action ${entry.name} is defined twice`);
     // A session check left out by mistake would open an action to anyone.
