@@ -67,7 +67,7 @@ export default defineConfig(
   },
   {
     // the request schemas are the server's to check with: the app takes only their types, so that
-    // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type and video-service are plain values
+    // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type, video-service and email-address are plain values
     files: ['src/**/*.ts'],
     ignores: ['src/app/protocol/**'],
     rules: {
@@ -76,7 +76,8 @@ export default defineConfig(
         {
           patterns: [
             {
-              regex: '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service)$)',
+              regex:
+                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address)$)',
               allowTypeImports: true,
               message: 'The app imports the protocol schemas and TypeBox only with `import type`.',
             },

@@ -1,4 +1,5 @@
 import type { ActionBody, ActionData, ActionName } from '../src/app/protocol/actions';
+import type { VersionRecord } from '../src/app/protocol/version';
 import type { Db } from './db';
 import type { Student } from './db/schema';
 import type { LoginLimit, RequestLimit } from './login-limit';
@@ -25,7 +26,11 @@ export interface ServerConfig {
   resetMinutes: number;
   /** The server's address as students' phones reach it, put in front of the links that messages carry. */
   publicUrl: string;
+  /** The newest app in each store, answered by `update` in place of the versions the database publishes. */
+  versions?: Partial<Record<AppPlatform, VersionRecord>>;
 }
+
+export type AppPlatform = 'android' | 'ios';
 
 interface BaseContext<B> {
   body: B;

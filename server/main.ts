@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyServerOptions } from 'fastify';
+import type { AppPlatform, ServerConfig } from './action';
 import { buildApp, CAPACITOR_ORIGINS, DEFAULT_OUTBOX } from './app';
 import { DEFAULT_MAIL_FROM, type MailSettings } from './mail';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
@@ -64,6 +65,29 @@ function mailSettings(env: NodeJS.ProcessEnv): MailSettings {
   };
 }
 
+const DEFAULT_UPDATE_MESSAGE = '<p>A new version of Vestora MCQs is available. Please update the app.</p>';
+
+/**
+ * The store versions from VESTORA_ANDROID_VERSION / VESTORA_ANDROID_STORE_URL and VESTORA_IOS_VERSION /
+ * VESTORA_IOS_STORE_URL, with the dialog's text from VESTORA_UPDATE_MESSAGE; a platform left unset keeps
+ * the version the database publishes.
+ */
+function storeVersions(env: NodeJS.ProcessEnv): ServerConfig['versions'] {
+  const versions: ServerConfig['versions'] = {};
+  for (const platform of ['android', 'ios'] as const satisfies readonly AppPlatform[]) {
+    const prefix = `VESTORA_${platform.toUpperCase()}`;
+    const version = env[`${prefix}_VERSION`];
+    const url = env[`${prefix}_STORE_URL`];
+    if (!version && !url) continue;
+    if (!version || !/^\d+(\.\d+)*$/.test(version)) {
+      fail(`${prefix}_VERSION must be numbers joined by ".", such as 11.0.8, not "${version ?? ''}"`);
+    }
+    if (!url || !/^https?:\/\/\S+$/.test(url)) fail(`${prefix}_STORE_URL must be the app's store address`);
+    versions[platform] = { version, message: env['VESTORA_UPDATE_MESSAGE'] || DEFAULT_UPDATE_MESSAGE, url };
+  }
+  return versions;
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
@@ -121,6 +145,7 @@ async function main(): Promise<void> {
       loginSecret: process.env['VESTORA_LOGIN_SECRET'] || undefined,
       attachmentLinkHours,
       publicUrl,
+      versions: storeVersions(process.env),
     },
     attachmentsDir: attachmentsDir && resolve(attachmentsDir),
     videoService: { playerScript, imageHost: process.env['VESTORA_VIDEO_IMAGE_HOST'] || DEFAULT_VIDEO_IMAGE_HOST },

@@ -72,3 +72,14 @@ export async function memberInstitute(db: Db, studentId: number, teacherHeader: 
   if (!membership) throw new SessionRefusal('You are not a member of this institute');
   return teacherId;
 }
+
+/** Revokes every open session of the student but `keepSessionId`, as after a change of the password. */
+export async function endOtherSessions(db: Db, studentId: number, keepSessionId: number, now: Date): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: toSeconds(now) })
+    .where('student_id', '=', studentId)
+    .where('id', '!=', keepSessionId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}

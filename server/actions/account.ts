@@ -1,12 +1,17 @@
 import type { ProfileRecord, StudentRecord, TeacherRecord, UserRecord } from '../../src/app/protocol/account';
+import { isValidEmail } from '../../src/app/protocol/email-address';
 import { defineAction, LockoutRefusal, Refusal } from '../action';
 import type { Student } from '../db/schema';
 import { findStudentByLogin, normaliseLogin } from '../login-name';
-import { unknownAccountHash, verifyPassword } from '../security';
-import { endSessionOfToken, startSession } from '../sessions';
+import { newPasswordProblem } from '../password-rules';
+import { hashPassword, unknownAccountHash, verifyPassword } from '../security';
+import { endOtherSessions, endSessionOfToken, startSession } from '../sessions';
 
 export const WRONG_SIGN_IN = 'The email or phone number and password is incorrect or may inactive';
 export const TOO_MANY_SIGN_INS = 'Too many failed sign-in attempts. Please try again in 15 minutes';
+export const WRONG_CURRENT_PASSWORD = 'The current password is incorrect';
+export const TOO_MANY_PASSWORD_CHECKS = 'Too many wrong passwords. Please try again in 15 minutes';
+export const EMAIL_TAKEN = 'This email address is already registered';
 
 function studentRecord(student: Student): StudentRecord {
   return {
@@ -78,5 +83,67 @@ export const getProfile = defineAction('get_profile', {
       student_standard: student.standard,
       student_photo: student.photo,
     };
+  },
+});
+
+export const updateProfile = defineAction('updateProfile', {
+  access: 'student',
+  message: 'Profile updated successfully',
+  async handle({ body, db, student }) {
+    const firstName = body.fname.trim();
+    const lastName = body.lname.trim();
+    if (!firstName || !lastName) throw new Refusal('Please enter your first and last name');
+    if (body.email !== '' && !isValidEmail(body.email)) throw new Refusal('Please enter a valid email address');
+    const email = body.email === '' ? null : normaliseLogin(body.email);
+    // a student without a phone number signs in by e-mail alone
+    if (email === null && student.phone === null) {
+      throw new Refusal('Your email address is how you sign in, so it cannot be removed');
+    }
+    await db.transaction().execute(async (trx) => {
+      if (email !== null) {
+        const owner = await trx
+          .selectFrom('students')
+          .select('id')
+          .where('email', '=', email)
+          .where('id', '!=', student.id)
+          .executeTakeFirst();
+        if (owner) throw new Refusal(EMAIL_TAKEN);
+      }
+      await trx
+        .updateTable('students')
+        .set({ first_name: firstName, last_name: lastName, email })
+        .where('id', '=', student.id)
+        .execute();
+    });
+    return null;
+  },
+});
+
+/**
+ * Wrong current passwords count against the sign-in limits of the account and address, so a session
+ * left open on a shared phone cannot be used to guess the password.
+ */
+export const changePassword = defineAction('changePassword', {
+  access: 'student',
+  message: 'Password updated successfully',
+  async handle({ body, db, now, ip, student, sessionId, loginLimit }) {
+    const problem = newPasswordProblem(body.newPassword, body.conformPassword);
+    if (problem) throw new Refusal(problem);
+    const attempt = await loginLimit.begin(`account:${student.id}`, ip, now);
+    if (!attempt) throw new Refusal(TOO_MANY_PASSWORD_CHECKS);
+    let matches = false;
+    try {
+      matches = await verifyPassword(body.oldPassword, student.password_hash);
+    } finally {
+      await (matches ? loginLimit.succeeded(attempt) : loginLimit.failed(attempt, now));
+    }
+    if (!matches) throw new Refusal(WRONG_CURRENT_PASSWORD);
+    const passwordHash = await hashPassword(body.newPassword);
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('students').set({ password_hash: passwordHash }).where('id', '=', student.id).execute();
+      // whoever else holds a session of the student must sign in with the new password
+      await endOtherSessions(trx, student.id, sessionId, now);
+    });
+    return null;
   },
 });

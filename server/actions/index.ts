@@ -1,12 +1,12 @@
 import { PUBLIC_ACTIONS } from '../../src/app/protocol/actions';
 import type { ActionDef } from '../action';
-import { getProfile, getTeachers, login, logout } from './account';
 import { getExamQuestions } from './get-exam-questions';
 import { getExams } from './get-exams';
 import { saveExam } from './save-exam';
 import { getVideoLink } from './material';
 import { forgotPassword } from './password-reset';
 import { verifyUser } from './registration';
+import { changePassword, getProfile, getTeachers, login, logout, updateProfile } from './account';
 import { getSettings } from './settings';
 import { getSubjects } from './subjects';
 import { update } from './version';
@@ -36,6 +36,8 @@ export const actions = table([
   getProfile,
   verifyUser,
   forgotPassword,
+  updateProfile,
+  changePassword,
   getExams,
   getExamQuestions,
   saveExam,

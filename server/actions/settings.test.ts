@@ -32,6 +32,16 @@ describe('get_settings and update', () => {
     });
   });
 
+  it('answers a configured store version in place of the published one for its platform', async () => {
+    const android = { version: '11.0.10', message: '<p>Update</p>', url: 'https://play.example/vestora' };
+    const configured = await startTestServer(undefined, { config: { versions: { android } } });
+    expect((await configured.post('update')).android).toEqual({
+      ...android,
+      app: { ios: { version: '11.0.8', message: 'Update on iOS', url: 'https://apps.example/vestora' } },
+    });
+    await configured.app.close();
+  });
+
   it('refuses update while no version is published', async () => {
     const bare = await startTestServer({ institutes: [] });
     expect(await bare.post('update')).toMatchObject({ status: '0', message: 'No app version has been published yet' });

@@ -1,14 +1,15 @@
 import type { PublishedVersions, VersionRecord } from '../../src/app/protocol/version';
-import { defineAction, Refusal } from '../action';
+import { defineAction, Refusal, type AppPlatform } from '../action';
 
 export const update = defineAction('update', {
   access: 'public',
   resultField: 'android',
-  async handle({ db }): Promise<PublishedVersions> {
+  async handle({ db, config }): Promise<PublishedVersions> {
     const rows = await db.selectFrom('published_versions').select(['platform', 'version', 'message', 'url']).execute();
-    const record = (platform: string): VersionRecord | undefined => {
+    // a configured version wins over the one the database publishes for its platform
+    const record = (platform: AppPlatform): VersionRecord | undefined => {
       const row = rows.find((candidate) => candidate.platform === platform);
-      return row && { version: row.version, message: row.message, url: row.url };
+      return config.versions?.[platform] ?? (row && { version: row.version, message: row.message, url: row.url });
     };
     const android = record('android');
     const ios = record('ios');

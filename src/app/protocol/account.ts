@@ -52,14 +52,18 @@ export interface ProfileRecord {
 }
 
 /** Body of `updateProfile`. */
-export const UpdateProfileRequest = Type.Object({ fname: Type.String(), lname: Type.String(), email: Type.String() });
+export const UpdateProfileRequest = Type.Object({
+  fname: Type.String({ maxLength: 50 }),
+  lname: Type.String({ maxLength: 50 }),
+  email: Type.String({ maxLength: 254 }),
+});
 export type UpdateProfileRequest = Static<typeof UpdateProfileRequest>;
 
 /** Body of `changePassword`; the field names are the server's own spelling. */
 export const ChangePasswordRequest = Type.Object({
-  oldPassword: Type.String(),
-  newPassword: Type.String(),
-  conformPassword: Type.String(),
+  oldPassword: Type.String({ maxLength: 1024 }),
+  newPassword: Type.String({ maxLength: 1024 }),
+  conformPassword: Type.String({ maxLength: 1024 }),
 });
 export type ChangePasswordRequest = Static<typeof ChangePasswordRequest>;
 

@@ -11,7 +11,9 @@ import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-c
 import type { UserRecord } from '../protocol/account';
 import { AppShell } from './app-shell';
 import { MENU_ENTRIES } from './menu-entries';
+import { InstituteSwitcherService } from './institute-switcher';
 import { SignOutService } from './sign-out';
+import { VersionCheckService } from './version-check';
 
 /** The shell's state and menu handling, without its Ionic template. */
 interface ShellUnderTest {
@@ -29,6 +31,7 @@ const asha: UserRecord = {
 describe('AppShell', () => {
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let confirmSignOut: ReturnType<typeof vi.fn>;
+  const checkForUpdate = vi.fn(async (_version: string) => undefined);
 
   beforeEach(async () => {
     await clear();
@@ -44,10 +47,14 @@ describe('AppShell', () => {
         { provide: AppControlService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: StatusBarService, useValue: {} },
         { provide: SplashScreenService, useValue: {} },
+        { provide: InstituteSwitcherService, useValue: {} },
+        { provide: VersionCheckService, useValue: { checkForUpdate } },
       ],
     });
     TestBed.overrideComponent(AppShell, { set: { imports: [], template: '' } });
   });
+
+  afterEach(() => vi.useRealTimers());
 
   const create = () => TestBed.createComponent(AppShell).componentInstance as unknown as ShellUnderTest;
   const entry = (title: string) => MENU_ENTRIES.find((e) => e.title === title)!;
@@ -82,4 +89,29 @@ describe('AppShell', () => {
     expect(nav.navigateRoot).not.toHaveBeenCalled();
     expect(TestBed.inject(NavParam).get()).toEqual({ exam_id: 4 });
   });
+
+  it.each([
+    ['android', 1],
+    ['ios', 1],
+    ['web', 0],
+  ])(
+    'on %s checks the version once, a second after the platform is ready and ready again',
+    async (platform, checks) => {
+      vi.useFakeTimers();
+      checkForUpdate.mockClear();
+      const ready = vi.fn(async () => undefined);
+      TestBed.overrideProvider(AppControlService, { useValue: { ready, platformName: () => platform } });
+      TestBed.overrideProvider(StatusBarService, { useValue: { setDefaultStyle: async () => undefined } });
+      TestBed.overrideProvider(SplashScreenService, { useValue: { hide: async () => undefined } });
+      create();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(checkForUpdate).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ready).toHaveBeenCalledTimes(1 + checks);
+      expect(checkForUpdate.mock.calls).toEqual(Array(checks).fill(['11.0.7']));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(checkForUpdate).toHaveBeenCalledTimes(checks);
+      vi.useRealTimers();
+    },
+  );
 });

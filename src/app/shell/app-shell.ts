@@ -18,6 +18,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { filter, map } from 'rxjs';
+import { EnvironmentSettings } from '../core/environment-settings';
 import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
@@ -27,10 +28,15 @@ import { LiveExamLockService } from '../exam-player/live-exam/live-exam-lock';
 import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import type { TeacherRecord, UserRecord } from '../protocol/account';
 import { checkForExam, checkForLogin, currentTitle, displayTitle, getTeacherLogo, getTitleClass } from './header';
+import { InstituteSwitcherService } from './institute-switcher';
 import { MENU_ENTRIES, MenuEntry, SIGN_OUT_URL } from './menu-entries';
 import { restoreScreenAfterOverlays } from './overlay-recovery';
 import { SignOutService } from './sign-out';
 import { getUserName } from './student-name';
+import { VersionCheckService } from './version-check';
+
+/** How long after the platform is ready the version check starts. */
+const VERSION_CHECK_DELAY_MS = 1000;
 
 /** The root screen: side menu, header with logo and title, and the area the routed screens fill. */
 @Component({
@@ -63,6 +69,8 @@ export class AppShell {
   private readonly app = inject(AppControlService);
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashScreenService);
+  private readonly switcher = inject(InstituteSwitcherService);
+  private readonly versionCheck = inject(VersionCheckService);
 
   protected readonly menuEntries = MENU_ENTRIES;
   protected readonly isExamLocked = inject(LiveExamLockService).isLocked;
@@ -103,6 +111,13 @@ export class AppShell {
         .setDefaultStyle()
         .catch((error: unknown) => console.debug('The status bar could not be set', error));
       this.splash.hide().catch((error: unknown) => console.debug('The splash screen could not be hidden', error));
+      // the web build comes from the institute server itself, so it is always the newest; only store apps age
+      if (this.app.platformName() !== 'web') {
+        setTimeout(
+          () => void this.app.ready().then(() => this.checkForUpdate(EnvironmentSettings.VERSION)),
+          VERSION_CHECK_DELAY_MS,
+        );
+      }
     });
     this.storage
       .getUserDetail()
@@ -118,6 +133,20 @@ export class AppShell {
     }
     this.navParam.set(null);
     await this.nav.navigateRoot(entry.url);
+  }
+
+  /** The header's institute logo: on the dashboard it opens the institute switcher. */
+  protected async onAccountClick(): Promise<void> {
+    try {
+      await this.switcher.open(this.currentTitle());
+    } catch (error) {
+      // the envelope has told the student why the list could not be fetched
+      console.debug('The institute list could not be fetched', error);
+    }
+  }
+
+  checkForUpdate(version: string): Promise<void> {
+    return this.versionCheck.checkForUpdate(version);
   }
 
   /** Asks first; on "Ok" posts the sign-out and opens the login screen. */

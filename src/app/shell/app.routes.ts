@@ -52,8 +52,11 @@ export const routes: Routes = [
     loadComponent: () => import('../exam-player/player/show-hint-alert.page').then((m) => m.ShowHintAlertPage),
   },
   { path: 'practice-test-summary', loadComponent: placeholder },
-  { path: 'profile', loadComponent: placeholder },
-  { path: 'change-password', loadComponent: placeholder },
+  { path: 'profile', loadComponent: () => import('../account/profile/profile.page').then((m) => m.ProfilePage) },
+  {
+    path: 'change-password',
+    loadComponent: () => import('../account/change-password/change-password.page').then((m) => m.ChangePasswordPage),
+  },
   // keeps the rest of the address: material/chapter-list opens study-material/chapter-list
   { path: 'material', redirectTo: 'study-material' },
   {

@@ -1,0 +1,25 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { ApiService } from '../core/api.service';
+import { DIALOG_CSS_CLASS } from '../core/dialog';
+import { NavParam } from '../core/nav-param';
+import { AccountsDialog } from './accounts-dialog';
+
+/** Opens "Accounts" from the header's institute logo; only the dashboard offers the choice. */
+@Injectable({ providedIn: 'root' })
+export class InstituteSwitcherService {
+  private readonly api = inject(ApiService);
+  private readonly navParam = inject(NavParam);
+  private readonly modals = inject(ModalController);
+
+  /** Fetches the student's institutes and, on the dashboard, lets the student choose one; fails as the request does. */
+  async open(currentTitle: string): Promise<void> {
+    const teachers = await this.api.getTeacherList();
+    if (!Array.isArray(teachers) || teachers.length === 0 || !currentTitle.includes('dashboard')) {
+      return;
+    }
+    this.navParam.set(teachers);
+    const dialog = await this.modals.create({ component: AccountsDialog, cssClass: DIALOG_CSS_CLASS });
+    await dialog.present();
+  }
+}
