@@ -22,6 +22,7 @@ import type {
   HistoryDetailRequest,
   HistoryEntry,
   PracticeRequest,
+  PracticeTestDetails,
   PracticeTestRecord,
   SubjectEntry,
 } from './practice';
@@ -57,7 +58,7 @@ export interface Actions {
   get_chapters: { body: ChapterListRequest; data: ChapterRecord[] };
   get_questions: { body: PracticeRequest; data: PracticeTestRecord };
   get_practice_history: { body: EmptyBody; data: HistoryEntry[] };
-  get_practice_history_details: { body: HistoryDetailRequest; data: PracticeTestRecord };
+  get_practice_history_details: { body: HistoryDetailRequest; data: PracticeTestDetails };
   get_video_link: { body: MaterialRequest; data: MaterialChapter[] };
 }
 
