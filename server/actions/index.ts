@@ -7,6 +7,13 @@ import { getVideoLink } from './material';
 import { forgotPassword } from './password-reset';
 import { verifyUser } from './registration';
 import { changePassword, getProfile, getTeachers, login, logout, updateProfile } from './account';
+import {
+  getChapters,
+  getPracticeHistory,
+  getPracticeHistoryDetails,
+  getQuestions,
+  savePracticeHistory,
+} from './practice';
 import { getSettings } from './settings';
 import { getSubjects } from './subjects';
 import { update } from './version';
@@ -43,4 +50,9 @@ export const actions = table([
   saveExam,
   getSubjects,
   getVideoLink,
+  getChapters,
+  getQuestions,
+  savePracticeHistory,
+  getPracticeHistory,
+  getPracticeHistoryDetails,
 ]);

@@ -23,6 +23,7 @@ import {
   PracticeRequest,
   type ChapterRecord,
   type HistoryEntry,
+  type PracticeTestDetails,
   type PracticeTestRecord,
   type SubjectEntry,
 } from './practice';
@@ -84,7 +85,7 @@ export interface Actions {
   get_chapters: { data: ChapterRecord[] };
   get_questions: { data: PracticeTestRecord };
   get_practice_history: { data: HistoryEntry[] };
-  get_practice_history_details: { data: PracticeTestRecord };
+  get_practice_history_details: { data: PracticeTestDetails };
   get_video_link: { data: MaterialChapter[] };
 }
 

@@ -43,15 +43,17 @@ export const PracticeRequest = Type.Object({
 });
 export type PracticeRequest = Static<typeof PracticeRequest>;
 
-/** One element of the `get_practice_history` list. */
+/** A practice test's state: 0 neither submitted nor saved, 1 submitted, 2 paused. */
+export type PracticeStatus = 0 | 1 | 2;
+
+/** One element of the `get_practice_history` list, newest first. */
 export interface HistoryEntry {
   practice_id: number;
   subject_name: string;
-  /** "YYYY-MM-DD h:mm:ss" on the server's clock. */
+  /** "YYYY-MM-DD H:mm:ss" on the server's clock (hours 0 to 23 without a leading zero). */
   created_date: string;
-  /** 1 submitted, 2 paused, 0 neither. */
-  status: number;
-  /** Seconds left on the test's clock when it was last saved. */
+  status: PracticeStatus;
+  /** Seconds left on the test's clock when it was last saved; `total_time` until then. */
   remaining_time: number;
 }
 
@@ -60,11 +62,30 @@ export const HistoryDetailRequest = Type.Object({ practice_id: Type.Integer() })
 export type HistoryDetailRequest = Static<typeof HistoryDetailRequest>;
 
 /**
- * The `data` of `get_questions` and `get_practice_history_details`: a practice test's launch record.
- * Fields the app does not name stay in the record as received.
+ * The `data` of `get_questions`: the launch record of a new practice test. A practice test is scored on the
+ * device, so every question carries its right option (`q_correct_option_id`) and its hint (`q_desc`). Only
+ * questions with options are drawn: a practice save carries the chosen option, not a typed number.
  */
 export interface PracticeTestRecord {
   practice_id: number;
+  subject_id: number;
+  subject_name: string;
+  /** In the order drawn; `selected_option_id` 0, `time` 0 and `isFlaged` false on a new test. */
   question_data: QuestionRecord[];
-  [field: string]: unknown;
+  is_time_per_question: 0 | 1;
+  /** Seconds for the whole test, as the request gave them. */
+  total_time: number;
+  /** Seconds left on the whole-test clock. */
+  remaining_time: number;
+  marks_per_question: number;
+  /** Practice tests take nothing off for a wrong answer: always 0. */
+  negative_mark_per_question: number;
+}
+
+/**
+ * The `data` of `get_practice_history_details`: the launch record with what the last save stored, each
+ * question's chosen option, seconds spent (`time`) and flag, and the test's `remaining_time` and `status`.
+ */
+export interface PracticeTestDetails extends PracticeTestRecord {
+  status: PracticeStatus;
 }
