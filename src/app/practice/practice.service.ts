@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../core/api.service';
+import type { ChapterRecord, PracticeRequest, PracticeTestRecord, SubjectEntry } from '../protocol/practice';
 import type { SettingsRecord } from '../protocol/settings';
 
 /** The practice-test actions, and the institute's settings that several screens fetch. */
@@ -7,7 +8,20 @@ import type { SettingsRecord } from '../protocol/settings';
 export class PracticeService {
   private readonly api = inject(ApiService);
 
+  getSubjectList(): Promise<SubjectEntry[]> {
+    return this.api.post('get_subjects', undefined);
+  }
+
   getSetting(): Promise<SettingsRecord> {
     return this.api.post('get_settings', undefined);
+  }
+
+  getChapterList(subjectId: number): Promise<ChapterRecord[]> {
+    return this.api.post('get_chapters', { subject_id: subjectId });
+  }
+
+  /** Asks for a new practice test as set up; completes with its launch record. */
+  getQuestions(request: PracticeRequest): Promise<PracticeTestRecord> {
+    return this.api.post('get_questions', request);
   }
 }
