@@ -2,6 +2,13 @@ import { PUBLIC_ACTIONS } from '../../src/app/protocol/actions';
 import type { ActionDef } from '../action';
 import { getProfile, getTeachers, login, logout } from './account';
 import { getExamQuestions, getExams, saveExam } from './exams';
+import {
+  getChapters,
+  getPracticeHistory,
+  getPracticeHistoryDetails,
+  getQuestions,
+  savePracticeHistory,
+} from './practice';
 import { getSettings } from './settings';
 import { update } from './version';
 
@@ -31,4 +38,9 @@ export const actions = table([
   getExams,
   getExamQuestions,
   saveExam,
+  getChapters,
+  getQuestions,
+  savePracticeHistory,
+  getPracticeHistory,
+  getPracticeHistoryDetails,
 ]);

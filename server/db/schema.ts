@@ -25,6 +25,8 @@ export interface Database {
   exam_attempts: ExamAttemptsTable;
   attempt_answers: AttemptAnswersTable;
   attempt_subjects: AttemptSubjectsTable;
+  practice_tests: PracticeTestsTable;
+  practice_questions: PracticeQuestionsTable;
 }
 
 /** An institute; the app and the wire call it a teacher (`teacher_id`). */
@@ -204,6 +206,37 @@ export interface AttemptSubjectsTable extends ResultTotals {
   attempt_id: number;
   subject_id: number;
   total_questions: number;
+}
+
+/** A practice test a student built from the question bank of one institute. */
+export interface PracticeTestsTable {
+  id: Generated<number>;
+  student_id: number;
+  institute_id: number;
+  subject_id: number;
+  is_time_per_question: number;
+  /** Seconds. */
+  total_time: number;
+  /** Seconds left on the whole-test clock as last saved. */
+  remaining_time: number;
+  marks_per_question: number;
+  /** 0 never saved, 1 submitted (final), 2 paused. */
+  status: number;
+  created_at: number;
+  /** When it was last saved; null until then. */
+  saved_at: number | null;
+}
+
+/** A question of a practice test with the student's answer, time and flag as last saved. */
+export interface PracticeQuestionsTable {
+  practice_id: number;
+  question_id: number;
+  position: number;
+  /** The chosen `qo_id`, 0 for none. */
+  selected_option_id: number;
+  /** Seconds spent on the question. */
+  time_spent: number;
+  is_flagged: number;
 }
 
 export type Student = Selectable<StudentsTable>;

@@ -3,6 +3,7 @@ import * as m001 from './001_accounts';
 import * as m002 from './002_exams';
 import * as m003 from './003_exam_openings';
 import * as m004 from './004_server_secrets';
+import * as m008 from './008_practice_tests';
 
 /** Every migration in order; a new one is a numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '002_exams': m002,
   '003_exam_openings': m003,
   '004_server_secrets': m004,
+  '008_practice_tests': m008,
 };
