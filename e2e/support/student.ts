@@ -4,6 +4,8 @@ import { API_PATH, AUTHORIZATION_HEADER, TEACHER_HEADER } from '../../src/app/pr
 /** The accounts of e2e/fixture.json. */
 export const asha = { email: 'asha@vestora.demo', password: 'Demo@1234', name: 'Asha Verma' };
 export const ravi = { email: 'ravi@vestora.demo', password: 'Ravi@1234', name: 'Ravi Kumar' };
+/** The student of the institute with the practice question bank, with a paused and a submitted practice test. */
+export const pia = { email: 'pia@vestora.demo', password: 'Pia@1234', name: 'Pia Sharma' };
 
 /** Types the credentials on the login screen and taps "Login". */
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
@@ -91,7 +93,13 @@ export interface ServerExam {
  * token, so a test can tell what the server has stored whatever the screen shows.
  */
 export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; timestamp: number }> {
-  const user = await page.evaluate(() => JSON.parse(localStorage.getItem('currentUser') ?? '{}'));
+  const user = await page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('currentUser') ?? '{}') as {
+        security_token: string;
+        teacher: { teacher_id: number };
+      },
+  );
   const response = await page.request.post(`${API_PATH}?action=get_exams`, {
     headers: {
       [AUTHORIZATION_HEADER]: `Bearer ${user.security_token}`,
@@ -99,8 +107,8 @@ export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; ti
     },
     data: {},
   });
-  const answer = await response.json();
-  return { exams: answer.data.map((entry: { exam: ServerExam }) => entry.exam), timestamp: answer.timestamp };
+  const answer = (await response.json()) as { data: { exam: ServerExam }[]; timestamp: number };
+  return { exams: answer.data.map((entry) => entry.exam), timestamp: answer.timestamp };
 }
 
 /** Whether the server has stored the signed-in student's submission of `title`. */
@@ -119,4 +127,16 @@ export async function answerAndSubmit(page: Page, player: Locator): Promise<void
   await player.getByRole('button', { name: 'Submit Now' }).click();
   await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
   await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+}
+
+/** Taps the dashboard's "History" tile and waits for the practice history. */
+export async function openPracticeHistory(page: Page): Promise<Locator> {
+  await page.locator('app-dashboard').getByText('History', { exact: true }).click();
+  await expect(page).toHaveURL(/\/history$/);
+  return page.locator('app-history');
+}
+
+/** The practice history's entries, newest first. */
+export function historyEntries(page: Page) {
+  return page.locator('app-history ion-item');
 }
