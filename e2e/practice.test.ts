@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { confirmDialog, historyEntries, openPracticeHistory, pia, signIn } from './support/student';
+import { confirmDialog, historyEntries, openMenu, openPracticeHistory, pia, signIn, toast } from './support/student';
 
 /** The answered cell; a plain text would also match "Not attempted". */
 const ATTEMPTED = /^\s*\d+\s+Attempted\s*$/;
@@ -51,7 +51,7 @@ async function buildTest(page: Page): Promise<Locator> {
   const setup = page.locator('app-setup-exam');
   await expect(setup.getByText('Max available questions are 50')).toBeVisible();
   await setup.getByRole('button', { name: 'Start Test' }).click();
-  await expect(page.locator('ion-toast').getByText('Please enter no of questions')).toBeVisible();
+  await expect(toast(page, 'Please enter no of questions')).toBeVisible();
   await setup.getByLabel('No of questions:').fill('2');
   await setup.getByLabel('Per question marks:').fill('2');
   await setup.getByRole('radio', { name: 'Overall exam' }).click();
@@ -159,9 +159,16 @@ test('a practice test that ends without a pause resumes where it stood', async (
   await expect(resumed.getByLabel('Time left')).toHaveText(/^\s*00:04:\d\d\s*$/);
 });
 
-test('the history of a student without practice tests says so', async ({ page }) => {
+test('the history of a student without practice tests says so, from the tile and from the menu', async ({ page }) => {
   await signIn(page);
   const history = await openPracticeHistory(page);
-  await expect(page.locator('ion-toast').getByText('No records found')).toBeVisible();
+  await expect(toast(page, 'No records found')).toBeVisible();
   await expect(history.getByRole('img', { name: 'No record found' })).toBeVisible();
+  await history.getByRole('button', { name: 'Back to the dashboard' }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+
+  await (await openMenu(page)).getByText('History', { exact: true }).click();
+  await expect(page).toHaveURL(/\/history$/);
+  await expect(page.locator('ion-header').getByText('History', { exact: true })).toBeVisible();
+  await expect(page.locator('app-history').getByRole('img', { name: 'No record found' })).toBeVisible();
 });

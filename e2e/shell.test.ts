@@ -1,12 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { asha, confirmDialog, dashboardSettingsFetched, signIn, toast } from './support/student';
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'menu' }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Student', { exact: true })).toBeVisible();
-  return menu;
-}
+import { expect, test } from '@playwright/test';
+import { asha, confirmDialog, dashboardSettingsFetched, openMenu, signIn, toast } from './support/student';
 
 test.describe('the shell', () => {
   test('the side menu greets the student, its entries move the header title and the header keeps the institute logo', async ({
@@ -50,7 +43,7 @@ test.describe('the shell', () => {
     await signIn(page);
     // the server has forgotten this token, as it does for an expired, revoked or deactivated session
     await page.evaluate(() => {
-      const record = JSON.parse(localStorage.getItem('currentUser') ?? '{}');
+      const record = JSON.parse(localStorage.getItem('currentUser') ?? '{}') as Record<string, unknown>;
       localStorage.setItem('currentUser', JSON.stringify({ ...record, security_token: 'revoked-token' }));
     });
     await page.reload();

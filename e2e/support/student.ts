@@ -129,6 +129,14 @@ export async function answerAndSubmit(page: Page, player: Locator): Promise<void
   await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
 }
 
+/** Opens the side menu from the header and gives it. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Student', { exact: true })).toBeVisible();
+  return menu;
+}
+
 /** Taps the dashboard's "History" tile and waits for the practice history. */
 export async function openPracticeHistory(page: Page): Promise<Locator> {
   await page.locator('app-dashboard').getByText('History', { exact: true }).click();
