@@ -48,6 +48,12 @@ async function buildTest(page: Page): Promise<Locator> {
 
   await expect(page).toHaveURL(/\/practice-main\/setup-exam$/);
   await expectMarks(page, ['green', 'green', 'selected']);
+  // the back arrow shows the topics as they were ticked
+  await page.locator('app-practice-main').getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/\/practice-main\/topics-list$/);
+  await expect(topics.getByRole('checkbox', { name: 'Median (3)' })).toBeChecked();
+  await topics.getByRole('button', { name: 'Done' }).click();
+  await expect(page).toHaveURL(/\/practice-main\/setup-exam$/);
   const setup = page.locator('app-setup-exam');
   await expect(setup.getByText('Max available questions are 50')).toBeVisible();
   await setup.getByRole('button', { name: 'Start Test' }).click();
