@@ -1,13 +1,5 @@
-import { type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { confirmDialog, dashboardSettingsFetched, signIn, toast } from './support/student';
-
-async function openMenu(page: Page) {
-  await page.getByRole('button', { name: 'menu' }).click();
-  const menu = page.locator('ion-menu');
-  await expect(menu.getByText('Student', { exact: true })).toBeVisible();
-  return menu;
-}
+import { confirmDialog, dashboardSettingsFetched, openMenu, signIn, toast } from './support/student';
 
 test.describe('the shell', () => {
   test('the side menu greets the student, its entries move the header title and the header keeps the institute logo', async ({

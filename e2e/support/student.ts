@@ -11,6 +11,8 @@ export interface Student {
 /** The demo student of e2e/fixture.json, whom the worker servers' databases copy for every test. */
 export const asha: Student = { email: 'asha@vestora.demo', password: 'Demo@1234', name: 'Asha Verma' };
 export const ravi: Student = { email: 'ravi@vestora.demo', password: 'Ravi@1234', name: 'Ravi Kumar' };
+/** The student of the institute with the practice question bank, with a paused and a submitted practice test. */
+export const pia: Student = { email: 'pia@vestora.demo', password: 'Pia@1234', name: 'Pia Sharma' };
 
 /** Types the credentials on the login screen and taps "Login". */
 export async function fillSignIn(page: Page, email: string, password: string): Promise<void> {
@@ -134,4 +136,24 @@ export async function answerAndSubmit(page: Page, player: Locator): Promise<void
   await player.getByRole('button', { name: 'Submit Now' }).click();
   await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
   await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+}
+
+/** Opens the side menu from the header and gives it. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'menu' }).click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.getByText('Student', { exact: true })).toBeVisible();
+  return menu;
+}
+
+/** Taps the dashboard's "History" tile and waits for the practice history. */
+export async function openPracticeHistory(page: Page): Promise<Locator> {
+  await page.locator('app-dashboard').getByText('History', { exact: true }).click();
+  await expect(page).toHaveURL(/\/history$/);
+  return page.locator('app-history');
+}
+
+/** The practice history's entries, newest first. */
+export function historyEntries(page: Page) {
+  return page.locator('app-history ion-item');
 }

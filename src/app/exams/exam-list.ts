@@ -46,7 +46,8 @@ function hasOwnWarning(exam: ExamInfo): boolean {
   return typeof exam.exam_attempt_warning === 'string' && exam.exam_attempt_warning !== '';
 }
 
-function isEmptyData(data: unknown): boolean {
+/** No record at all, or one without a field. */
+export function isEmptyData(data: unknown): boolean {
   return data === null || typeof data !== 'object' || Object.keys(data).length === 0;
 }
 

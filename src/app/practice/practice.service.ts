@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../core/api.service';
-import type { SubjectEntry } from '../protocol/practice';
+import type { ChapterRecord, PracticeRequest, PracticeTestRecord, SubjectEntry } from '../protocol/practice';
 import type { SettingsRecord } from '../protocol/settings';
 
 /** The practice-test actions, and the institute's settings that several screens fetch. */
@@ -14,5 +14,14 @@ export class PracticeService {
 
   getSetting(): Promise<SettingsRecord> {
     return this.api.post('get_settings', undefined);
+  }
+
+  getChapterList(subjectId: number): Promise<ChapterRecord[]> {
+    return this.api.post('get_chapters', { subject_id: subjectId });
+  }
+
+  /** Asks for a new practice test as set up; completes with its launch record. */
+  getQuestions(request: PracticeRequest): Promise<PracticeTestRecord> {
+    return this.api.post('get_questions', request);
   }
 }

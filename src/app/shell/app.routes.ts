@@ -2,8 +2,6 @@ import { Routes } from '@angular/router';
 import { canActivate, canMatchLogin } from '../core/auth.guard';
 import { canLeaveExamPlayer } from '../exam-player/live-exam/live-exam-lock';
 
-const placeholder = () => import('./placeholder-page').then((m) => m.PlaceholderPage);
-
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   {
@@ -19,7 +17,11 @@ export const routes: Routes = [
     path: 'forgotpassword',
     loadComponent: () => import('../account/forgotpassword/forgotpassword.page').then((m) => m.ForgotpasswordPage),
   },
-  { path: 'history', canActivate: [canActivate], loadComponent: placeholder },
+  {
+    path: 'history',
+    canActivate: [canActivate],
+    loadComponent: () => import('../practice/history/history.page').then((m) => m.HistoryPage),
+  },
   {
     path: 'exams',
     canActivate: [canActivate],
@@ -40,18 +42,32 @@ export const routes: Routes = [
   { path: 'alert', loadComponent: () => import('../core/alert-dialog').then((m) => m.AlertDialog) },
   {
     path: 'practice-main',
+    loadComponent: () => import('../practice/practice-main/practice-main.page').then((m) => m.PracticeMainPage),
     children: [
       { path: '', redirectTo: 'subject-list', pathMatch: 'full' },
-      { path: 'subject-list', loadComponent: placeholder },
-      { path: 'topics-list', loadComponent: placeholder },
-      { path: 'setup-exam', loadComponent: placeholder },
+      {
+        path: 'subject-list',
+        loadComponent: () => import('../practice/subject-list/subject-list.page').then((m) => m.SubjectListPage),
+      },
+      {
+        path: 'topics-list',
+        loadComponent: () => import('../practice/topics-list/topics-list.page').then((m) => m.TopicsListPage),
+      },
+      {
+        path: 'setup-exam',
+        loadComponent: () => import('../practice/setup-exam/setup-exam.page').then((m) => m.SetupExamPage),
+      },
     ],
   },
   {
     path: 'show-hint-alert',
     loadComponent: () => import('../exam-player/player/show-hint-alert.page').then((m) => m.ShowHintAlertPage),
   },
-  { path: 'practice-test-summary', loadComponent: placeholder },
+  {
+    path: 'practice-test-summary',
+    loadComponent: () =>
+      import('../practice/practice-test-summary/practice-test-summary.page').then((m) => m.PracticeTestSummaryPage),
+  },
   { path: 'profile', loadComponent: () => import('../account/profile/profile.page').then((m) => m.ProfilePage) },
   {
     path: 'change-password',

@@ -11,9 +11,15 @@ export interface QuestionProgress {
   time: number;
 }
 
-/** A live exam as the device keeps it while it runs, so that leaving the player loses nothing. */
+/**
+ * A live exam or practice test as the device keeps it while it runs, so that leaving the player, a reload or
+ * the app's end loses nothing.
+ */
 export interface LiveExamProgress {
+  /** The exam's id, or the practice test's. */
   exam_id: number;
+  /** Set for a practice test: its ids are not the exams', and it has no window that ends. */
+  isPractice?: true;
   /** The end of the exam's window: once it is over the progress can no longer be taken up again. */
   end_timestamp: number;
   /** Seconds left on the whole-test clock when this was saved. */
@@ -44,6 +50,7 @@ export function captureProgress(
   }
   return {
     exam_id: details.practice_id,
+    ...(details.isExam ? {} : { isPractice: true }),
     end_timestamp: Number(details.end_timestamp ?? 0),
     remaining_time: details.remaining_time,
     currentPage,
@@ -53,9 +60,10 @@ export function captureProgress(
 }
 
 /**
- * Writes saved answers, flags and clocks back into a freshly opened exam, matched by `q_id`, and gives the
- * question to show. The whole-test clock keeps the smaller of the time the launch record gives and the time
- * the device had left: opening the exam again never gives more time.
+ * Writes saved answers, flags and clocks back into a freshly opened test, matched by `q_id`, and gives the
+ * question to show. The whole-test clock keeps the smaller of the time the launch record gives (where a
+ * remaining time of 0 stands for the whole test) and the time the device had left: opening the test again
+ * never gives more time.
  */
 export function applyProgress(details: ExamDetails, questions: PlayerQuestion[], progress: LiveExamProgress): number {
   for (const question of questions) {
@@ -66,7 +74,8 @@ export function applyProgress(details: ExamDetails, questions: PlayerQuestion[],
     question.time = saved.time;
     if (question.isNumeric) (question.numeric ??= {}).answer = saved.answer ?? '';
   }
-  const left = Math.min(details.remaining_time, progress.remaining_time);
+  const given = details.remaining_time || details.total_time;
+  const left = Math.min(given, progress.remaining_time);
   details.remaining_time = left;
   // a remaining time of 0 would stand for the whole test: with nothing left the test ends at the first tick
   if (left <= 0) details.total_time = left;

@@ -66,6 +66,17 @@ describe('LiveExamStoreService', () => {
     expect(await store.load(33)).toBeDefined();
   });
 
+  it('keeps a practice test apart from the exam of the same id, and past any window', async () => {
+    signIn(7, 1);
+    await store.save(progress(31, { isPractice: true, end_timestamp: 0, saved_at: 3 }));
+    await store.save(progress(31, { currentPage: 2, saved_at: 1 }));
+    expect(await store.load(31, true)).toMatchObject({ isPractice: true, currentPage: 0 });
+    expect(await store.latest()).toMatchObject({ isPractice: true });
+    await store.remove(31);
+    expect(await store.load(31)).toBeUndefined();
+    expect(await store.load(31, true)).toBeDefined();
+  });
+
   it('saves nothing without a signed-in student, and a store that fails only logs', async () => {
     await store.save(progress(31));
     expect(await store.latest()).toBeUndefined();

@@ -3,8 +3,13 @@ import { ServerClock } from '../../core/server-clock';
 import { StorageKeys, StorageService } from '../../core/storage.service';
 import type { LiveExamProgress } from './live-exam-progress';
 
-/** The live exams of one student at one institute, by exam id in decimal. */
+/** The live exams of one student at one institute, by `progressKey`. */
 type SavedLiveExams = Record<string, LiveExamProgress>;
+
+/** An exam by its id in decimal; a practice test, whose ids the exams' may share, by "practice-" and its id. */
+function progressKey(id: number, isPractice: boolean): string {
+  return isPractice ? `practice-${id}` : String(id);
+}
 
 /**
  * The progress of exams being taken, kept in the device's asynchronous store under one key per student
@@ -17,12 +22,12 @@ export class LiveExamStoreService {
   private readonly clock = inject(ServerClock);
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** The progress saved for the exam, if any. */
-  async load(examId: number): Promise<LiveExamProgress | undefined> {
-    return (await this.read())[String(examId)];
+  /** The progress saved for the exam, or for the practice test of that id, if any. */
+  async load(examId: number, isPractice = false): Promise<LiveExamProgress | undefined> {
+    return (await this.read())[progressKey(examId, isPractice)];
   }
 
-  /** The exam saved last, for a player opened without a launch record (a reload on its own address). */
+  /** The test saved last, for a player opened without a launch record (a reload on its own address). */
   async latest(): Promise<LiveExamProgress | undefined> {
     const saved = Object.values(await this.read());
     return saved.sort((a, b) => b.saved_at - a.saved_at)[0];
@@ -30,13 +35,13 @@ export class LiveExamStoreService {
 
   save(progress: LiveExamProgress): Promise<void> {
     return this.update((saved) => {
-      saved[String(progress.exam_id)] = progress;
+      saved[progressKey(progress.exam_id, progress.isPractice === true)] = progress;
     });
   }
 
-  remove(examId: number): Promise<void> {
+  remove(examId: number, isPractice = false): Promise<void> {
     return this.update((saved) => {
-      delete saved[String(examId)];
+      delete saved[progressKey(examId, isPractice)];
     });
   }
 
@@ -63,8 +68,8 @@ export class LiveExamStoreService {
       change(saved);
       const now = this.clock.currentTimeInSecond;
       // an exam whose window is over cannot be opened again, so its progress has no more use
-      for (const [examId, progress] of Object.entries(saved)) {
-        if (this.clock.isSet && progress.end_timestamp < now) delete saved[examId];
+      for (const [key, progress] of Object.entries(saved)) {
+        if (!progress.isPractice && this.clock.isSet && progress.end_timestamp < now) delete saved[key];
       }
       await (Object.keys(saved).length === 0 ? this.storage.removeItem(key) : this.storage.setItem(key, saved));
     }, undefined);

@@ -9,7 +9,9 @@ import { ServerClock } from '../../core/server-clock';
 import { StorageKeys, StorageService } from '../../core/storage.service';
 import { UtilService } from '../../core/util.service';
 import { ExamService } from '../../exams/exam.service';
+import { HistoryService } from '../../practice/history.service';
 import type { ExamQuestionsResponse, QuestionRecord } from '../../protocol/exam';
+import type { PracticeTestDetails } from '../../protocol/practice';
 import type { ExamDetails } from './exam-details';
 import { ExamSaveService } from '../submission/exam-save.service';
 import { ExamStartPage, PAUSE_QUESTION, SUBMIT_QUESTION, TIME_UP_MESSAGE } from './exam-start-page.page';
@@ -80,6 +82,7 @@ describe('ExamStartPage', () => {
   let modals: { open: { dismiss: () => Promise<boolean> }[] };
   let storage: MemoryStorage;
   let getExamDetails: Mock<ExamService['getExamDetails']>;
+  let getHistoryDetail: Mock<HistoryService['getHistoryDetail']>;
   let submitExam: MockInstance<ExamSubmission['submitExam']>;
 
   beforeEach(() => {
@@ -99,12 +102,14 @@ describe('ExamStartPage', () => {
     backButton = undefined;
     storage = new MemoryStorage();
     getExamDetails = vi.fn();
+    getHistoryDetail = vi.fn();
     // the queue's own work is ExamSubmission's: the screen relies only on what submitExam completes with
     submitExam = vi.spyOn(ExamSubmission.prototype, 'submitExam').mockResolvedValue(true);
     TestBed.configureTestingModule({
       providers: [
         { provide: StorageService, useValue: storage },
         { provide: ExamService, useValue: { getExamDetails } },
+        { provide: HistoryService, useValue: { getHistoryDetail } },
         {
           provide: UtilService,
           useValue: {
@@ -151,12 +156,14 @@ describe('ExamStartPage', () => {
     return render(details).componentInstance as unknown as PageUnderTest;
   }
 
-  /** A live exam: its clocks start once what the device kept of it has been read. */
-  async function openExam(fields: Partial<ExamDetails> = {}): Promise<PageUnderTest> {
-    const page = open(liveExam(fields));
+  /** A live test: its clocks start once what the device kept of it has been read. */
+  async function openAsync(details: ExamDetails): Promise<PageUnderTest> {
+    const page = open(details);
     await vi.advanceTimersByTimeAsync(0);
     return page;
   }
+
+  const openExam = (fields: Partial<ExamDetails> = {}) => openAsync(liveExam(fields));
 
   const liveExam = (fields: Partial<ExamDetails> = {}) =>
     launch({
@@ -167,7 +174,7 @@ describe('ExamStartPage', () => {
       question_data: [question(1), question(2), question(3)],
       ...fields,
     });
-  const kept = (examId = 31) =>
+  const kept = (examId: number | string = 31) =>
     (storage.values.get(KEPT) as Record<string, LiveExamProgress> | undefined)?.[String(examId)];
 
   it('keeps the hardware back button from leaving, closing dialogs included, until the screen is left', () => {
@@ -370,6 +377,80 @@ describe('ExamStartPage', () => {
     open(null);
     await vi.advanceTimersByTimeAsync(0);
     expect(nav.navigateRoot).toHaveBeenCalledWith('/exams');
+  });
+
+  describe('a practice test', () => {
+    /** The test as the practice history hands it over: saved at a pause, or never saved (remaining time 0). */
+    const fromHistory = (fields: Partial<ExamDetails> = {}) =>
+      launch({ status: 2, remaining_time: 0, question_data: [question(1), question(2), question(3)], ...fields });
+
+    /** Answers the second question, flags it and stays on it for 3 s, then the app ends without a pause. */
+    async function workAndVanish(): Promise<void> {
+      const page = open(fromHistory());
+      await vi.advanceTimersByTimeAsync(0);
+      const session = page.session();
+      session.goToNextQuestion();
+      session.onOptionClick(session.item().options[0]);
+      session.flagClick();
+      await vi.advanceTimersByTimeAsync(3000);
+      page.ionViewWillLeave();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+
+    it('that ends without a pause resumes where it stood, kept apart from an exam of the same id', async () => {
+      await workAndVanish();
+      expect(kept('practice-9')).toMatchObject({ exam_id: 9, isPractice: true, remaining_time: 57 });
+      expect(TestBed.inject(LiveExamLockService).isLocked()).toBe(false);
+
+      // "Continue Test" brings the server's older state: nothing saved yet, so the whole time
+      const session = (await openAsync(fromHistory())).session();
+      expect(session.currentPage()).toBe(1);
+      expect(session.questionList.map((q) => [q.selected_option_id, q.isFlaged === true, q.time])).toEqual([
+        [0, false, 0],
+        [20, true, 3],
+        [0, false, 0],
+      ]);
+      expect(session.examDetails.remaining_time).toBe(57);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(session.examDetails.remaining_time).toBe(56);
+
+      const exam = (await openAsync(liveExam({ practice_id: 9 }))).session();
+      expect(exam.questionList.every((q) => !q.selected_option_id)).toBe(true);
+    });
+
+    it('drops its copy once the server has the pause, and keeps it when the pause fails', async () => {
+      savePracticeTest.mockRejectedValueOnce(new Error('offline'));
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const page = await openAsync(fromHistory());
+      page.session().onOptionClick(page.session().item().options[0]);
+      await page.onBackPress();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nav.navigateBack).not.toHaveBeenCalled();
+      expect(kept('practice-9')?.questions['1'].selected_option_id).toBe(10);
+
+      const again = await openAsync(fromHistory());
+      expect(again.session().item().selected_option_id).toBe(10);
+      await again.onBackPress();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nav.navigateBack).toHaveBeenCalledWith('/history');
+      expect(kept('practice-9')).toBeUndefined();
+    });
+
+    it('on a reload of its own address opens again from the practice history, or goes there once submitted', async () => {
+      await workAndVanish();
+      const detail = { ...fromHistory(), status: 2 } as unknown as PracticeTestDetails;
+      getHistoryDetail.mockResolvedValueOnce(detail);
+      const reloaded = open(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(getHistoryDetail).toHaveBeenCalledWith(9);
+      expect(reloaded.session().examDetails).toMatchObject({ isExam: false, practice_id: 9, remaining_time: 57 });
+      expect(reloaded.session().item().q_id).toBe(2);
+
+      getHistoryDetail.mockResolvedValueOnce({ ...detail, status: 1 });
+      open(null);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/history');
+    });
   });
 
   describe('on screen', () => {

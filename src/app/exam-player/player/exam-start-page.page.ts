@@ -28,7 +28,8 @@ import { ServerClock } from '../../core/server-clock';
 import { UtilService } from '../../core/util.service';
 import { buildExamDetails } from '../../exams/exam-launch';
 import { ExamService } from '../../exams/exam.service';
-import { type ExamDetails, isReviewMode } from './exam-details';
+import { HistoryService } from '../../practice/history.service';
+import { doClocksRun, type ExamDetails } from './exam-details';
 import type { ExamSubmission } from '../submission/exam-submission';
 import { ExamSubmissionFactory } from '../submission/exam-submission.factory';
 import { typesetMath } from './katex-typesetter';
@@ -77,6 +78,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly appControl = inject(AppControlService);
   private readonly submissions = inject(ExamSubmissionFactory);
   private readonly exams = inject(ExamService);
+  private readonly history = inject(HistoryService);
   private readonly liveExams = inject(LiveExamStoreService);
   private readonly lock = inject(LiveExamLockService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -90,7 +92,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private hasLeft = false;
   /** The way out of the test on show; a new launch gets its own. */
   private submission!: ExamSubmission;
-  /** Keeps a live exam's progress on the device until it is handed to the queue. */
+  /** Keeps a live test's progress on the device until the queue or the server has it. */
   private keeper: LiveExamKeeper | undefined;
   /** Set while the test is being read back from the device, which shows nothing yet. */
   protected readonly isOpening = signal(false);
@@ -121,8 +123,8 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   };
 
   /**
-   * Takes the launch record from NavParam and starts its clocks. A live exam takes up what the device kept of
-   * it first; without a launch record (a reload on this address) the exam kept last is opened again.
+   * Takes the launch record from NavParam and starts its clocks. A live test takes up what the device kept of
+   * it first; without a launch record (a reload on this address) the test kept last is opened again.
    */
   private openTest(): PlayerSession {
     this.hasLeft = false;
@@ -139,7 +141,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.releaseBackButton = this.appControl.onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
     if (!details) {
       void this.reopenKeptExam();
-    } else if (details.isExam && !isReviewMode(details) && session.hasQuestions) {
+    } else if (doClocksRun(details) && session.hasQuestions) {
       void this.takeUp(session);
     } else {
       session.start();
@@ -147,11 +149,14 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     return session;
   }
 
-  /** Starts a live exam from what the device kept of it, then keeps it at every change and every few seconds. */
+  /**
+   * Starts a live test from what the device kept of it, then keeps it at every change and every few seconds.
+   * Only an exam locks the way out: a practice test may always be paused.
+   */
   private async takeUp(session: PlayerSession): Promise<void> {
-    this.lock.lock();
     const details = session.examDetails;
-    const kept = await this.liveExams.load(details.practice_id);
+    if (details.isExam) this.lock.lock();
+    const kept = await this.liveExams.load(details.practice_id, !details.isExam);
     if (this.hasLeft || this.session() !== session) return;
     const page = kept ? applyProgress(details, session.questionList, kept) : 0;
     const keeper = new LiveExamKeeper(
@@ -163,25 +168,35 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     keeper.changed();
   }
 
-  /** Asks the server for the exam kept last, as the exam list opens it; without one, the exam list it is. */
+  /**
+   * Asks the server for the test kept last, as the exam list or the practice history opens it; without one,
+   * the exam list it is, or the practice history for a practice test that is submitted or cannot be read.
+   */
   private async reopenKeptExam(): Promise<void> {
     this.isOpening.set(true);
+    let fallback = '/exams';
     try {
       const kept = await this.liveExams.latest();
-      const response = kept ? await this.exams.getExamDetails(kept.exam_id, false) : undefined;
+      if (kept?.isPractice) fallback = '/history';
+      const details = kept ? await this.fetchKept(kept.exam_id, kept.isPractice === true) : undefined;
       if (this.hasLeft) return;
-      if (response?.question_data?.length) {
-        this.navParam.set(buildExamDetails(response, false, this.serverClock.currentTimeInSecond));
+      if (details?.question_data?.length && doClocksRun(details)) {
+        this.navParam.set(details);
         this.releaseBackButton();
         this.session.set(this.openTest());
         return;
       }
     } catch {
-      // the envelope has told the student why the exam could not be opened
+      // the envelope has told the student why the test could not be opened
     } finally {
       this.isOpening.set(false);
     }
-    void this.nav.navigateRoot('/exams');
+    void this.nav.navigateRoot(fallback);
+  }
+
+  private async fetchKept(id: number, isPractice: boolean): Promise<ExamDetails> {
+    if (isPractice) return { ...(await this.history.getHistoryDetail(id)), isExam: false };
+    return buildExamDetails(await this.exams.getExamDetails(id, false), false, this.serverClock.currentTimeInSecond);
   }
 
   protected get item() {
@@ -233,7 +248,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /**
    * Hands the finished test over: a scheduled exam to the submission queue, a practice test to the server.
-   * Once the queue holds the exam, the device's own copy of its progress has no more use.
+   * Once the queue or the server holds the test, the device's own copy of its progress has no more use.
    */
   private async submitTest(): Promise<boolean> {
     const details = this.session().examDetails;
@@ -241,23 +256,36 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       ? await this.submission.submitExam(details, this.examStartTime)
       : await this.submission.savePracticeTest(details, 1);
     if (isDone) {
-      if (details.isExam) this.forgetLiveExam();
+      this.forgetLiveExam(details);
       this.navigateToResult();
     }
     return isDone;
   }
 
-  private forgetLiveExam(): void {
+  private forgetLiveExam(details: ExamDetails): void {
     this.keeper?.stop();
     this.keeper = undefined;
-    void this.liveExams.remove(this.session().examDetails.practice_id);
+    void this.liveExams.remove(details.practice_id, !details.isExam);
   }
 
-  /** Saves a practice test as paused and leaves at once, without waiting for the save. */
+  /**
+   * Saves a practice test as paused and leaves at once, without waiting for the save. The device keeps its
+   * copy as it leaves; once the server has the test, the copy goes. Should the save fail, "Continue Test"
+   * takes the test up from the copy.
+   */
   private pauseTest(): void {
-    const saved = this.submission.savePracticeTest(this.session().examDetails, 2);
+    const details = this.session().examDetails;
+    const saved = this.submission.savePracticeTest(details, 2);
+    // kept now, so that no later write brings the copy back once the server has the test
+    this.keeper?.changed();
+    this.keeper?.stop();
+    this.keeper = undefined;
     this.nav.back();
-    void saved.then((isSaved) => isSaved && this.nav.navigateBack('/history'));
+    void saved.then((isSaved) => {
+      if (!isSaved) return;
+      void this.liveExams.remove(details.practice_id, true);
+      void this.nav.navigateBack('/history');
+    });
   }
 
   /** Leaves a submitted test with its record in NavParam: an exam for the exam list, a practice test for its history. */

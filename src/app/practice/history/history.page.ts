@@ -1,0 +1,63 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonToolbar,
+  NavController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { NavParam } from '../../core/nav-param';
+import { NO_DATA_FOUND, UtilService } from '../../core/util.service';
+import { HistoryService } from '../history.service';
+import { HistoryList, type HistoryRow } from './history-list';
+
+/** The student's practice tests: paused ones continue in the player, submitted ones open their result. */
+@Component({
+  selector: 'app-history',
+  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, IonFooter, IonToolbar, IonButtons, IonIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styleUrl: './history.page.scss',
+  templateUrl: './history.page.html',
+})
+export class HistoryPage implements ViewWillEnter {
+  private readonly nav = inject(NavController);
+  private readonly navParam = inject(NavParam);
+  private readonly util = inject(UtilService);
+  private readonly history = inject(HistoryService);
+
+  protected readonly model = new HistoryList({
+    clearNavParam: () => this.navParam.set({}),
+    getHistoryList: () => this.history.getHistoryList(),
+    getHistoryDetail: (practiceId) => this.history.getHistoryDetail(practiceId),
+    showToast: (message) => void this.util.showToast(message),
+    open: (route, details) => {
+      this.navParam.set(details);
+      void this.nav.navigateForward(`/${route}`);
+    },
+    noDataMessage: NO_DATA_FOUND,
+  });
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ionViewWillEnter(): void {
+    void this.model.enter();
+  }
+
+  protected onHistoryClick(row: HistoryRow): void {
+    void this.model.onHistoryClick(row);
+  }
+
+  protected back(): void {
+    void this.nav.navigateRoot('/dashboard');
+  }
+}

@@ -1,0 +1,59 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonButton, IonButtons, IonFooter, IonIcon, IonRouterOutlet, IonToolbar, NavController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { filter, map } from 'rxjs';
+import { StepIndicator } from './step-indicator';
+
+/** The frame of the three practice steps: the step marks above the step on show, the back arrow below it. */
+@Component({
+  selector: 'app-practice-main',
+  imports: [IonRouterOutlet, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon, StepIndicator],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    .steps {
+      background: #fff;
+      box-shadow: 0 2px 6px rgba(35, 38, 90, 0.08);
+    }
+    .step-area {
+      position: relative;
+      flex: 1;
+      overflow: hidden;
+    }
+  `,
+  template: `
+    <div class="steps"><app-step-indicator [url]="url()" /></div>
+    <div class="step-area"><ion-router-outlet /></div>
+    <ion-footer>
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button aria-label="Back" (click)="back()">
+            <ion-icon slot="icon-only" name="arrow-back" />
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-footer>
+  `,
+})
+export class PracticeMainPage {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+
+  protected readonly url = toSignal(
+    this.router.events.pipe(
+      filter((event) => event instanceof NavigationEnd),
+      map((event) => event.urlAfterRedirects),
+    ),
+    { initialValue: this.router.url },
+  );
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  protected back(): void {
+    this.nav.back();
+  }
+}
