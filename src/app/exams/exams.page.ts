@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import {
-  IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonCardHeader,
   IonCardSubtitle,
   IonCardTitle,
   IonContent,
-  IonFooter,
   IonIcon,
-  IonToolbar,
   NavController,
   type ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, stopwatchOutline } from 'ionicons/icons';
+import { calendarOutline, stopwatchOutline } from 'ionicons/icons';
 import { NO_INTERNET_MESSAGE } from '../core/api.service';
 import { NavParam } from '../core/nav-param';
 import { NetworkStatusService } from '../core/platform/network-status';
@@ -28,11 +24,15 @@ import type { ExamListEntry } from '../protocol/exam';
 import { ExamList } from './exam-list';
 import { getStatusClass } from './exam-status';
 import { ExamService } from './exam.service';
+import { NoRecords } from '../core/no-records';
+import { BackFooter } from '../core/back-footer';
 
 /** The scheduled exams of the institute, each with its window, duration and state. */
 @Component({
   selector: 'app-exams',
   imports: [
+    BackFooter,
+    NoRecords,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -40,10 +40,6 @@ import { ExamService } from './exam.service';
     IonCardSubtitle,
     IonCardContent,
     IonIcon,
-    IonFooter,
-    IonToolbar,
-    IonButtons,
-    IonButton,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './exams.page.scss',
@@ -84,7 +80,7 @@ export class ExamsPage implements ViewWillEnter {
   protected readonly getStatusClass = getStatusClass;
 
   constructor() {
-    addIcons({ arrowBack, calendarOutline, stopwatchOutline });
+    addIcons({ calendarOutline, stopwatchOutline });
   }
 
   ionViewWillEnter(): void {

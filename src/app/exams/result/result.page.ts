@@ -1,28 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonContent, NavController } from '@ionic/angular';
 import { NavParam } from '../../core/nav-param';
 import { ServerClock } from '../../core/server-clock';
 import { UtilService } from '../../core/util.service';
 import type { ExamDetails } from '../../exam-player/player/exam-details';
 import { formatMark, ResultSummary } from './result-summary';
+import { BackFooter } from '../../core/back-footer';
 
 /** The counts and score of a finished test, per subject and in total, and the way into its answer review. */
 @Component({
   selector: 'app-result',
-  imports: [IonContent, IonCard, IonCardHeader, IonCardContent, IonButton, IonFooter, IonToolbar, IonButtons, IonIcon],
+  imports: [BackFooter, IonContent, IonCard, IonCardHeader, IonCardContent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './result.page.scss',
   templateUrl: './result.page.html',
@@ -38,10 +26,6 @@ export class ResultPage {
   protected readonly summary = new ResultSummary(this.examDetails);
   protected readonly isExam = this.summary.isExam;
   protected readonly formatMark = formatMark;
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   protected showDetails(): void {
     switch (this.summary.detailsAction(this.clock.currentTimeInSecond)) {

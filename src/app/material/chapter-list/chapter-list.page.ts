@@ -1,30 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonToolbar,
-  NavController,
-  type ViewWillEnter,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { IonCard, IonContent, NavController, type ViewWillEnter } from '@ionic/angular';
 import { NavParam } from '../../core/nav-param';
 import { UtilService } from '../../core/util.service';
 import type { MaterialChapter } from '../../protocol/material';
 import type { SubjectRecord } from '../../protocol/subject';
 import type { MaterialHandOff } from '../material-hand-off';
 import { MaterialService } from '../material.service';
+import { NoRecords } from '../../core/no-records';
+import { BackFooter } from '../../core/back-footer';
 
 export const NO_MATERIAL = 'No material available';
 
 /** The chapters of the subject chosen on the subject list, with all of their material. */
 @Component({
   selector: 'app-chapter-list',
-  imports: [IonContent, IonCard, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [BackFooter, NoRecords, IonContent, IonCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../material.scss',
   templateUrl: './chapter-list.page.html',
@@ -40,7 +30,6 @@ export class ChapterListPage implements ViewWillEnter {
   protected readonly chapterList = signal<MaterialChapter[]>([]);
 
   constructor() {
-    addIcons({ arrowBack });
     this.getSubjectDetails();
   }
 

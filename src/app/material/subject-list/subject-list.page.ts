@@ -1,25 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { IonCard, IonContent, NavController } from '@ionic/angular';
 import { NavParam } from '../../core/nav-param';
 import { PracticeService } from '../../practice/practice.service';
 import type { SubjectEntry } from '../../protocol/practice';
 import type { MaterialHandOff } from '../material-hand-off';
+import { NoRecords } from '../../core/no-records';
+import { BackFooter } from '../../core/back-footer';
 
 /** The institute's subjects, the first screen of the study material. */
 @Component({
   selector: 'app-material-subject-list',
-  imports: [IonContent, IonCard, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [BackFooter, NoRecords, IonContent, IonCard],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: '../material.scss',
   templateUrl: './subject-list.page.html',
@@ -33,7 +24,6 @@ export class SubjectListPage {
   protected readonly subjectList = signal<SubjectEntry[] | undefined>(undefined);
 
   constructor() {
-    addIcons({ arrowBack });
     this.getSubjects();
   }
 

@@ -1,22 +1,19 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonFooter,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonRange,
-  IonToolbar,
   NavController,
   type RangeCustomEvent,
   type ViewDidEnter,
   type ViewWillLeave,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, documentAttachOutline, expand, pause, play } from 'ionicons/icons';
+import { documentAttachOutline, expand, pause, play } from 'ionicons/icons';
 import { NavParam } from '../../core/nav-param';
 import { AppControlService } from '../../core/platform/app-control';
 import { FullScreenService } from '../../core/platform/full-screen';
@@ -27,6 +24,7 @@ import type { MaterialHandOff } from '../material-hand-off';
 import { VideoPlayerService } from '../video-player.service';
 import { videoIdOf } from '../video-list/video-catalogue';
 import { VideoPlayback } from './video-playback';
+import { BackFooter } from '../../core/back-footer';
 
 /** The element the embedded player is made in; once made, it is the player's frame. */
 const PLAYER_ELEMENT_ID = 'player';
@@ -37,7 +35,7 @@ const FULL_SCREEN_BACK_PRIORITY = 10;
 /** One video in the embedded player under the app's own controls, with its subject, chapter and attachments. */
 @Component({
   selector: 'app-video-alert',
-  imports: [IonContent, IonRange, IonList, IonItem, IonLabel, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [BackFooter, IonContent, IonRange, IonList, IonItem, IonLabel, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './video-alert.page.scss',
   templateUrl: './video-alert.page.html',
@@ -68,7 +66,7 @@ export class VideoAlertPage implements ViewDidEnter, ViewWillLeave {
   private stopBackButton: (() => void) | undefined;
 
   constructor() {
-    addIcons({ arrowBack, documentAttachOutline, expand, pause, play });
+    addIcons({ documentAttachOutline, expand, pause, play });
     if (!this.hasRecords) void this.nav.navigateRoot('/');
   }
 

@@ -1,28 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, NavController } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, attach, chevronDown, chevronUp, playCircle } from 'ionicons/icons';
+import { attach, chevronDown, chevronUp, playCircle } from 'ionicons/icons';
 import { EnvironmentSettings } from '../../core/environment-settings';
 import { NavParam } from '../../core/nav-param';
 import type { MaterialTopic, MaterialVideo } from '../../protocol/material';
 import type { MaterialHandOff } from '../material-hand-off';
 import { attachmentBadge, prepareChapter } from './video-catalogue';
+import { NoRecords } from '../../core/no-records';
+import { BackFooter } from '../../core/back-footer';
 
 /** The topics of the chosen chapter as boxes that open to their videos. */
 @Component({
   selector: 'app-video-list',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon],
+  imports: [BackFooter, NoRecords, IonContent, IonList, IonItem, IonLabel, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrls: ['../material.scss', './video-list.page.scss'],
   templateUrl: './video-list.page.html',
@@ -37,7 +28,7 @@ export class VideoListPage {
   protected readonly attachmentBadge = attachmentBadge;
 
   constructor() {
-    addIcons({ arrowBack, attach, chevronDown, chevronUp, playCircle });
+    addIcons({ attach, chevronDown, chevronUp, playCircle });
     this.getChapterDetails();
   }
 

@@ -1,28 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonToolbar,
-  NavController,
-  type ViewWillEnter,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonItem, IonLabel, IonList, NavController, type ViewWillEnter } from '@ionic/angular';
 import { NavParam } from '../../core/nav-param';
 import { NO_DATA_FOUND, UtilService } from '../../core/util.service';
 import { HistoryService } from '../history.service';
 import { HistoryList, type HistoryRow } from './history-list';
+import { NoRecords } from '../../core/no-records';
+import { BackFooter } from '../../core/back-footer';
 
 /** The student's practice tests: paused ones continue in the player, submitted ones open their result. */
 @Component({
   selector: 'app-history',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonButton, IonFooter, IonToolbar, IonButtons, IonIcon],
+  imports: [BackFooter, NoRecords, IonContent, IonList, IonItem, IonLabel, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './history.page.scss',
   templateUrl: './history.page.html',
@@ -44,10 +32,6 @@ export class HistoryPage implements ViewWillEnter {
     },
     noDataMessage: NO_DATA_FOUND,
   });
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   ionViewWillEnter(): void {
     void this.model.enter();
