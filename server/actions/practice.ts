@@ -15,7 +15,6 @@ import {
   chapterList,
   drawableQuestions,
   findPracticeTest,
-  findSubject,
   insertPracticeTest,
   practiceHistory,
   practiceQuestions,
@@ -26,6 +25,7 @@ import {
 } from '../practice/practice-repository';
 import { readPracticeResult } from '../practice/practice-result';
 import { toSeconds } from '../time';
+import { findSubject } from '../subjects/subject-repository';
 
 /** The most questions a practice test can have, as the app's setup allows. */
 const MAX_QUESTIONS = 50;

@@ -4,15 +4,6 @@ import type { Db } from '../db';
 /** A practice test draws only questions with options: its save carries the chosen option, not a typed number. */
 const OPTION_QUESTION = 0;
 
-export async function findSubject(db: Db, instituteId: number, subjectId: number) {
-  return db
-    .selectFrom('subjects')
-    .select(['id', 'name'])
-    .where('id', '=', subjectId)
-    .where('institute_id', '=', instituteId)
-    .executeTakeFirst();
-}
-
 /** The subject's chapters and their topics in id order, each topic with the number of questions it can draw. */
 export async function chapterList(db: Db, subjectId: number): Promise<ChapterRecord[]> {
   const chapters = await db
