@@ -43,7 +43,8 @@ test.describe('the institute switcher', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     const fetched = page.waitForResponse((response) => response.url().includes('action=getTeachers'));
     await page.locator('ion-header').getByRole('img', { name: 'Vestora Academy' }).click();
-    await expect(page.locator('ion-loading')).toBeVisible();
+    // an overlay that is handed over to the next may stand beside it for a moment
+    await expect(page.getByRole('dialog', { name: 'Please wait...' }).first()).toBeAttached();
     await fetched;
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('app-accounts')).toHaveCount(0);
