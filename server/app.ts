@@ -5,10 +5,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
-import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { AUTHORIZATION_HEADER, TEACHER_HEADER } from '../src/app/protocol/envelope';
 import type { ServerConfig } from './action';
+import { BROTLI_OPTIONS } from './compressed-answers';
 import { actions } from './actions';
 import type { Db } from './db';
 import { endpoint, type BodyLimits } from './endpoint';
@@ -110,10 +110,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   // A 200-question exam is about 100 kB of JSON and a twentieth of that compressed: at the start of an exam
-  // every student pulls it at once over the institute's uplink. Brotli at quality 4 costs about what gzip does.
-  await app.register(fastifyCompress, {
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
-  });
+  // every student pulls it at once over the institute's uplink.
+  await app.register(fastifyCompress, { brotliOptions: BROTLI_OPTIONS });
 
   const mailer =
     options.mailer ?? createMailer(options.mail ?? { from: DEFAULT_MAIL_FROM, outbox: DEFAULT_OUTBOX }, app.log);
