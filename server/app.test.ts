@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { API_PATH } from '../src/app/protocol/envelope';
 import { postRaw, startTestServer, type TestServer } from './test/support';
@@ -12,6 +13,8 @@ describe('serving the web app and the logos', () => {
     webRoot = mkdtempSync(join(tmpdir(), 'vestora-www-'));
     writeFileSync(join(webRoot, 'index.html'), '<app-root></app-root>');
     writeFileSync(join(webRoot, 'main.js'), 'console.log(1)');
+    writeFileSync(join(webRoot, 'chunk-AB12CD34.js'), 'export const plain = 1;');
+    writeFileSync(join(webRoot, 'chunk-AB12CD34.js.gz'), gzipSync('export const plain = 1;'));
     server = await startTestServer(undefined, { webRoot });
   });
   afterAll(async () => {
@@ -30,6 +33,30 @@ describe('serving the web app and the logos', () => {
     const response = await server.app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(status);
     if (body !== undefined) expect(response.body).toBe(body);
+  });
+
+  it.each([
+    ['/chunk-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/dashboard', 'no-cache'],
+    ['/main.js', 'no-cache'],
+  ])('GET %s is cached as %s', async (url, cacheControl) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it("sends the build's pre-compressed copy to a client that takes it, and the file itself to one that does not", async () => {
+    const gzipped = await server.app.inject({
+      method: 'GET',
+      url: '/chunk-AB12CD34.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    expect(gzipped.headers['content-encoding']).toBe('gzip');
+    expect(gzipped.headers['content-type']).toMatch(/javascript/);
+    expect(gzipped.rawPayload).toEqual(gzipSync('export const plain = 1;'));
+    const plain = await server.app.inject({ method: 'GET', url: '/chunk-AB12CD34.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe('export const plain = 1;');
   });
 
   it('serves the institute logos under the address getTeachers gives', async () => {

@@ -1,12 +1,14 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { existsSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AUTHORIZATION_HEADER, TEACHER_HEADER } from '../src/app/protocol/envelope';
 import type { ServerConfig } from './action';
+import { BROTLI_OPTIONS } from './compressed-answers';
 import { actions } from './actions';
 import type { Db } from './db';
 import { endpoint, type BodyLimits } from './endpoint';
@@ -107,6 +109,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
+  // A 200-question exam is about 100 kB of JSON and a twentieth of that compressed: at the start of an exam
+  // every student pulls it at once over the institute's uplink.
+  await app.register(fastifyCompress, { brotliOptions: BROTLI_OPTIONS });
+
   const mailer =
     options.mailer ?? createMailer(options.mail ?? { from: DEFAULT_MAIL_FROM, outbox: DEFAULT_OUTBOX }, app.log);
   // a message handed over just before shutting down is still delivered
@@ -137,7 +143,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const webRoot = options.webRoot;
   if (webRoot && existsSync(join(webRoot, 'index.html'))) {
-    await app.register(fastifyStatic, { root: webRoot, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      // the build writes .br and .gz beside each text file (npm run build), served in place of the file
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('cache-control', webCacheControl(path));
+      },
+    });
     // Client routes such as /dashboard are not files: the app's index.html opens them.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
@@ -149,4 +164,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/** A name such as main-I4SRGMMJ.js changes with its content, so a phone keeps it; index.html names the current ones. */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+
+function webCacheControl(path: string): string {
+  const name = basename(path).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

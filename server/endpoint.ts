@@ -5,6 +5,7 @@ import type { ResponseEnvelope } from '../src/app/protocol/envelope';
 import { ACTION_BODIES } from '../src/app/protocol/actions';
 import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ServerConfig } from './action';
 import type { ActionTable } from './actions';
+import { compressedAnswers } from './compressed-answers';
 import type { Db } from './db';
 import { LoginLimit, loginFailureSecret } from './login-limit';
 import type { Mailer } from './mail';
@@ -84,6 +85,7 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
     return reply.code(200).send(envelope(STATUS_REFUSED, requestFailure(error), now()));
   });
 
+  compressedAnswers(api);
   api.post(API_PATH, async (request, reply) => {
     const answer = await dispatch(request, now());
     return reply.code(200).send(answer);

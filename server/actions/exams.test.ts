@@ -1,7 +1,10 @@
 import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../src/app/protocol/exam';
+import { brotliDecompressSync } from 'node:zlib';
+import { API_PATH } from '../../src/app/protocol/envelope';
 import { buildApp } from '../app';
+import { examChanged } from '../exams/exam-cache';
 import { ravi, serverOver, startTestServer, testFixture, type TestServer } from '../test/support';
 
 /** 09:30 in Kolkata: the fixture's times count from here. */
@@ -269,6 +272,34 @@ describe('the exam actions', () => {
         { student_id: expect.any(Number) as number, exam_id: 1, opened_at: T0_SECONDS },
         { student_id: expect.any(Number) as number, exam_id: 4, opened_at: T0_SECONDS + 700 },
       ]);
+    });
+
+    it('sends the questions compressed to a phone that takes it', async () => {
+      const request = (encoding: string) =>
+        server.app.inject({
+          method: 'POST',
+          url: `${API_PATH}?action=get_exam_questions`,
+          headers: {
+            'content-type': 'application/json',
+            'accept-encoding': encoding,
+            authorization: `Bearer ${token}`,
+            'x-teacher-id': '1',
+          },
+          payload: JSON.stringify({ exam_id: 1, forResult: false }),
+        });
+      const plain = await request('identity');
+      const compressed = await request('br, gzip');
+      expect(compressed.headers['content-encoding']).toBe('br');
+      expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+      expect(JSON.parse(brotliDecompressSync(compressed.rawPayload).toString())).toEqual(JSON.parse(plain.body));
+    });
+
+    it('builds an exam once for the students who open it, and afresh once it has changed', async () => {
+      const first = await questionsOf(1, false);
+      await server.db.updateTable('questions').set({ question: '<p>Reworded</p>' }).where('id', '=', 11).execute();
+      expect((await questionsOf(1, false)).question_data[0].q_question).toBe(first.question_data[0].q_question);
+      examChanged(server.db, 1);
+      expect((await questionsOf(1, false)).question_data[0].q_question).toBe('<p>Reworded</p>');
     });
 
     it('opens an exam from the first second of its window', async () => {

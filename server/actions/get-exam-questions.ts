@@ -1,11 +1,12 @@
 import type { ExamQuestionsResponse, QuestionRecord, SubjectResult } from '../../src/app/protocol/exam';
 import { defineAction, Refusal } from '../action';
 import type { ResultTotals } from '../db/schema';
-import { emptyTotals, scoreAttempt, type SubjectFigures } from '../exam-scoring';
+import type { Db } from '../db';
+import { emptyTotals, scoreAttempt, type Marking, type SubjectFigures } from '../exam-scoring';
+import { perExam, sharedExamQuestions } from '../exams/exam-cache';
 import {
   attemptAnswers,
   attemptSubjects,
-  examQuestions,
   examSubjects,
   findAttempt,
   recordOpening,
@@ -53,6 +54,42 @@ const totalsOf = (row: ResultTotals): ResultTotals => ({
   total_mark: row.total_mark,
 });
 
+interface ExamView {
+  question_data: QuestionRecord[];
+  totals: ResultTotals;
+  subject: SubjectResult[];
+}
+
+/** The questions and figures of the exam as `attempt` (none: a student who has not submitted) sees them. */
+async function examView(
+  db: Db,
+  exam: Marking & { id: number },
+  attempt: (ResultTotals & { id: number }) | undefined,
+  reveal: boolean,
+): Promise<ExamView> {
+  const questions = await sharedExamQuestions(db, exam.id);
+  const answers = new Map<number, StoredAnswer>();
+  if (attempt) {
+    for (const row of await attemptAnswers(db, attempt.id)) answers.set(row.question_id, row);
+  }
+  // without a submission every question counts as unanswered
+  const unanswered = scoreAttempt(questions, new Map(), exam);
+  const subjectTotals = new Map<number, SubjectFigures>(
+    attempt
+      ? (await attemptSubjects(db, attempt.id)).map((row) => [row.subject_id, row])
+      : unanswered.subjects.map((row) => [row.subjectId, row]),
+  );
+  const subject: SubjectResult[] = (await examSubjects(db, [exam.id])).map(({ id, name }) => {
+    const totals = subjectTotals.get(id) ?? emptyTotals();
+    return { id, name, total_questions: totals.total_questions, ...totalsOf(totals) };
+  });
+  return {
+    question_data: questions.map((question) => questionRecord(question, reveal, answers.get(question.id))),
+    totals: totalsOf(attempt ?? unanswered.total),
+    subject,
+  };
+}
+
 export const getExamQuestions = defineAction('get_exam_questions', {
   access: 'institute',
   async handle({ body, db, student, teacherId, now }): Promise<ExamQuestionsResponse> {
@@ -70,27 +107,17 @@ export const getExamQuestions = defineAction('get_exam_questions', {
 
     // the student's own time starts with the first questions received, however often the exam is opened
     const openedAt = body.forResult ? undefined : await recordOpening(db, exam.id, student.id, seconds);
-    const questions = await examQuestions(db, exam.id);
-    const answers = new Map<number, StoredAnswer>();
-    if (attempt) {
-      for (const row of await attemptAnswers(db, attempt.id)) answers.set(row.question_id, row);
-    }
-    // without a submission every question counts as unanswered
-    const unanswered = scoreAttempt(questions, new Map(), exam);
-    const subjectTotals = new Map<number, SubjectFigures>(
-      attempt
-        ? (await attemptSubjects(db, attempt.id)).map((row) => [row.subject_id, row])
-        : unanswered.subjects.map((row) => [row.subjectId, row]),
-    );
-    const subject: SubjectResult[] = (await examSubjects(db, [exam.id])).map(({ id, name }) => {
-      const totals = subjectTotals.get(id) ?? emptyTotals();
-      return { id, name, total_questions: totals.total_questions, ...totalsOf(totals) };
-    });
+    // before a submission every student receives the same questions and figures: they are built once
+    const { question_data, totals, subject } = attempt
+      ? await examView(db, exam, attempt, body.forResult)
+      : await perExam(db, exam.id, `unsubmitted:${body.forResult}`, () =>
+          examView(db, exam, undefined, body.forResult),
+        );
 
     return {
       exam_id: exam.id,
       title: exam.title,
-      question_data: questions.map((question) => questionRecord(question, body.forResult, answers.get(question.id))),
+      question_data,
       is_time_per_question: exam.is_time_per_question === 1 ? 1 : 0,
       time_per_question: exam.time_per_question,
       marks_per_question: exam.marks_per_question,
@@ -99,7 +126,7 @@ export const getExamQuestions = defineAction('get_exam_questions', {
       start_timestamp: exam.start_at,
       end_timestamp: exam.end_at,
       date: formatDate(exam.start_at),
-      ...totalsOf(attempt ?? unanswered.total),
+      ...totals,
       subject,
       ...(openedAt === undefined ? {} : { opened_at: openedAt }),
     };

@@ -1,5 +1,6 @@
 import { defineAction, Refusal } from '../action';
-import { examQuestions, findAttempt, findOpening, insertAttempt, submissionClosesAt } from '../exams/exam-repository';
+import { sharedExamQuestions } from '../exams/exam-cache';
+import { findAttempt, findOpening, insertAttempt, submissionClosesAt } from '../exams/exam-repository';
 import { clamp, questionAllowance, readSubmission } from '../exams/submission';
 import { toSeconds } from '../time';
 import { examOfInstitute } from './exam-of-institute';
@@ -22,7 +23,7 @@ export const saveExam = defineAction('save_exam', {
     const openedAt = await findOpening(db, exam.id, student.id);
     if (seconds > (await submissionClosesAt(db, exam, openedAt)))
       throw new Refusal('The time to submit this exam is over');
-    const questions = await examQuestions(db, exam.id);
+    const questions = await sharedExamQuestions(db, exam.id);
     const submission = readSubmission(questions, body, questionAllowance(exam));
     // the app's clock is the student's: what it reports is held within the window and before this moment
     const latest = Math.min(exam.end_at, seconds);

@@ -1,0 +1,199 @@
+/** What the benchmarks share: the exam they load, the students with sessions, the server and the sender. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { API_PATH } from '../../src/app/protocol/envelope';
+import type { Db } from '../db';
+import { hashPassword } from '../security';
+import { startSession } from '../sessions';
+import { toSeconds } from '../time';
+import type { PhaseSummary, SenderPhase, SenderPlan } from './http-sender';
+
+const PROJECT_DIR = fileURLToPath(new URL('../..', import.meta.url));
+const TSX = join(PROJECT_DIR, 'node_modules/.bin/tsx');
+const NUMERIC_EVERY = 5;
+export const MARKS = 4;
+export const NEGATIVE_MARKS = 1;
+
+/** A small seeded generator, so every run sends the same answers in the same order. */
+export function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** One institute with one exam under way of `questions` questions in two subjects, every fifth numeric. */
+export function benchFixture(questionCount: number) {
+  const questions = Array.from({ length: questionCount }, (_, index) => {
+    const id = 1 + index;
+    const subject = index < questionCount / 2 ? 1 : 2;
+    const text = `<p>Question ${id}: solve <span style="color:#c62828">\\(x^2-${id}x=0\\)</span></p>`;
+    return index % NUMERIC_EVERY === 0
+      ? { id, subject, question: text, numeric_answer: id }
+      : {
+          id,
+          subject,
+          question: text,
+          options: ['\\(0\\)', `\\(${id}\\)`, `\\(-${id}\\)`, '\\(1\\)'],
+          answer: 'B',
+          hint: '<p>x(x - n) = 0</p>',
+        };
+  });
+  return {
+    institutes: [{ id: 1, name: 'Benchmark Institute', settings: { STUDENTAPP_CRON_RESULT_BUFFER_TIME: '3' } }],
+    subjects: [
+      { id: 1, institute: 1, name: 'Mathematics' },
+      { id: 2, institute: 1, name: 'Physics' },
+    ],
+    questions,
+    exams: [
+      {
+        id: 1,
+        institute: 1,
+        title: 'End of Term Exam',
+        start: '-50m',
+        end: '+10m',
+        duration: 3600,
+        marks_per_question: MARKS,
+        negative_marks_per_question: NEGATIVE_MARKS,
+        questions: questions.map((question) => question.id),
+      },
+    ],
+  };
+}
+
+/**
+ * `count` students of institute 1, each with a session written straight into the database as sign-in
+ * writes it: signing in thousands of students would time scrypt, not what is measured.
+ */
+export async function addStudents(db: Db, count: number, now: Date): Promise<Array<{ id: number; token: string }>> {
+  // one shared hash: the students never sign in with it
+  const passwordHash = await hashPassword('Bench@1234');
+  return db.transaction().execute(async (trx) => {
+    const students: Array<{ id: number; token: string }> = [];
+    for (let index = 0; index < count; index++) {
+      const { id } = await trx
+        .insertInto('students')
+        .values({
+          email: `student${index + 1}@bench.vestora`,
+          phone: null,
+          password_hash: passwordHash,
+          first_name: 'Student',
+          last_name: String(index + 1),
+          photo: '',
+          board: '',
+          medium: '',
+          standard: '',
+          is_active: 1,
+          is_first_login: 0,
+          created_at: toSeconds(now),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx.insertInto('memberships').values({ student_id: id, institute_id: 1, position: 0 }).execute();
+      students.push({ id, token: await startSession(trx, id, now, 1) });
+    }
+    return students;
+  });
+}
+
+/** A phase posting `action` as each student, with the headers a phone sends. */
+export function actionPhase(
+  name: string,
+  action: string,
+  requests: Array<{ token: string; body: string }>,
+): SenderPhase {
+  return {
+    name,
+    path: `${API_PATH}?action=${action}`,
+    headers: { 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br', 'x-teacher-id': '1' },
+    requests: requests.map(({ token, body }) => ({ headers: { authorization: `Bearer ${token}` }, body })),
+  };
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+/** Starts a TypeScript entry point as a server and waits for it to print `ready`. */
+export function startServer(script: string, args: string[], ready: string): Promise<ChildProcess> {
+  const server = spawn(TSX, [script, ...args], { cwd: PROJECT_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(ready)) {
+        clearTimeout(timer);
+        resolve(server);
+      }
+    };
+    server.stdout.on('data', read);
+    server.stderr.on('data', read);
+    server.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`The server stopped (${code}):\n${output}`));
+    });
+  });
+}
+
+/** The institute server on `dbFile`, listening on loopback. */
+export async function startVestora(dbFile: string): Promise<{ server: ChildProcess; origin: string }> {
+  const port = await freePort();
+  const args = ['--db', dbFile, '--port', String(port), '--host', '127.0.0.1'];
+  return { server: await startServer('server/main.ts', args, 'is serving on'), origin: `http://127.0.0.1:${port}` };
+}
+
+export async function stop(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null) return;
+  const exited = new Promise((resolve) => server.once('exit', resolve));
+  server.kill('SIGTERM');
+  await exited;
+}
+
+/** Runs the plan's phases from a separate process and gives their figures. */
+export function runSender(planFile: string, plan: SenderPlan): Promise<PhaseSummary[]> {
+  writeFileSync(planFile, JSON.stringify(plan));
+  const sender = spawn(TSX, ['server/bench/http-sender.ts', planFile], {
+    cwd: PROJECT_DIR,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    sender.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    sender.once('exit', (code) => {
+      if (code !== 0) return reject(new Error(`The sender failed (${code})`));
+      resolve(JSON.parse(output.trim().split('\n').pop()!) as PhaseSummary[]);
+    });
+  });
+}
+
+export const errorCount = (phase: PhaseSummary) => phase.errors.transport + phase.errors.http + phase.errors.refused;
+
+/** One phase's figures on one line. */
+export function describePhase(phase: PhaseSummary): string {
+  const { latency, errors } = phase;
+  const kB = (phase.bytesPerAnswer / 1024).toFixed(1);
+  return (
+    `${phase.name.padEnd(22)} ${String(Math.round(phase.requestsPerSecond)).padStart(6)} requests/s  ` +
+    `p50 ${latency.p50} ms  p90 ${latency.p90} ms  p99 ${latency.p99} ms  max ${latency.max} ms  ` +
+    `${kB} kB/answer  errors ${errorCount(phase)} (transport ${errors.transport}, HTTP ${errors.http}, refused ${errors.refused})` +
+    (phase.messages.length ? ` e.g. ${JSON.stringify(phase.messages)}` : '')
+  );
+}

@@ -1,0 +1,98 @@
+/**
+ * The start of an exam, when every student opens it at once: 2,000 students, one live exam of 200
+ * questions, each student's get_exam_questions on a connection of its own as phones open them, from a
+ * separate process over loopback. get_exams, the cheapest signed-in list, is measured the same way in the
+ * same run as the reference.
+ *
+ *   npm run bench:open [-- --students N --questions N --in-flight N --keep-alive]
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { migrateToLatest, openDatabase } from '../db';
+import { loadFixture } from '../db/fixture';
+import {
+  actionPhase,
+  addStudents,
+  benchFixture,
+  describePhase,
+  errorCount,
+  runSender,
+  startVestora,
+  stop,
+} from './bench-support';
+import type { ChildProcess } from 'node:child_process';
+
+const TARGET = { requestsPerSecond: 2000, ofReference: 0.8, bytesPerAnswer: 10 * 1024, p99Ms: 150 };
+
+const { values } = parseArgs({
+  options: {
+    students: { type: 'string', default: '2000' },
+    questions: { type: 'string', default: '200' },
+    'in-flight': { type: 'string', default: '200' },
+    'keep-alive': { type: 'boolean', default: false },
+  },
+});
+const STUDENTS = Number(values.students);
+const QUESTIONS = Number(values.questions);
+
+async function prepare(dbFile: string) {
+  const db = openDatabase(dbFile);
+  try {
+    await migrateToLatest(db);
+    const now = new Date();
+    await loadFixture(db, benchFixture(QUESTIONS), now);
+    return await addStudents(db, STUDENTS, now);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vestora-bench-'));
+  const dbFile = join(dir, 'bench.db');
+  let server: ChildProcess | undefined;
+  try {
+    const students = await prepare(dbFile);
+    const started = await startVestora(dbFile);
+    server = started.server;
+    const list = students.map(({ token }) => ({ token, body: '{}' }));
+    const open = students.map(({ token }) => ({ token, body: JSON.stringify({ exam_id: 1, forResult: false }) }));
+    console.log(
+      `${STUDENTS} students open an exam of ${QUESTIONS} questions, ${values['in-flight']} requests in flight, ` +
+        `${values['keep-alive'] ? 'over kept-alive connections' : 'each on a new connection'}`,
+    );
+    const [, reference, opening] = await runSender(join(dir, 'plan.json'), {
+      origin: started.origin,
+      inFlight: Number(values['in-flight']),
+      newConnection: !values['keep-alive'],
+      phases: [
+        actionPhase('warm-up', 'get_exams', list.slice(0, 500)),
+        actionPhase('get_exams (reference)', 'get_exams', list),
+        actionPhase('get_exam_questions', 'get_exam_questions', open),
+      ],
+    });
+    console.log(describePhase(reference));
+    console.log(describePhase(opening));
+
+    const ratio = opening.requestsPerSecond / reference.requestsPerSecond;
+    const checks: Array<[string, boolean]> = [
+      [`>= ${TARGET.requestsPerSecond} requests/s`, opening.requestsPerSecond >= TARGET.requestsPerSecond],
+      [`>= ${TARGET.ofReference}x get_exams (${ratio.toFixed(2)}x)`, ratio >= TARGET.ofReference],
+      [`<= ${TARGET.bytesPerAnswer / 1024} kB per answer`, opening.bytesPerAnswer <= TARGET.bytesPerAnswer],
+      [`p99 <= ${TARGET.p99Ms} ms`, opening.latency.p99 <= TARGET.p99Ms],
+      ['no error', errorCount(opening) === 0 && errorCount(reference) === 0],
+    ];
+    for (const [target, held] of checks) console.log(`Target ${target}: ${held ? 'met' : 'MISSED'}`);
+    process.exitCode = checks.every(([, held]) => held) ? 0 : 1;
+  } finally {
+    if (server) await stop(server);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
