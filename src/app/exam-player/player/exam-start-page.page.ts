@@ -193,7 +193,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   protected showHint(html: string | null | undefined): void {
-    void this.util.openDialog(ShowHintAlertPage, { HINT_DATA: html ?? '' });
+    void this.util.openDialog(ShowHintAlertPage, { HINT_DATA: html ?? '' }, 'Hint');
   }
 
   protected onPauseClick(): void {
