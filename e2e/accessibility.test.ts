@@ -186,8 +186,13 @@ test.describe('every screen reads and taps comfortably on a phone', () => {
     await player.getByRole('button', { name: 'Flag question' }).click();
     await player.getByRole('button', { name: 'Question 2', exact: true }).click();
     await player.getByRole('button', { name: /^\[B\]/ }).click();
+    // the chosen option is marked for screen readers too, not by its colour alone
+    await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveAttribute('aria-pressed', 'true');
+    await expect(player.getByRole('button', { name: /^\[A\]/ })).not.toHaveAttribute('aria-pressed');
     await findings.screen('player with options', player);
     await player.getByRole('button', { name: 'Question 3', exact: true }).click();
+    // a phone offers its number keys for a typed answer
+    await expect(player.getByRole('textbox', { name: 'Your answer' })).toHaveAttribute('inputmode', 'decimal');
     await findings.screen('player with a number field', player);
     await findings.textContrast('player palette', player.locator('.palette-entry'));
     await findings.fillContrast('player palette', player.locator('.palette-entry'));

@@ -21,7 +21,7 @@ import {
   type ViewWillLeave,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline } from 'ionicons/icons';
+import { arrowBack, chevronBack, chevronForward, flag, lockClosed, refresh, timeOutline } from 'ionicons/icons';
 import { NavParam } from '../../core/nav-param';
 import { AppControlService } from '../../core/platform/app-control';
 import { ServerClock } from '../../core/server-clock';
@@ -97,7 +97,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly session = signal(this.openTest());
 
   constructor() {
-    addIcons({ arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline });
+    addIcons({ arrowBack, chevronBack, chevronForward, flag, lockClosed, refresh, timeOutline });
     this.document.addEventListener('visibilitychange', this.keepWhenHidden);
   }
 
