@@ -7,6 +7,8 @@ import { confirmDialog, examCard, openExamList, signIn, startExam } from './supp
 /** The least contrast of normal text, and of large text (24 px, or 18.66 px bold) and controls against their ground. */
 const TEXT_CONTRAST = 4.5;
 const LARGE_TEXT_CONTRAST = 3;
+/** axe rates a viewport that blocks zoom only moderate, yet small sub- and superscripts cannot be read without it. */
+const ALSO_REPORTED = new Set(['meta-viewport']);
 /** The least width and height of anything a finger taps. */
 const TAP_SIZE = 44;
 
@@ -19,7 +21,7 @@ class Findings {
 
   constructor(private readonly page: Page) {}
 
-  /** axe-core's critical and serious violations on the screen and dialogs showing now. */
+  /** axe-core's critical and serious violations, and a viewport that blocks zoom, on the screen and dialogs showing now. */
   async axe(screen: string): Promise<void> {
     // a screen fading in, or the loading overlay over it, shows colours that are not the screen's own
     await expect(this.page.locator('ion-loading')).toHaveCount(0);
@@ -28,7 +30,8 @@ class Findings {
     );
     const { violations } = await new AxeBuilder({ page: this.page }).analyze();
     for (const violation of violations) {
-      if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
+      const isGrave = violation.impact === 'critical' || violation.impact === 'serious';
+      if (!isGrave && !ALSO_REPORTED.has(violation.id)) continue;
       const nodes = violation.nodes.slice(0, 5).map((node) => `${node.target.join(' ')} (${node.any[0]?.message})`);
       this.list.push(`${screen}: ${violation.id} (${violation.impact}) at ${nodes.join(', ')}`);
     }
