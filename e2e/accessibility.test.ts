@@ -21,14 +21,38 @@ class Findings {
 
   constructor(private readonly page: Page) {}
 
-  /** axe-core's critical and serious violations, and a viewport that blocks zoom, on the screen and dialogs showing now. */
+  /**
+   * axe-core's critical and serious violations, and a viewport that blocks zoom, on the screen and dialogs showing
+   * now. A background request may raise the loading overlay at any moment, mid-fade: `loader` checks it on its own.
+   */
   async axe(screen: string): Promise<void> {
-    // a screen fading in, or the loading overlay over it, shows colours that are not the screen's own
-    await expect(this.page.locator('ion-loading')).toHaveCount(0);
-    await this.page.waitForFunction(() =>
-      document.getAnimations().every((animation) => animation.playState !== 'running'),
-    );
-    const { violations } = await new AxeBuilder({ page: this.page }).analyze();
+    await this.settled();
+    this.report(screen, await new AxeBuilder({ page: this.page }).exclude('ion-loading').analyze());
+  }
+
+  /** axe on the loading overlay alone, once it has faded in. */
+  async loader(screen: string): Promise<void> {
+    await expect(this.page.locator('ion-loading')).toBeVisible();
+    await this.settled();
+    this.report(screen, await new AxeBuilder({ page: this.page }).include('ion-loading').analyze());
+  }
+
+  /**
+   * Waits until nothing fades or slides: a screen on its way in shows colours that are not its own. A screen the
+   * toolkit has inserted but not yet animated in is still marked invisible.
+   */
+  private async settled(): Promise<void> {
+    await this.page.waitForFunction(() => {
+      const isStill = document.getAnimations().every((animation) => animation.playState !== 'running');
+      const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
+      return (
+        isStill &&
+        pages.every((page) => !page.classList.contains('ion-page-invisible') && getComputedStyle(page).opacity === '1')
+      );
+    });
+  }
+
+  private report(screen: string, { violations }: Awaited<ReturnType<AxeBuilder['analyze']>>): void {
     for (const violation of violations) {
       const isGrave = violation.impact === 'critical' || violation.impact === 'serious';
       if (!isGrave && !ALSO_REPORTED.has(violation.id)) continue;
@@ -79,6 +103,7 @@ class Findings {
 
   /** All checks of a screen: axe on the page, tap targets inside `scope`. */
   async screen(screen: string, scope: Locator): Promise<void> {
+    await expect(scope).toBeVisible();
     await this.axe(screen);
     await this.tapTargets(screen, scope);
   }
@@ -154,7 +179,16 @@ test.describe('every screen reads and taps comfortably on a phone', () => {
     const menu = page.locator('ion-menu');
     await expect(menu.getByText('Profile', { exact: true })).toBeVisible();
     await findings.screen('menu', menu);
+    // the profile's request is held until the loading overlay over it has been checked
+    let answerProfile = () => {};
+    const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
+    await page.route(/action=get_profile/, async (route) => {
+      await profileHeld;
+      await route.continue();
+    });
     await menu.getByText('Profile', { exact: true }).click();
+    await findings.loader('loading overlay');
+    answerProfile();
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.locator('app-profile').getByRole('textbox', { name: 'First name' })).not.toHaveValue('');
     await findings.screen('profile', page.locator('app-profile'));
