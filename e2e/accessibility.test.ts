@@ -84,13 +84,17 @@ class Findings {
 
   /** The bounding box of every visible button and link inside `scope`, the toolkit's own inner buttons aside. */
   async tapTargets(screen: string, scope: Locator): Promise<void> {
-    const targets = scope.locator('button, a[href], ion-button, [role="button"], [role="link"]');
+    const targets = scope.locator(
+      'button, a[href], ion-button, ion-menu-button, ion-back-button, [role="button"], [role="link"]',
+    );
     const boxes = await targets.evaluateAll((elements) =>
       elements
         .filter((element) => !(element.getRootNode() instanceof ShadowRoot) && element.checkVisibility())
         .map((element) => {
           const { width, height } = element.getBoundingClientRect();
-          const name = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().slice(0, 30);
+          const name =
+            element.getAttribute('aria-label') ??
+            ((element.textContent ?? '').trim().slice(0, 30) || element.querySelector('img')?.alt);
           return { name, width, height };
         }),
     );
@@ -173,7 +177,7 @@ test.describe('every screen reads and taps comfortably on a phone', () => {
   test('the dashboard, menu, institutes, profile and password change', async ({ page, student }) => {
     const findings = new Findings(page);
     await signIn(page, student);
-    await findings.screen('dashboard', page.locator('app-dashboard'));
+    await findings.screen('dashboard', page.locator('ion-app'));
 
     await page.getByRole('button', { name: 'menu' }).click();
     const menu = page.locator('ion-menu');
