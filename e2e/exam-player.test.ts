@@ -87,8 +87,9 @@ test.describe('the exam player', () => {
     // five seconds a question
     await page.clock.runFor(5_000);
     await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');
-    // the spent first question can no longer be opened from the palette
-    await paletteEntry(player, 1).click();
+    // the spent first question can no longer be opened from the palette, and says so; a tap still lands on it
+    await expect(paletteEntry(player, 1)).toHaveAttribute('aria-disabled', 'true');
+    await paletteEntry(player, 1).click({ force: true });
     await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');
   });
 

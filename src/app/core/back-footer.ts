@@ -13,7 +13,7 @@ import { arrowBack } from 'ionicons/icons';
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button [attr.aria-label]="label()" (click)="back.emit()">
-            <ion-icon slot="icon-only" name="arrow-back" />
+            <ion-icon slot="icon-only" aria-hidden="true" name="arrow-back" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

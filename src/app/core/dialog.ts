@@ -10,6 +10,14 @@ export const DIALOG_HEADING = 'Vestora-MCQs';
 /** The class on the dialog's modal that makes it a transparent full-screen frame. */
 export const DIALOG_CSS_CLASS = 'app-dialog';
 
+/**
+ * The options of a modal that holds one of the app's dialogs. The modal's own frame is a dialog to screen readers
+ * too, so it carries the dialog's name.
+ */
+export function dialogModalOptions(name: string) {
+  return { cssClass: DIALOG_CSS_CLASS, htmlAttributes: { 'aria-label': name } };
+}
+
 /** Shared frame of both dialogs: a transparent full-screen background with a centred box. */
 export const DIALOG_STYLES = `
   ion-modal.${DIALOG_CSS_CLASS} {

@@ -2,7 +2,7 @@ import { Injectable, type Type, inject } from '@angular/core';
 import { LoadingController, ModalController, ToastController } from '@ionic/angular';
 import { AlertDialog } from './alert-dialog';
 import { ConfirmDialog } from './confirm-dialog';
-import { DIALOG_CSS_CLASS, DialogResult } from './dialog';
+import { DIALOG_HEADING, type DialogResult, dialogModalOptions } from './dialog';
 import { LoaderSlot } from './loader-slot';
 import { downloadFileName, fileExtension, getMIMEtype } from '../protocol/mime-type';
 import { FileDownloadService } from './platform/file-download';
@@ -46,12 +46,21 @@ export class UtilService {
 
   /** Like `presentDialog`, with a title; only `ConfirmDialog` shows it. */
   presentWorningDialog(message: string, showCancel: boolean, title = ''): Promise<DialogResult> {
-    return showCancel ? this.openDialog(ConfirmDialog, { message, title }) : this.openDialog(AlertDialog, { message });
+    return showCancel
+      ? this.openDialog(ConfirmDialog, { message, title }, title || DIALOG_HEADING)
+      : this.openDialog(AlertDialog, { message });
   }
 
-  /** Opens `component` as one of the app's dialogs with its inputs; completes with its result when it closes. */
-  async openDialog(component: Type<unknown>, componentProps: Record<string, unknown>): Promise<DialogResult> {
-    const modal = await this.modals.create({ component, componentProps, cssClass: DIALOG_CSS_CLASS });
+  /**
+   * Opens `component` as one of the app's dialogs with its inputs, named `name` as its heading reads; completes
+   * with its result when it closes.
+   */
+  async openDialog(
+    component: Type<unknown>,
+    componentProps: Record<string, unknown>,
+    name = DIALOG_HEADING,
+  ): Promise<DialogResult> {
+    const modal = await this.modals.create({ component, componentProps, ...dialogModalOptions(name) });
     await modal.present();
     const { data, role } = await modal.onDidDismiss<boolean>();
     return { data, role };

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { ApiService } from '../core/api.service';
-import { DIALOG_CSS_CLASS } from '../core/dialog';
+import { dialogModalOptions } from '../core/dialog';
 import { NavParam } from '../core/nav-param';
 import { AccountsDialog } from './accounts-dialog';
 
@@ -19,7 +19,7 @@ export class InstituteSwitcherService {
       return;
     }
     this.navParam.set(teachers);
-    const dialog = await this.modals.create({ component: AccountsDialog, cssClass: DIALOG_CSS_CLASS });
+    const dialog = await this.modals.create({ component: AccountsDialog, ...dialogModalOptions('Accounts') });
     await dialog.present();
   }
 }

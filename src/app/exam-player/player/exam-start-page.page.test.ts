@@ -531,7 +531,7 @@ describe('ExamStartPage', () => {
       expect(view.entries()).toEqual(['question-tab-1 tab_active tab_unanswered', 'question-tab-2 tab_answered']);
 
       view.one('.hint-link')?.click();
-      expect(openDialog).toHaveBeenCalledWith(ShowHintAlertPage, { HINT_DATA: '<p>Because</p>' });
+      expect(openDialog).toHaveBeenCalledWith(ShowHintAlertPage, { HINT_DATA: '<p>Because</p>' }, 'Hint');
 
       view.button('chevron-forward')?.click();
       view = screen(fixture);

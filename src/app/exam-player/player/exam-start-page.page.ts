@@ -21,7 +21,7 @@ import {
   type ViewWillLeave,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline } from 'ionicons/icons';
+import { arrowBack, chevronBack, chevronForward, flag, lockClosed, refresh, timeOutline } from 'ionicons/icons';
 import { NavParam } from '../../core/nav-param';
 import { AppControlService } from '../../core/platform/app-control';
 import { ServerClock } from '../../core/server-clock';
@@ -99,7 +99,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly session = signal(this.openTest());
 
   constructor() {
-    addIcons({ arrowBack, chevronBack, chevronForward, flag, refresh, timeOutline });
+    addIcons({ arrowBack, chevronBack, chevronForward, flag, lockClosed, refresh, timeOutline });
     this.document.addEventListener('visibilitychange', this.keepWhenHidden);
   }
 
@@ -208,7 +208,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   }
 
   protected showHint(html: string | null | undefined): void {
-    void this.util.openDialog(ShowHintAlertPage, { HINT_DATA: html ?? '' });
+    void this.util.openDialog(ShowHintAlertPage, { HINT_DATA: html ?? '' }, 'Hint');
   }
 
   protected onPauseClick(): void {

@@ -107,6 +107,7 @@ describe('question clock in per-question mode', () => {
     ticks(1);
     vi.advanceTimersByTime(50);
     expect(session.currentPage()).toBe(2);
+    expect(session.palette().map((entry) => entry.isSpent)).toEqual([true, true, false]);
     ticks(1);
     expect(session.item().time).toBe(2);
     expect(session.questionTime()).toBe('00:02');

@@ -25,6 +25,8 @@ export interface PaletteEntry {
   number: number;
   classes: string;
   isCurrent: boolean;
+  /** A per-question test's question whose time has run out: the palette no longer opens it. */
+  isSpent: boolean;
 }
 
 /** An option row of the question on show, with its class. */
@@ -65,10 +67,11 @@ export class PlayerSession {
   readonly palette = computed<PaletteEntry[]>(() => {
     this.revision();
     const current = this.currentPage();
-    return this.questionList.map((_question, index) => ({
+    return this.questionList.map((question, index) => ({
       number: index + 1,
       classes: this.getCurrentActive(index),
       isCurrent: index === current,
+      isSpent: this.isPerQuestion && !this.isReview && question.time <= 0,
     }));
   });
 
