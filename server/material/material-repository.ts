@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { subjectChapters } from '../subjects/subject-repository';
 
 export interface TreeVideo {
   title: string;
@@ -16,12 +17,7 @@ export interface TreeChapter {
  * a chapter without any video has no topics, which the app shows as having no material.
  */
 export async function materialTree(db: Db, subjectId: number): Promise<TreeChapter[]> {
-  const chapters = await db
-    .selectFrom('chapters')
-    .select(['id', 'name'])
-    .where('subject_id', '=', subjectId)
-    .orderBy('id')
-    .execute();
+  const chapters = await subjectChapters(db, subjectId);
   const videos = await db
     .selectFrom('material_videos')
     .innerJoin('topics', 'topics.id', 'material_videos.topic_id')

@@ -1,17 +1,13 @@
 import type { ChapterRecord } from '../../src/app/protocol/practice';
 import type { Db } from '../db';
+import { subjectChapters } from '../subjects/subject-repository';
 
 /** A practice test draws only questions with options: its save carries the chosen option, not a typed number. */
 const OPTION_QUESTION = 0;
 
 /** The subject's chapters and their topics in id order, each topic with the number of questions it can draw. */
 export async function chapterList(db: Db, subjectId: number): Promise<ChapterRecord[]> {
-  const chapters = await db
-    .selectFrom('chapters')
-    .select(['id', 'name'])
-    .where('subject_id', '=', subjectId)
-    .orderBy('id')
-    .execute();
+  const chapters = await subjectChapters(db, subjectId);
   const topics = await db
     .selectFrom('topics')
     .innerJoin('chapters', 'chapters.id', 'topics.chapter_id')

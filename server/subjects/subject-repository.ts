@@ -19,3 +19,8 @@ export function findSubject(db: Db, instituteId: number, subjectId: number) {
     .where('institute_id', '=', instituteId)
     .executeTakeFirst();
 }
+
+/** The subject's chapters in the order of their ids. */
+export function subjectChapters(db: Db, subjectId: number) {
+  return db.selectFrom('chapters').select(['id', 'name']).where('subject_id', '=', subjectId).orderBy('id').execute();
+}

@@ -13,7 +13,7 @@ const BACK_BUTTON_PRIORITY = 10;
   selector: 'app-login',
   imports: [IonContent, IonInput, IonInputPasswordToggle, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styleUrl: './login.page.scss',
+  styleUrls: ['../account-form.scss', './login.page.scss'],
   templateUrl: './login.page.html',
 })
 export class LoginPage {
