@@ -24,6 +24,7 @@ export interface Database {
   exam_subjects: ExamSubjectsTable;
   exam_questions: ExamQuestionsTable;
   exam_openings: ExamOpeningsTable;
+  exam_versions: ExamVersionsTable;
   exam_attempts: ExamAttemptsTable;
   attempt_answers: AttemptAnswersTable;
   attempt_subjects: AttemptSubjectsTable;
@@ -202,6 +203,12 @@ export interface ExamOpeningsTable {
   student_id: number;
   exam_id: number;
   opened_at: number;
+}
+
+/** How often what an exam's cache is built from has changed; an exam without a row has version 0. */
+export interface ExamVersionsTable {
+  exam_id: number;
+  version: number;
 }
 
 /** A student's one submission of an exam. */

@@ -1,37 +1,71 @@
 import type { Db } from '../db';
 import { examQuestions, type ExamQuestion } from './exam-repository';
 
+/** One exam's shared parts, built from the exam as it stood at `version`. */
+interface CachedExam {
+  version: number;
+  parts: Map<string, Promise<unknown>>;
+}
+
 /**
  * What is the same for every student of an exam (its questions, and the answer a student who has not
  * submitted receives), built once and shared until the exam changes: at the start of an exam every student
  * asks for the same questions within seconds, and at its end every submission is scored against them.
  * Kept per database, so that servers (and tests) on different databases never share.
  */
-const cached = new WeakMap<Db, Map<number, Map<string, Promise<unknown>>>>();
+const cached = new WeakMap<Db, Map<number, CachedExam>>();
 
-/** `load`'s result for this exam and part, from the cache when it holds it. Callers must not change it. */
-export function perExam<T>(db: Db, examId: number, part: string, load: () => Promise<T>): Promise<T> {
+/** The exam's version as stored, 0 before its first change: one look-up by the table's key. */
+async function storedVersion(db: Db, examId: number): Promise<number> {
+  const row = await db.selectFrom('exam_versions').select('version').where('exam_id', '=', examId).executeTakeFirst();
+  return row?.version ?? 0;
+}
+
+/**
+ * `load`'s result for this exam and part, from the cache while the exam's stored version is the one it was
+ * built at. Each request reads the version, so a change made by another process (an import, another server)
+ * is seen at the next request. Callers must not change the result.
+ */
+export async function perExam<T>(db: Db, examId: number, part: string, load: () => Promise<T>): Promise<T> {
+  // read before anything is built, so that a build never counts as newer than the rows it read
+  const version = await storedVersion(db, examId);
   let exams = cached.get(db);
-  if (!exams) cached.set(db, (exams = new Map<number, Map<string, Promise<unknown>>>()));
-  let parts = exams.get(examId);
-  if (!parts) exams.set(examId, (parts = new Map<string, Promise<unknown>>()));
+  if (!exams) cached.set(db, (exams = new Map<number, CachedExam>()));
+  let exam = exams.get(examId);
+  // versions only rise: a request that read the old one while the change landed uses the newer build
+  if (!exam || exam.version < version) exams.set(examId, (exam = { version, parts: new Map() }));
+  const { parts } = exam;
   const held = parts.get(part) as Promise<T> | undefined;
   if (held) return held;
   const loading = load();
   parts.set(part, loading);
   // a failed load is not kept: the next request tries again
-  const owner = parts;
-  loading.catch(() => owner.get(part) === loading && owner.delete(part));
+  loading.catch(() => parts.get(part) === loading && parts.delete(part));
   return loading;
 }
 
 /**
- * The one way to tell the cache an exam changed (its questions, options, subjects or their order): the
- * next request builds it afresh. Without an id every exam of the database is forgotten.
+ * The one way to tell this process's cache an exam changed (its questions, options, subjects or their
+ * order): the next request builds it afresh. Without an id every exam of the database is forgotten.
  */
 export function examChanged(db: Db, examId?: number): void {
   if (examId === undefined) cached.delete(db);
   else cached.get(db)?.delete(examId);
+}
+
+/**
+ * Raises the stored version of each exam, inside the transaction that changes them: every server process
+ * over the database builds them afresh at its next request once the change is committed.
+ */
+export async function raiseExamVersions(db: Db, examIds: readonly number[]): Promise<void> {
+  if (examIds.length === 0) return;
+  await db
+    .insertInto('exam_versions')
+    .values(examIds.map((examId) => ({ exam_id: examId, version: 1 })))
+    .onConflict((conflict) =>
+      conflict.column('exam_id').doUpdateSet((eb) => ({ version: eb('exam_versions.version', '+', 1) })),
+    )
+    .execute();
 }
 
 /** The exam's questions in their order, read once per exam. */

@@ -1,17 +1,8 @@
-import { existsSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db';
+import { fail, openServerDatabase } from './command-line';
 import { examResultRow, examResultTable, practiceRow, practiceTable, toCsv } from './result-rows';
 import { readExamResults, readPracticeHistory } from './results-repository';
-
-const PROJECT_DIR = fileURLToPath(new URL('../..', import.meta.url));
-
-function fail(message: string): never {
-  console.error(message);
-  process.exit(1);
-}
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -27,10 +18,7 @@ async function main(): Promise<void> {
   if ((values.exam === undefined) === (values.practice === undefined))
     fail('Give either --exam ID or --practice STUDENT');
 
-  const dbFile = resolve(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
-  // opening a missing file would create an empty database
-  if (!existsSync(dbFile)) fail(`There is no database ${dbFile}`);
-  const db = openDatabase(dbFile);
+  const db = openServerDatabase(values.db);
   try {
     let json: unknown;
     let table: string[][];

@@ -6,6 +6,7 @@ import * as m004 from './004_server_secrets';
 import * as m005 from './005_material';
 import * as m006 from './006_registration_and_reset';
 import * as m007 from './007_practice_tests';
+import * as m008 from './008_exam_versions';
 
 /** Every migration in order; a new one is a numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '005_material': m005,
   '006_registration_and_reset': m006,
   '007_practice_tests': m007,
+  '008_exam_versions': m008,
 };
