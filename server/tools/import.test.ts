@@ -118,6 +118,24 @@ describe('npm run import', { timeout: 60_000 }, () => {
     expect(await db.selectFrom('exam_versions').selectAll().orderBy('exam_id').execute()).toEqual(versions);
   });
 
+  it('waits its turn with a server that keeps writing meanwhile', async () => {
+    const bank = Array.from({ length: 300 }, (_, index) => question(1000 + index));
+    let isImporting = true;
+    let writes = 0;
+    const importing = importFile({ questions: bank, exams: [exam(30, 'Big Test', [1000, 1001])] }).finally(
+      () => (isImporting = false),
+    );
+    while (isImporting) {
+      // what students signing in write all the time
+      await db.insertInto('login_failures').values({ key: 'busy', failed_at: writes++ }).execute();
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    expect(await importing).toMatchObject({ code: 0 });
+    expect(await db.selectFrom('exams').select('title').where('id', '=', 30).executeTakeFirst()).toEqual({
+      title: 'Big Test',
+    });
+  });
+
   it('refuses to change the questions of an exam with attempts, and applies nothing of the file', async () => {
     const { code, stderr } = await importFile({
       students: [
