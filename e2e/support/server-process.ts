@@ -11,6 +11,8 @@ export const E2E_FIXTURE = 'e2e/fixture.json';
 
 export interface ServerProcess {
   url: string;
+  /** The server's database file, for the institute's commands to work on. */
+  dbFile: string;
   stop(): Promise<void>;
 }
 
@@ -34,20 +36,10 @@ export async function startServer(
   env: Record<string, string> = {},
   fixture = E2E_FIXTURE,
 ): Promise<ServerProcess> {
+  const dbFile = `.e2e/e2e-${port}.db`;
   const child: ChildProcess = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--fixture',
-      fixture,
-      '--db',
-      `.e2e/e2e-${port}.db`,
-      '--reset',
-      '--port',
-      String(port),
-    ],
+    ['--import', 'tsx', 'server/main.ts', '--fixture', fixture, '--db', dbFile, '--reset', '--port', String(port)],
     { env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
@@ -63,6 +55,7 @@ export async function startServer(
   }
   return {
     url,
+    dbFile,
     async stop() {
       child.kill('SIGTERM');
       await exited;
