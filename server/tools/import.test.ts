@@ -190,6 +190,17 @@ describe('importing into a database with attempts', () => {
     expect(await refused(fixture)).toEqual([message]);
   });
 
+  it('reports the refusal first when a later entry fails for want of the refused one', async () => {
+    const fixture = {
+      exams: [exam(12, 'Weekly Test 3', [11, 12, 13])],
+      attempts: [{ exam: 12, student: 'inactive@vestora.demo', answers: { 13: 'A' } }],
+    };
+    expect(await refused(fixture)).toEqual([
+      'exams[0]: exam 12 "Weekly Test 3" has 1 attempt; its questions can no longer change',
+      'attempts[0].answers: 13 is not a question of the exam',
+    ]);
+  });
+
   it('takes a new title, window and wording for an exam with attempts, and keeps its attempts', async () => {
     const summary = await loadFixture(db, {
       questions: [{ ...question(11), question: '<p>Q11, mended</p>', options: ['a', 'b, mended'] }],

@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     console.error([`Imported ${file}:`, ...summaryLines(summary)].join('\n'));
   } catch (error) {
     if (!(error instanceof FixtureRefused)) throw error;
-    const count = error.refusals.length;
+    const count = Object.values(error.summary).reduce((sum, counts) => sum + counts.refused, 0);
     console.error(
       [
         ...error.refusals,
