@@ -93,13 +93,14 @@ describe('npm run import', { timeout: 60_000 }, () => {
 
     const update = {
       questions: [{ ...question(13), question: '<p>Q13, reworded</p>' }, question(14)],
-      exams: [exam(13, 'Unit Test', [14, 13]), exam(20, 'Weekly Test 4', [14])],
+      // exam 13 itself is not in the file: it holds a question that changed
+      exams: [exam(20, 'Weekly Test 4', [14, 13])],
     };
     const first = await importFile(update);
     expect(first).toEqual({
       code: 0,
       stderr: expect.stringContaining(
-        '  questions: 1 added, 1 changed, 0 unchanged\n  exams: 1 added, 1 changed, 0 unchanged',
+        '  questions: 1 added, 1 changed, 0 unchanged\n  exams: 1 added, 0 changed, 0 unchanged',
       ) as string,
     });
     expect(titles(await post<ExamListEntry[]>('get_exams', {}))).toEqual([
@@ -108,12 +109,12 @@ describe('npm run import', { timeout: 60_000 }, () => {
       'Weekly Test 4',
     ]);
     const after = await post<ExamQuestionsResponse>('get_exam_questions', { exam_id: 13, forResult: false });
-    expect(after.question_data.map((entry) => entry.q_question)).toEqual(['<p>Q14</p>', '<p>Q13, reworded</p>']);
+    expect(after.question_data.map((entry) => entry.q_question)).toEqual(['<p>Q13, reworded</p>']);
 
     const versions = await db.selectFrom('exam_versions').selectAll().orderBy('exam_id').execute();
     const again = await importFile(update);
     expect(again.stderr).toContain(
-      '  questions: 0 added, 0 changed, 2 unchanged\n  exams: 0 added, 0 changed, 2 unchanged',
+      '  questions: 0 added, 0 changed, 2 unchanged\n  exams: 0 added, 0 changed, 1 unchanged',
     );
     expect(await db.selectFrom('exam_versions').selectAll().orderBy('exam_id').execute()).toEqual(versions);
   });
