@@ -54,7 +54,8 @@ export class UtilService {
     // an explicit undefined position replaces the toolkit's default and the toast lands at the top
     const toast = await this.toasts.create(position ? { message, duration, position } : { message, duration });
     const clearance = position === 'top' || position === 'middle' ? 0 : footerClearance();
-    // the toolkit lifts a bottom toast by the safe area at the bottom of the screen, which the footer already holds
+    // the toolkit lifts a bottom toast by the bottom safe area; the footer's clearance takes its place, as the
+    // footer already stands above that area
     if (clearance > 0) toast.style.setProperty('--ion-safe-area-bottom', `${clearance}px`);
     await toast.present();
     return toast;

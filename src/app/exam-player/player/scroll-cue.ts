@@ -3,7 +3,7 @@ import { DestroyRef, Directive, ElementRef, afterNextRender, computed, inject, i
 /**
  * A box that scrolls sideways when its content, such as a typeset formula, is wider than the screen. While some of
  * the content lies beyond the right edge the box has the class `has-more-right` (its styles fade that edge), and
- * while the content is wider at all, a box given a label is a named region that the keyboard can focus and scroll.
+ * while the box scrolls at all, a box given a label is a named region that the keyboard can focus and scroll.
  * The box measures again whenever its content changes (a formula typeset), a font arrives, the screen turns or the
  * student scrolls.
  */
@@ -24,9 +24,9 @@ export class ScrollCue {
 
   private readonly box = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
-  private readonly isWider = signal(false);
+  private readonly scrolls = signal(false);
   protected readonly hasMoreRight = signal(false);
-  protected readonly isRegion = computed(() => this.isWider() && this.label() !== '');
+  protected readonly isRegion = computed(() => this.scrolls() && this.label() !== '');
 
   constructor() {
     const measure = () => this.measure();
@@ -45,9 +45,9 @@ export class ScrollCue {
   }
 
   protected measure(): void {
-    const { scrollWidth, clientWidth, scrollLeft } = this.box;
-    // a part of a pixel is rounding, not content
-    this.isWider.set(scrollWidth > clientWidth + 1);
+    const { scrollWidth, clientWidth, scrollLeft, scrollHeight, clientHeight } = this.box;
+    // a part of a pixel is rounding, not content; a box without a height of its own never scrolls down
+    this.scrolls.set(scrollWidth > clientWidth + 1 || scrollHeight > clientHeight + 1);
     this.hasMoreRight.set(scrollLeft + clientWidth < scrollWidth - 1);
   }
 }
