@@ -289,9 +289,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await signIn(page, pia);
       await page.locator('app-dashboard').getByText('Practice Test', { exact: true }).click();
       const frame = page.locator('app-practice-main');
+      // by their element: a loading overlay over the screen hides them from role queries for a moment
+      const marks = frame.locator('app-step-indicator button');
       await expect(frame.getByRole('button', { name: 'STATISTICS' })).toBeVisible();
       await findings.screen('practice subjects', frame);
-      await findings.fillContrast('step marks', frame.getByRole('button', { name: /^Step/ }));
+      await findings.fillContrast('step marks', marks);
 
       await frame.getByRole('button', { name: 'STATISTICS' }).click();
       const topics = page.locator('app-topics-list');
@@ -299,7 +301,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(topics.getByRole('checkbox', { name: 'Mean (4)' })).toBeVisible();
       await topics.getByRole('checkbox', { name: 'Averages' }).click();
       await findings.screen('practice topics', frame);
-      await findings.fillContrast('step marks', frame.getByRole('button', { name: /^Step/ }));
+      await findings.fillContrast('step marks', marks);
 
       await topics.getByRole('button', { name: 'Done' }).click();
       const setup = page.locator('app-setup-exam');
@@ -308,7 +310,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await setup.getByLabel('Per question marks:').fill('2');
       await setup.getByLabel('Time').pressSequentially('0500');
       await findings.screen('practice setup', frame);
-      await findings.fillContrast('step marks', frame.getByRole('button', { name: /^Step/ }));
+      await findings.fillContrast('step marks', marks);
 
       await setup.getByRole('button', { name: 'Start Test' }).click();
       const summary = page.locator('app-practice-test-summary');
