@@ -294,6 +294,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(frame.getByRole('button', { name: 'STATISTICS' })).toBeVisible();
       await findings.screen('practice subjects', frame);
       await findings.fillContrast('step marks', marks);
+      await findings.textContrast('step marks', marks);
 
       await frame.getByRole('button', { name: 'STATISTICS' }).click();
       const topics = page.locator('app-topics-list');
@@ -302,6 +303,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await topics.getByRole('checkbox', { name: 'Averages' }).click();
       await findings.screen('practice topics', frame);
       await findings.fillContrast('step marks', marks);
+      await findings.textContrast('step marks', marks);
 
       await topics.getByRole('button', { name: 'Done' }).click();
       const setup = page.locator('app-setup-exam');
@@ -311,6 +313,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await setup.getByLabel('Time').pressSequentially('0500');
       await findings.screen('practice setup', frame);
       await findings.fillContrast('step marks', marks);
+      await findings.textContrast('step marks', marks);
 
       await setup.getByRole('button', { name: 'Start Test' }).click();
       const summary = page.locator('app-practice-test-summary');
