@@ -12,6 +12,9 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     viewport: { width: 412, height: 860 },
+    // The web app's service worker would answer the app's requests itself, out of reach of the tests' page.route,
+    // and keep an app version across a test's restarted servers: only the tests of the offline start allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { fakeVideoService } from './support/fake-video-player';
-import { confirmDialog, examCard, openExamList, signIn, startExam } from './support/student';
+import { confirmDialog, examCard, openExamList, openPracticeHistory, pia, signIn, startExam } from './support/student';
 
 /** The least contrast of normal text, and of large text (24 px, or 18.66 px bold) and controls against their ground. */
 const TEXT_CONTRAST = 4.5;
@@ -82,14 +82,22 @@ class Findings {
     }
   }
 
-  /** The bounding box of every visible button and link inside `scope`, the toolkit's own inner buttons aside. */
+  /**
+   * The bounding box of every visible button and link inside `scope` that takes a tap, the toolkit's own inner
+   * buttons aside.
+   */
   async tapTargets(screen: string, scope: Locator): Promise<void> {
     const targets = scope.locator(
       'button, a[href], ion-button, ion-menu-button, ion-back-button, [role="button"], [role="link"]',
     );
     const boxes = await targets.evaluateAll((elements) =>
       elements
-        .filter((element) => !(element.getRootNode() instanceof ShadowRoot) && element.checkVisibility())
+        .filter(
+          (element) =>
+            !(element.getRootNode() instanceof ShadowRoot) &&
+            element.checkVisibility() &&
+            !element.matches(':disabled'),
+        )
         .map((element) => {
           const { width, height } = element.getBoundingClientRect();
           const name =
@@ -156,146 +164,193 @@ function measureContrast(elements: Element[], of: 'text' | 'fill'): Measured[] {
   });
 }
 
-test.describe('every screen reads and taps comfortably on a phone', () => {
-  test('the signed-out screens', async ({ page }) => {
-    const findings = new Findings(page);
-    await page.goto('/login');
-    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-    await findings.screen('login', page.locator('app-login'));
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`every screen reads and taps comfortably on a phone, ${colorScheme}`, () => {
+    test.use({ colorScheme });
 
-    await page.getByRole('link', { name: 'Sign up here' }).click();
-    await expect(page).toHaveURL(/\/registration$/);
-    await expect(page.locator('app-registration').getByRole('button', { name: 'Submit' })).toBeVisible();
-    await findings.screen('registration', page.locator('app-registration'));
+    test('the signed-out screens', async ({ page }) => {
+      const findings = new Findings(page);
+      await page.goto('/login');
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+      await findings.screen('login', page.locator('app-login'));
 
-    await page.goto('/forgotpassword');
-    await expect(page.getByText('Forgot Your Password?')).toBeVisible();
-    await findings.screen('forgot password', page.locator('app-forgotpassword'));
-    expect(findings.list).toEqual([]);
-  });
+      await page.getByRole('link', { name: 'Sign up here' }).click();
+      await expect(page).toHaveURL(/\/registration$/);
+      await expect(page.locator('app-registration').getByRole('button', { name: 'Submit' })).toBeVisible();
+      await findings.screen('registration', page.locator('app-registration'));
 
-  test('the dashboard, menu, institutes, profile and password change', async ({ page, student }) => {
-    const findings = new Findings(page);
-    await signIn(page, student);
-    await findings.screen('dashboard', page.locator('ion-app'));
-
-    await page.getByRole('button', { name: 'menu' }).click();
-    const menu = page.locator('ion-menu');
-    await expect(menu.getByText('Profile', { exact: true })).toBeVisible();
-    await findings.screen('menu', menu);
-    // the profile's request is held until the loading overlay over it has been checked
-    let answerProfile = () => {};
-    const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
-    await page.route(/action=get_profile/, async (route) => {
-      await profileHeld;
-      await route.continue();
+      await page.goto('/forgotpassword');
+      await expect(page.getByText('Forgot Your Password?')).toBeVisible();
+      await findings.screen('forgot password', page.locator('app-forgotpassword'));
+      expect(findings.list).toEqual([]);
     });
-    await menu.getByText('Profile', { exact: true }).click();
-    await findings.loader('loading overlay');
-    answerProfile();
-    await expect(page).toHaveURL(/\/profile$/);
-    await expect(page.locator('app-profile').getByRole('textbox', { name: 'First name' })).not.toHaveValue('');
-    await findings.screen('profile', page.locator('app-profile'));
 
-    await page.locator('app-profile').getByRole('link', { name: 'Change Password' }).click();
-    await expect(page.locator('app-change-password').getByRole('button', { name: 'Change Password' })).toBeVisible();
-    await findings.screen('change password', page.locator('app-change-password'));
+    test('the dashboard, menu, institutes, profile and password change', async ({ page, student }) => {
+      const findings = new Findings(page);
+      await signIn(page, student);
+      await findings.screen('dashboard', page.locator('ion-app'));
 
-    await page.goto('/dashboard');
-    await page.locator('ion-header').getByRole('img', { name: 'Vestora Academy' }).click();
-    const accounts = page.locator('app-accounts');
-    await expect(accounts.getByRole('heading', { name: 'Accounts' })).toBeVisible();
-    await findings.screen('accounts', accounts);
-    expect(findings.list).toEqual([]);
+      await page.getByRole('button', { name: 'menu' }).click();
+      const menu = page.locator('ion-menu');
+      await expect(menu.getByText('Profile', { exact: true })).toBeVisible();
+      await findings.screen('menu', menu);
+      // the profile's request is held until the loading overlay over it has been checked
+      let answerProfile = () => {};
+      const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
+      await page.route(/action=get_profile/, async (route) => {
+        await profileHeld;
+        await route.continue();
+      });
+      await menu.getByText('Profile', { exact: true }).click();
+      await findings.loader('loading overlay');
+      answerProfile();
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(page.locator('app-profile').getByRole('textbox', { name: 'First name' })).not.toHaveValue('');
+      await findings.screen('profile', page.locator('app-profile'));
+
+      await page.locator('app-profile').getByRole('link', { name: 'Change Password' }).click();
+      await expect(page.locator('app-change-password').getByRole('button', { name: 'Change Password' })).toBeVisible();
+      await findings.screen('change password', page.locator('app-change-password'));
+
+      await page.goto('/dashboard');
+      await page.locator('ion-header').getByRole('img', { name: 'Vestora Academy' }).click();
+      const accounts = page.locator('app-accounts');
+      await expect(accounts.getByRole('heading', { name: 'Accounts' })).toBeVisible();
+      await findings.screen('accounts', accounts);
+      expect(findings.list).toEqual([]);
+    });
+
+    test('the exam list, its dialogs and the live player', async ({ page, student }) => {
+      const findings = new Findings(page);
+      await signIn(page, student);
+      await openExamList(page);
+      await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
+      await findings.screen('exam list', page.locator('app-exams'));
+
+      await examCard(page, 'Algebra Weekly Test').click();
+      await expect(confirmDialog(page).getByText('Notes', { exact: true })).toBeVisible();
+      await findings.screen('notes', confirmDialog(page));
+      await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
+
+      const player = await startExam(page, 'Algebra Weekly Test');
+      await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute('aria-current');
+      await player.getByRole('button', { name: /^\[A\]/ }).click();
+      await player.getByRole('button', { name: 'Flag question' }).click();
+      await player.getByRole('button', { name: 'Question 2', exact: true }).click();
+      await player.getByRole('button', { name: /^\[B\]/ }).click();
+      // the chosen option is marked for screen readers too, not by its colour alone
+      await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveAttribute('aria-pressed', 'true');
+      await expect(player.getByRole('button', { name: /^\[A\]/ })).not.toHaveAttribute('aria-pressed');
+      await findings.screen('player with options', player);
+      await player.getByRole('button', { name: 'Question 3', exact: true }).click();
+      // a phone offers its number keys for a typed answer
+      await expect(player.getByRole('textbox', { name: 'Your answer' })).toHaveAttribute('inputmode', 'decimal');
+      await findings.screen('player with a number field', player);
+      await findings.textContrast('player palette', player.locator('.palette-entry'));
+      await findings.fillContrast('player palette', player.locator('.palette-entry'));
+      await findings.textContrast('player clock', player.getByLabel('Time left'));
+
+      const count = await player.getByRole('button', { name: /^Question \d+$/ }).count();
+      await player.getByRole('button', { name: `Question ${count}`, exact: true }).click();
+      await player.getByRole('button', { name: 'Submit Now' }).click();
+      await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
+      await findings.screen('submit confirmation', confirmDialog(page));
+      expect(findings.list).toEqual([]);
+    });
+
+    test('the result, the review and its hint', async ({ page, student }) => {
+      const findings = new Findings(page);
+      await signIn(page, student);
+      await openExamList(page);
+      await examCard(page, 'Chemistry Unit Test').click();
+      const result = page.locator('app-result');
+      await expect(result.getByRole('heading', { name: 'Chemistry Unit Test' })).toBeVisible();
+      await findings.screen('result', result);
+      await findings.textContrast('result figures', result.locator('.cell span'));
+
+      await result.getByRole('button', { name: 'Show Details' }).click();
+      const player = page.locator('app-exam-start-page');
+      await player.getByRole('button', { name: 'Question 3', exact: true }).click();
+      await expect(player.getByText('Show Answer Hint*')).toBeVisible();
+      await findings.screen('review', player);
+      await findings.textContrast('review palette', player.locator('.palette-entry'));
+      await findings.fillContrast('review palette', player.locator('.palette-entry'));
+      await findings.textContrast('hint link', player.getByText('Show Answer Hint*'));
+
+      await player.getByText('Show Answer Hint*').click();
+      const hint = page.locator('app-show-hint-alert');
+      await expect(hint.locator('.katex').first()).toBeVisible();
+      await findings.screen('hint', hint);
+      expect(findings.list).toEqual([]);
+    });
+
+    test('the practice steps, the summary and the history', async ({ page }) => {
+      const findings = new Findings(page);
+      await signIn(page, pia);
+      await page.locator('app-dashboard').getByText('Practice Test', { exact: true }).click();
+      const frame = page.locator('app-practice-main');
+      // by their element: a loading overlay over the screen hides them from role queries for a moment
+      const marks = frame.locator('app-step-indicator button');
+      await expect(frame.getByRole('button', { name: 'STATISTICS' })).toBeVisible();
+      await findings.screen('practice subjects', frame);
+      await findings.fillContrast('step marks', marks);
+      await findings.textContrast('step marks', marks);
+
+      await frame.getByRole('button', { name: 'STATISTICS' }).click();
+      const topics = page.locator('app-topics-list');
+      await topics.getByRole('button', { name: 'Averages (7)' }).click();
+      await expect(topics.getByRole('checkbox', { name: 'Mean (4)' })).toBeVisible();
+      await topics.getByRole('checkbox', { name: 'Averages' }).click();
+      await findings.screen('practice topics', frame);
+      await findings.fillContrast('step marks', marks);
+      await findings.textContrast('step marks', marks);
+
+      await topics.getByRole('button', { name: 'Done' }).click();
+      const setup = page.locator('app-setup-exam');
+      await expect(setup.getByText('Max available questions are 50')).toBeVisible();
+      await setup.getByLabel('No of questions:').fill('2');
+      await setup.getByLabel('Per question marks:').fill('2');
+      await setup.getByLabel('Time').pressSequentially('0500');
+      await findings.screen('practice setup', frame);
+      await findings.fillContrast('step marks', marks);
+      await findings.textContrast('step marks', marks);
+
+      await setup.getByRole('button', { name: 'Start Test' }).click();
+      const summary = page.locator('app-practice-test-summary');
+      await expect(summary.getByText('Total no of question:- 2')).toBeVisible();
+      await findings.screen('practice summary', summary);
+
+      await page.goto('/dashboard');
+      const history = await openPracticeHistory(page);
+      await expect(history.getByRole('button', { name: 'Continue Test' }).first()).toBeVisible();
+      await findings.screen('practice history', history);
+      expect(findings.list).toEqual([]);
+    });
+
+    test('the study material screens', async ({ page, student }) => {
+      const findings = new Findings(page);
+      await fakeVideoService(page);
+      await signIn(page, student);
+      await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
+      const subjects = page.locator('app-material-subject-list');
+      await expect(subjects.getByText('Mathematics')).toBeVisible();
+      await findings.screen('subjects', subjects);
+
+      await subjects.getByText('Mathematics').click();
+      const chapters = page.locator('app-chapter-list');
+      await expect(chapters.getByText('Chapter 1', { exact: true })).toBeVisible();
+      await findings.screen('chapters', chapters);
+
+      await chapters.getByText('Chapter 1', { exact: true }).click();
+      const videos = page.locator('app-video-list');
+      await videos.getByRole('button', { name: 'Roots' }).click();
+      await expect(videos.getByText('Solving quadratic equations by factorisation')).toBeVisible();
+      await findings.screen('videos', videos);
+
+      await videos.getByText('Solving quadratic equations by factorisation').click();
+      await expect(page).toHaveURL(/\/study-material\/video-alert$/);
+      await findings.screen('video player', page.locator('app-video-alert'));
+      expect(findings.list).toEqual([]);
+    });
   });
-
-  test('the exam list, its dialogs and the live player', async ({ page, student }) => {
-    const findings = new Findings(page);
-    await signIn(page, student);
-    await openExamList(page);
-    await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
-    await findings.screen('exam list', page.locator('app-exams'));
-
-    await examCard(page, 'Algebra Weekly Test').click();
-    await expect(confirmDialog(page).getByText('Notes', { exact: true })).toBeVisible();
-    await findings.screen('notes', confirmDialog(page));
-    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
-
-    const player = await startExam(page, 'Algebra Weekly Test');
-    await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute('aria-current');
-    await player.getByRole('button', { name: /^\[A\]/ }).click();
-    await player.getByRole('button', { name: 'Flag question' }).click();
-    await player.getByRole('button', { name: 'Question 2', exact: true }).click();
-    await player.getByRole('button', { name: /^\[B\]/ }).click();
-    // the chosen option is marked for screen readers too, not by its colour alone
-    await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveAttribute('aria-pressed', 'true');
-    await expect(player.getByRole('button', { name: /^\[A\]/ })).not.toHaveAttribute('aria-pressed');
-    await findings.screen('player with options', player);
-    await player.getByRole('button', { name: 'Question 3', exact: true }).click();
-    // a phone offers its number keys for a typed answer
-    await expect(player.getByRole('textbox', { name: 'Your answer' })).toHaveAttribute('inputmode', 'decimal');
-    await findings.screen('player with a number field', player);
-    await findings.textContrast('player palette', player.locator('.palette-entry'));
-    await findings.fillContrast('player palette', player.locator('.palette-entry'));
-    await findings.textContrast('player clock', player.getByLabel('Time left'));
-
-    const count = await player.getByRole('button', { name: /^Question \d+$/ }).count();
-    await player.getByRole('button', { name: `Question ${count}`, exact: true }).click();
-    await player.getByRole('button', { name: 'Submit Now' }).click();
-    await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
-    await findings.screen('submit confirmation', confirmDialog(page));
-    expect(findings.list).toEqual([]);
-  });
-
-  test('the result, the review and its hint', async ({ page, student }) => {
-    const findings = new Findings(page);
-    await signIn(page, student);
-    await openExamList(page);
-    await examCard(page, 'Chemistry Unit Test').click();
-    const result = page.locator('app-result');
-    await expect(result.getByRole('heading', { name: 'Chemistry Unit Test' })).toBeVisible();
-    await findings.screen('result', result);
-    await findings.textContrast('result figures', result.locator('.cell span'));
-
-    await result.getByRole('button', { name: 'Show Details' }).click();
-    const player = page.locator('app-exam-start-page');
-    await player.getByRole('button', { name: 'Question 3', exact: true }).click();
-    await expect(player.getByText('Show Answer Hint*')).toBeVisible();
-    await findings.screen('review', player);
-    await findings.textContrast('review palette', player.locator('.palette-entry'));
-    await findings.fillContrast('review palette', player.locator('.palette-entry'));
-    await findings.textContrast('hint link', player.getByText('Show Answer Hint*'));
-
-    await player.getByText('Show Answer Hint*').click();
-    const hint = page.locator('app-show-hint-alert');
-    await expect(hint.locator('.katex').first()).toBeVisible();
-    await findings.screen('hint', hint);
-    expect(findings.list).toEqual([]);
-  });
-
-  test('the study material screens', async ({ page, student }) => {
-    const findings = new Findings(page);
-    await fakeVideoService(page);
-    await signIn(page, student);
-    await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
-    const subjects = page.locator('app-material-subject-list');
-    await expect(subjects.getByText('Mathematics')).toBeVisible();
-    await findings.screen('subjects', subjects);
-
-    await subjects.getByText('Mathematics').click();
-    const chapters = page.locator('app-chapter-list');
-    await expect(chapters.getByText('Chapter 1', { exact: true })).toBeVisible();
-    await findings.screen('chapters', chapters);
-
-    await chapters.getByText('Chapter 1', { exact: true }).click();
-    const videos = page.locator('app-video-list');
-    await videos.getByRole('button', { name: 'Roots' }).click();
-    await expect(videos.getByText('Solving quadratic equations by factorisation')).toBeVisible();
-    await findings.screen('videos', videos);
-
-    await videos.getByText('Solving quadratic equations by factorisation').click();
-    await expect(page).toHaveURL(/\/study-material\/video-alert$/);
-    await findings.screen('video player', page.locator('app-video-alert'));
-    expect(findings.list).toEqual([]);
-  });
-});
+}

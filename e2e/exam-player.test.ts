@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import type { ExamQuestionsResponse } from '../src/app/protocol/exam';
 import { expect, test } from './support/fixtures';
 import { confirmDialog, examCard, openExamList, signIn, startExam, type Student } from './support/student';
 
@@ -166,5 +167,37 @@ test.describe('the exam player', () => {
     await player.getByRole('button', { name: 'Previous question' }).click();
     await expect(paletteEntry(player, 1)).toHaveAttribute('aria-current', 'true');
     expect(outsideRequests).toEqual([]);
+  });
+
+  test('a formula wider than the screen fades at the right edge and scrolls from the keyboard', async ({
+    page,
+    student,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    // the first question ends with a display formula far wider than a phone
+    await page.route(/action=get_exam_questions/, async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as { data: ExamQuestionsResponse };
+      const sum = Array.from({ length: 30 }, (_, index) => `x_{${index + 1}}`).join(' + ');
+      answer.data.question_data[0].q_question += `<p>$$${sum} = y$$</p>`;
+      await route.fulfill({ response, json: answer });
+    });
+    const player = await openPlayer(page, student, 'Algebra Weekly Test');
+    const question = player.getByRole('region', { name: 'Question' });
+    await expect(question.locator('.katex-display')).toBeVisible();
+    await expect(question).toHaveClass(/has-more-right/);
+
+    await question.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => question.evaluate((box) => box.scrollLeft)).toBeGreaterThan(0);
+    // at the right end nothing more lies beyond: the fade goes
+    await question.evaluate((box) => box.scrollTo({ left: box.scrollWidth }));
+    await expect(question).not.toHaveClass(/has-more-right/);
+
+    // a question that fits is neither faded nor a stop of its own
+    await paletteEntry(player, 2).click();
+    await expect(paletteEntry(player, 2)).toHaveAttribute('aria-current', 'true');
+    await expect(player.getByRole('region', { name: 'Question' })).toHaveCount(0);
+    await expect(player.locator('.has-more-right')).toHaveCount(0);
   });
 });

@@ -42,6 +42,10 @@ export const DIALOG_STYLES = `
     color: var(--ion-text-color, #000);
     text-align: center;
   }
+  .dialog-message ul,
+  .dialog-message ol {
+    text-align: start;
+  }
   .dialog-box h2 {
     margin: 0 0 12px;
     font-size: 1.15rem;

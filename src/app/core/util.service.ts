@@ -17,6 +17,23 @@ export const NO_DATA_FOUND = 'No records found';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
+/**
+ * How far above the bottom edge of the screen the highest footer on show begins (a step inside a framing screen has
+ * a footer above the frame's own), as laid out: a screen still sliding into place counts where it comes to rest.
+ */
+function footerClearance(): number {
+  let clearance = 0;
+  for (const footer of document.querySelectorAll<HTMLElement>('ion-footer')) {
+    if (!footer.getClientRects().length) continue;
+    let top = 0;
+    for (let node: HTMLElement | null = footer; node; node = node.offsetParent as HTMLElement | null) {
+      top += node.offsetTop;
+    }
+    clearance = Math.max(clearance, window.innerHeight - top);
+  }
+  return clearance;
+}
+
 /** Toasts, the two standard dialogs, the loading overlay, time formats and study-material files. */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
@@ -30,11 +47,16 @@ export class UtilService {
 
   /**
    * The one way the app shows a toast. Callers seldom wait for it; it completes with the toast, so a caller can
-   * close it early. Without a position the toast comes where the toolkit puts it by default.
+   * close it early. Without a position the toast comes where the toolkit puts it by default, the bottom; at the
+   * bottom it sits above the screen's footer, whose back arrow and buttons it would otherwise cover.
    */
   async showToast(message: string, duration = 2000, position?: ToastPosition): Promise<HTMLIonToastElement> {
     // an explicit undefined position replaces the toolkit's default and the toast lands at the top
     const toast = await this.toasts.create(position ? { message, duration, position } : { message, duration });
+    const clearance = position === 'top' || position === 'middle' ? 0 : footerClearance();
+    // the toolkit lifts a bottom toast by the bottom safe area; the footer's clearance takes its place, as the
+    // footer already stands above that area
+    if (clearance > 0) toast.style.setProperty('--ion-safe-area-bottom', `${clearance}px`);
     await toast.present();
     return toast;
   }

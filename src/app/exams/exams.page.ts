@@ -91,9 +91,11 @@ export class ExamsPage implements ViewWillEnter {
     return (entry.subject ?? []).map((subject) => subject.sb_name).join(',');
   }
 
-  protected window(entry: ExamListEntry): string {
+  /** The window's start and end, each shown whole: the line breaks only between them. */
+  protected windowEnds(entry: ExamListEntry): [string, string] {
     const exam = entry.exam;
-    return `${exam.exam_start_date} ${exam.exam_start_time} - ${exam.exam_end_date} ${exam.exam_end_time}`.toUpperCase();
+    const end = (date: string, time: string) => `${date} ${time}`.toUpperCase();
+    return [end(exam.exam_start_date, exam.exam_start_time), end(exam.exam_end_date, exam.exam_end_time)];
   }
 
   protected duration(entry: ExamListEntry): string {

@@ -1,9 +1,18 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { isNativeApp } from '../core/platform/app-control';
 import { StorageService } from '../core/storage.service';
 import { VideoPlayerService } from '../material/video-player.service';
 import { routes } from './app.routes';
+import { AppUpdateService } from './app-update';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -16,5 +25,11 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(StorageService).open()),
     // the start page loads the video player once; the app does not wait for it
     provideAppInitializer(() => inject(VideoPlayerService).loadScript()),
+    // the web app keeps its files in the browser to open offline and install; a phone app carries them already
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isNativeApp(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
+    provideAppInitializer(() => inject(AppUpdateService).start()),
   ],
 };

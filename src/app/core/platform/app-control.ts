@@ -52,3 +52,8 @@ export class AppControlService {
     }
   }
 }
+
+/** Whether the app runs as an installed phone app rather than as the web app in a browser. */
+export function isNativeApp(): boolean {
+  return Capacitor.isNativePlatform();
+}

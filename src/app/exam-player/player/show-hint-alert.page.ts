@@ -12,6 +12,7 @@ import { IonButton, ModalController } from '@ionic/angular';
 import { DIALOG_STYLES } from '../../core/dialog';
 import { typesetMath } from './katex-typesetter';
 import { SafeHtmlPipe } from '../../core/safe-html';
+import { ScrollCue } from './scroll-cue';
 import { TypesetScheduler } from './typeset-scheduler';
 
 /** Wait before the hint's formulas are typeset, so its HTML is on the page. */
@@ -20,7 +21,7 @@ const HINT_TYPESET_DELAY_MS = 10;
 /** The hint or worked answer of a question, shown in review mode. */
 @Component({
   selector: 'app-show-hint-alert',
-  imports: [IonButton, SafeHtmlPipe],
+  imports: [IonButton, SafeHtmlPipe, ScrollCue],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // the frame styles the surrounding ion-modal, which an encapsulated style cannot reach
   encapsulation: ViewEncapsulation.None,
@@ -32,6 +33,10 @@ const HINT_TYPESET_DELAY_MS = 10;
         overflow: auto;
         text-align: left;
       }
+      /* more of a wide formula lies beyond the right edge, which fades */
+      .hint-body.has-more-right {
+        mask-image: linear-gradient(to left, transparent, #000 40px);
+      }
       /* read-only: taps on links or fields fall through to the body, which still scrolls */
       .hint-text {
         pointer-events: none;
@@ -42,7 +47,7 @@ const HINT_TYPESET_DELAY_MS = 10;
     <div class="dialog-frame">
       <div class="dialog-box" role="dialog" aria-labelledby="app-show-hint-alert-heading">
         <h2 id="app-show-hint-alert-heading">Hint</h2>
-        <div class="hint-body">
+        <div class="hint-body" appScrollCue="Hint">
           <div class="hint-text" [innerHTML]="HINT_DATA() | safeHtml"></div>
         </div>
         <div class="dialog-buttons">

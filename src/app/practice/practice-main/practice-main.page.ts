@@ -14,7 +14,7 @@ import { StepIndicator } from './step-indicator';
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .steps {
-      background: #fff;
+      background: var(--vestora-surface);
       box-shadow: 0 2px 6px rgba(35, 38, 90, 0.08);
     }
     .step-area {
@@ -30,7 +30,7 @@ import { StepIndicator } from './step-indicator';
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button aria-label="Back" (click)="back()">
-            <ion-icon slot="icon-only" name="arrow-back" />
+            <ion-icon slot="icon-only" aria-hidden="true" name="arrow-back" />
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

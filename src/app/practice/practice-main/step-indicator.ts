@@ -30,15 +30,18 @@ export function getClass(): string {
       align-items: center;
       flex: 1;
       --mark-colour: var(--ion-color-medium);
+      --mark-text: var(--ion-color-medium-contrast);
     }
     .mark:first-child {
       flex: 0;
     }
     .mark.selected {
       --mark-colour: var(--ion-color-primary);
+      --mark-text: var(--ion-color-primary-contrast);
     }
     .mark.green {
       --mark-colour: var(--ion-color-success);
+      --mark-text: var(--ion-color-success-contrast);
     }
     .line {
       flex: 1;
@@ -51,7 +54,7 @@ export function getClass(): string {
       border-radius: 50%;
       border: 0;
       font-weight: 600;
-      color: #fff;
+      color: var(--mark-text);
       background: var(--mark-colour);
       opacity: 1;
     }

@@ -25,7 +25,7 @@ import { PracticeService } from '../practice.service';
       padding: 14px 6px;
       border: 0;
       border-radius: 12px;
-      background: #fff;
+      background: var(--vestora-surface);
       box-shadow: var(--vestora-tile-shadow);
       color: var(--ion-color-primary);
       font: inherit;
