@@ -274,6 +274,25 @@ describe('the exam actions', () => {
       ]);
     });
 
+    it('answers students who open an exam at the same moment each with their own first opening', async () => {
+      const raviToken = await server.signIn(ravi);
+      const open = (studentToken: string) =>
+        server.post('get_exam_questions', { exam_id: 4, forResult: false }, { token: studentToken, teacherId: 2 });
+      await open(token);
+      at(T0_SECONDS + 700);
+      const answers = await Promise.all([open(token), open(raviToken), open(token), open(raviToken)]);
+      expect(answers.map((answer) => (answer.data as ExamQuestionsResponse).opened_at)).toEqual([
+        T0_SECONDS,
+        T0_SECONDS + 700,
+        T0_SECONDS,
+        T0_SECONDS + 700,
+      ]);
+      expect(await server.db.selectFrom('exam_openings').select('opened_at').orderBy('opened_at').execute()).toEqual([
+        { opened_at: T0_SECONDS },
+        { opened_at: T0_SECONDS + 700 },
+      ]);
+    });
+
     it('sends the questions compressed to a phone that takes it', async () => {
       const request = (encoding: string) =>
         server.app.inject({

@@ -185,7 +185,7 @@ export async function stop(server: ChildProcess): Promise<void> {
 /** Runs the plan's phases from a separate process and gives their figures. */
 export async function runSender(planFile: string, plan: SenderPlan): Promise<PhaseSummary[]> {
   writeFileSync(planFile, JSON.stringify(plan));
-  const sender = spawn(process.execPath, [await compiled('server/bench/http-sender.ts'), planFile], {
+  const sender = spawn(process.execPath, [...NODE_ARGS, await compiled('server/bench/http-sender.ts'), planFile], {
     cwd: PROJECT_DIR,
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -52,6 +52,19 @@ function decode(body: Buffer, encoding: string | undefined): string {
   return body.toString();
 }
 
+const HEAD = /^\{"status":("\d+"),"message":("(?:[^"\\]|\\.)*")/;
+
+/**
+ * The envelope's status and message. They lead the answer, so they are read from its start: parsing the
+ * whole of a 100 kB answer would cost the sender more than the server spends on it. Every answer is still
+ * decoded whole, so a broken compressed stream counts as an error.
+ */
+function envelopeHead(text: string): { status: string; message: string } {
+  const head = HEAD.exec(text);
+  if (!head) return JSON.parse(text) as { status: string; message: string };
+  return { status: JSON.parse(head[1]) as string, message: JSON.parse(head[2]) as string };
+}
+
 async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSummary> {
   const { hostname, port } = new URL(plan.origin);
   const agent = plan.newConnection ? undefined : new Agent({ keepAlive: true, maxSockets: plan.inFlight });
@@ -88,10 +101,7 @@ async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSumm
               errors.http++;
               note(`HTTP ${response.statusCode}`);
             } else {
-              const answer = JSON.parse(decode(raw, response.headers['content-encoding'])) as {
-                status: string;
-                message: string;
-              };
+              const answer = envelopeHead(decode(raw, response.headers['content-encoding']));
               if (answer.status !== '1') {
                 errors.refused++;
                 note(answer.message);

@@ -1,5 +1,6 @@
 import { readWholeNumber } from '../../src/app/protocol/whole-number';
 import type { Db } from '../db';
+import { batchedWrite } from '../db/batched-write';
 import type { AttemptAnswersTable } from '../db/schema';
 import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
 
@@ -84,23 +85,46 @@ export async function findAttempt(db: Db, examId: number, studentId: number) {
     .executeTakeFirst();
 }
 
+interface Opening {
+  examId: number;
+  studentId: number;
+  now: number;
+}
+
 /**
  * The moment the student first received the exam's questions, recorded by the first call and only read
- * by every later one, so that opening the exam again never restarts the student's time.
+ * by every later one, so that opening the exam again never restarts the student's time. The openings of
+ * many students are written together (`batched-write.ts`).
  */
-export async function recordOpening(db: Db, examId: number, studentId: number, now: number): Promise<number> {
-  const { opened_at } = await db
+export const recordOpening = (db: Db, examId: number, studentId: number, now: number): Promise<number> =>
+  recordOpenings(db, { examId, studentId, now });
+
+const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]): Promise<number[]> => {
+  const key = (examId: number, studentId: number) => `${examId}:${studentId}`;
+  // the same student's opening twice in one statement would be a conflict within it
+  const first = new Map<string, Opening>();
+  for (const opening of openings) {
+    if (!first.has(key(opening.examId, opening.studentId))) first.set(key(opening.examId, opening.studentId), opening);
+  }
+  const rows = await db
     .insertInto('exam_openings')
-    .values({ student_id: studentId, exam_id: examId, opened_at: now })
+    .values(
+      [...first.values()].map((opening) => ({
+        student_id: opening.studentId,
+        exam_id: opening.examId,
+        opened_at: opening.now,
+      })),
+    )
     .onConflict((conflict) =>
       conflict
         .columns(['student_id', 'exam_id'])
         .doUpdateSet((eb) => ({ opened_at: eb.ref('exam_openings.opened_at') })),
     )
-    .returning('opened_at')
-    .executeTakeFirstOrThrow();
-  return opened_at;
-}
+    .returning(['student_id', 'exam_id', 'opened_at'])
+    .execute();
+  const openedAt = new Map(rows.map((row) => [key(row.exam_id, row.student_id), row.opened_at]));
+  return openings.map((opening) => openedAt.get(key(opening.examId, opening.studentId))!);
+});
 
 /** When the student first received the exam's questions, if ever: one look-up by the table's key. */
 export async function findOpening(db: Db, examId: number, studentId: number): Promise<number | undefined> {

@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Db } from '.';
+import { batchedWrite } from './batched-write';
+
+const db = {} as Db;
+const otherDb = {} as Db;
+
+describe('batchedWrite', () => {
+  it('writes the calls made together in one batch, each database apart, and gives each call its own result', async () => {
+    const write = vi.fn((_db: Db, items: number[]) => Promise.resolve(items.map((item) => item * 10)));
+    const twice = batchedWrite(write);
+    expect(await Promise.all([twice(db, 1), twice(db, 2), twice(otherDb, 3)])).toEqual([10, 20, 30]);
+    expect(await twice(db, 4)).toBe(40);
+    expect(write.mock.calls).toEqual([
+      [db, [1, 2]],
+      [otherDb, [3]],
+      [db, [4]],
+    ]);
+  });
+
+  it('fails every call of a batch whose write fails, and writes the next batch afresh', async () => {
+    let failing = true;
+    const write = batchedWrite((_db: Db, items: number[]) =>
+      failing ? Promise.reject(new Error('disk full')) : Promise.resolve(items),
+    );
+    const results = await Promise.allSettled([write(db, 1), write(db, 2)]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    failing = false;
+    expect(await write(db, 3)).toBe(3);
+  });
+});

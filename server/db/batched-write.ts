@@ -1,0 +1,39 @@
+import type { Db } from '.';
+
+interface Waiting<I, R> {
+  item: I;
+  resolve(result: R): void;
+  reject(error: unknown): void;
+}
+
+/** How long the first call of a batch waits for others: a request arrives over several turns of the loop. */
+const GATHER_MS = 2;
+
+/**
+ * Gathers the calls made within a few milliseconds and writes their items together: at the start of an exam
+ * thousands of students open it within seconds, and each opening is a write that waits for the disk
+ * (`synchronous = FULL`). Written with one statement, a batch's openings wait for it once. `write` gives
+ * each item's result in the items' order; when it fails, every call of the batch fails with it.
+ */
+export function batchedWrite<I, R>(write: (db: Db, items: I[]) => Promise<R[]>): (db: Db, item: I) => Promise<R> {
+  const gathering = new WeakMap<Db, Array<Waiting<I, R>>>();
+  return (db, item) =>
+    new Promise<R>((resolve, reject) => {
+      let batch = gathering.get(db);
+      if (!batch) {
+        const waiting: Array<Waiting<I, R>> = (batch = []);
+        gathering.set(db, waiting);
+        setTimeout(() => {
+          gathering.delete(db);
+          write(
+            db,
+            waiting.map((call) => call.item),
+          ).then(
+            (results) => waiting.forEach((call, index) => call.resolve(results[index])),
+            (error: unknown) => waiting.forEach((call) => call.reject(error)),
+          );
+        }, GATHER_MS);
+      }
+      batch.push({ item, resolve, reject });
+    });
+}
