@@ -9,7 +9,7 @@ import { compressedAnswers, preferredEncoding } from './compressed-answers';
 import type { Db } from './db';
 import { LoginLimit, loginFailureSecret } from './login-limit';
 import type { Mailer } from './mail';
-import { authenticate, memberInstitute } from './sessions';
+import { authenticate, authenticateMember } from './sessions';
 import { toSeconds } from './time';
 import { compileCheck, ValidationError, type Check } from './schema-check';
 import { splice, SplicedObject } from './spliced-json';
@@ -122,14 +122,15 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   async function run(action: ActionDef, request: FastifyRequest, at: Date): Promise<unknown> {
     const authorization = header(request, 'authorization');
     const base = { db, now: at, ip: request.ip, authorization, config, loginLimit, mailer };
-    const signedIn = action.access === 'public' ? undefined : await authenticate(db, authorization, at);
-    const teacherId =
-      action.access === 'institute' && signedIn
-        ? await memberInstitute(db, signedIn.student.id, header(request, 'x-teacher-id'))
-        : undefined;
+    const signedIn =
+      action.access === 'institute'
+        ? await authenticateMember(db, authorization, header(request, 'x-teacher-id'), at)
+        : action.access === 'student'
+          ? await authenticate(db, authorization, at)
+          : undefined;
     const body = bodyChecks.get(action.name)?.(request.body, '');
     // the context holds what the action's access promises: a session, and for 'institute' the institute too
-    return action.handle({ ...base, ...signedIn, teacherId, body } as Parameters<ActionDef['handle']>[0]);
+    return action.handle({ ...base, ...signedIn, body } as Parameters<ActionDef['handle']>[0]);
   }
 
   function actionOf(request: FastifyRequest): ActionDef | undefined {

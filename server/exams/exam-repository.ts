@@ -1,6 +1,7 @@
 import { readWholeNumber } from '../../src/app/protocol/whole-number';
 import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
+import { preparedQuery } from '../db/prepared-query';
 import type { AttemptAnswersTable } from '../db/schema';
 import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
 
@@ -75,14 +76,14 @@ export async function examQuestions(db: Db, examId: number): Promise<ExamQuestio
   });
 }
 
+const attemptOf = preparedQuery((db: Db, examId: number, studentId: number) =>
+  db.selectFrom('exam_attempts').selectAll().where('exam_id', '=', examId).where('student_id', '=', studentId),
+);
+
 /** The student's submission of the exam, if there is one: a student submits an exam once. */
 export async function findAttempt(db: Db, examId: number, studentId: number) {
-  return db
-    .selectFrom('exam_attempts')
-    .selectAll()
-    .where('exam_id', '=', examId)
-    .where('student_id', '=', studentId)
-    .executeTakeFirst();
+  const [attempt] = await attemptOf(db, examId, studentId);
+  return attempt;
 }
 
 interface Opening {
@@ -126,14 +127,13 @@ const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]): Promise
   return openings.map((opening) => openedAt.get(key(opening.examId, opening.studentId))!);
 });
 
+const openingOf = preparedQuery((db: Db, examId: number, studentId: number) =>
+  db.selectFrom('exam_openings').select('opened_at').where('student_id', '=', studentId).where('exam_id', '=', examId),
+);
+
 /** When the student first received the exam's questions, if ever: one look-up by the table's key. */
 export async function findOpening(db: Db, examId: number, studentId: number): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('exam_openings')
-    .select('opened_at')
-    .where('student_id', '=', studentId)
-    .where('exam_id', '=', examId)
-    .executeTakeFirst();
+  const [row] = await openingOf(db, examId, studentId);
   return row?.opened_at;
 }
 
@@ -195,26 +195,20 @@ export async function insertAttempt(
   return id;
 }
 
+const examOf = preparedQuery((db: Db, instituteId: number, examId: number) =>
+  db.selectFrom('exams').selectAll().where('id', '=', examId).where('institute_id', '=', instituteId),
+);
+
 /** The exam, if `instituteId` holds it. */
 export async function findExam(db: Db, instituteId: number, examId: number) {
-  return db
-    .selectFrom('exams')
-    .selectAll()
-    .where('id', '=', examId)
-    .where('institute_id', '=', instituteId)
-    .executeTakeFirst();
+  const [exam] = await examOf(db, instituteId, examId);
+  return exam;
 }
 
 /** The institute's exams, the latest first: the ones coming up and under way lead the list. */
-export async function listExams(db: Db, instituteId: number) {
-  return db
-    .selectFrom('exams')
-    .selectAll()
-    .where('institute_id', '=', instituteId)
-    .orderBy('start_at', 'desc')
-    .orderBy('id')
-    .execute();
-}
+export const listExams = preparedQuery((db: Db, instituteId: number) =>
+  db.selectFrom('exams').selectAll().where('institute_id', '=', instituteId).orderBy('start_at', 'desc').orderBy('id'),
+);
 
 /** Which of `examIds` the student has submitted. */
 export async function attemptedExamIds(db: Db, studentId: number, examIds: number[]): Promise<Set<number>> {
@@ -260,6 +254,14 @@ export async function attemptSubjects(db: Db, attemptId: number) {
   return db.selectFrom('attempt_subjects').selectAll().where('attempt_id', '=', attemptId).execute();
 }
 
+const submitBufferSetting = preparedQuery((db: Db, instituteId: number) =>
+  db
+    .selectFrom('institute_settings')
+    .select('value')
+    .where('institute_id', '=', instituteId)
+    .where('name', '=', 'STUDENTAPP_CRON_RESULT_BUFFER_TIME'),
+);
+
 type TimedExam = { institute_id: number; end_at: number; duration: number };
 
 /**
@@ -268,11 +270,6 @@ type TimedExam = { institute_id: number; end_at: number; duration: number };
  */
 export async function submissionClosesAt(db: Db, exam: TimedExam, openedAt?: number): Promise<number> {
   const timeEnds = openedAt === undefined ? exam.end_at : Math.min(exam.end_at, openedAt + exam.duration);
-  const setting = await db
-    .selectFrom('institute_settings')
-    .select('value')
-    .where('institute_id', '=', exam.institute_id)
-    .where('name', '=', 'STUDENTAPP_CRON_RESULT_BUFFER_TIME')
-    .executeTakeFirst();
+  const [setting] = await submitBufferSetting(db, exam.institute_id);
   return timeEnds + Math.max(0, readWholeNumber(setting?.value) ?? DEFAULT_SUBMIT_BUFFER_MINUTES) * 60;
 }

@@ -1,0 +1,32 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from '.';
+
+/** Stands for an argument while the query is built, and marks its place among the compiled parameters. */
+class Argument {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query built and compiled once for each database, then run with new arguments: Kysely builds and compiles
+ * a query afresh on every call, which costs about as much as SQLite takes to run a short one, and the
+ * queries every request makes add up. `build` runs once with stand-ins for the arguments, so it may use
+ * each only as a value (compared with, inserted), never look into it or branch on it; every other value
+ * it holds is fixed for good.
+ */
+export function preparedQuery<A extends unknown[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<R[]> {
+  // by the dialect's adapter, which a database shares with its transactions
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  return async (db, ...args) => {
+    const adapter = db.getExecutor().adapter;
+    let query = compiled.get(adapter);
+    if (!query) {
+      const standIns = args.map((_, index) => new Argument(index)) as A;
+      compiled.set(adapter, (query = build(db, ...standIns).compile()));
+    }
+    const parameters = query.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+    const { rows } = await db.executeQuery<R>({ ...query, parameters });
+    return rows;
+  };
+}
