@@ -30,3 +30,34 @@ export function preparedQuery<A extends unknown[], R>(
     return rows;
   };
 }
+
+/**
+ * An insert of many rows with one statement, prepared once for each number of rows: a submission writes a
+ * row for each of the exam's questions, so the number is nearly always the same. `insert` builds the
+ * statement for the rows it is given; `columns` are the rows' members in a fixed order.
+ */
+export function preparedInsert<R extends object, O = unknown>(
+  columns: ReadonlyArray<keyof R>,
+  insert: (db: Db, rows: R[]) => Compilable<O>,
+): (db: Db, rows: readonly R[]) => Promise<O[]> {
+  const byCount = new Map<number, (db: Db, ...values: unknown[]) => Promise<O[]>>();
+  return async (db, rows) => {
+    if (rows.length === 0) return [];
+    let prepared = byCount.get(rows.length);
+    if (!prepared) {
+      const count = rows.length;
+      prepared = preparedQuery((into: Db, ...values: unknown[]) =>
+        insert(
+          into,
+          Array.from(
+            { length: count },
+            (_, row) =>
+              Object.fromEntries(columns.map((column, index) => [column, values[row * columns.length + index]])) as R,
+          ),
+        ),
+      );
+      byCount.set(count, prepared);
+    }
+    return prepared(db, ...rows.flatMap((row) => columns.map((column) => row[column])));
+  };
+}

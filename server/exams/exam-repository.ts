@@ -1,8 +1,9 @@
 import { readWholeNumber } from '../../src/app/protocol/whole-number';
+import type { Insertable } from 'kysely';
 import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
-import { preparedQuery } from '../db/prepared-query';
-import type { AttemptAnswersTable } from '../db/schema';
+import { preparedInsert, preparedQuery } from '../db/prepared-query';
+import type { AttemptAnswersTable, AttemptSubjectsTable, ExamAttemptsTable } from '../db/schema';
 import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
 
 /** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
@@ -160,40 +161,97 @@ export async function insertAttempt(
   attempt: NewAttempt,
 ): Promise<number> {
   const scored = scoreAttempt(questions, attempt.answers, exam);
-  const { id } = await db
-    .insertInto('exam_attempts')
-    .values({
+  const [{ id }] = await insertAttemptRow(db, [
+    {
       exam_id: attempt.examId,
       student_id: attempt.studentId,
       started_at: attempt.startedAt,
       ended_at: attempt.endedAt,
       submitted_at: attempt.submittedAt,
       ...scored.total,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  if (scored.answers.length > 0) {
-    await db
-      .insertInto('attempt_answers')
-      .values(
-        scored.answers.map((answer) => ({
-          attempt_id: id,
-          question_id: answer.questionId,
-          selected_option_id: answer.selectedOptionId,
-          numeric_answer: answer.numericAnswer,
-          time_spent: attempt.times.get(answer.questionId) ?? 0,
-          is_flagged: attempt.flagged.has(answer.questionId) ? 1 : 0,
-          is_correct: answer.isCorrect ? 1 : 0,
-        })),
-      )
-      .execute();
-    await db
-      .insertInto('attempt_subjects')
-      .values(scored.subjects.map(({ subjectId, ...totals }) => ({ attempt_id: id, subject_id: subjectId, ...totals })))
-      .execute();
-  }
+    },
+  ]);
+  await insertAnswerRows(
+    db,
+    scored.answers.map((answer) => ({
+      attempt_id: id,
+      question_id: answer.questionId,
+      selected_option_id: answer.selectedOptionId,
+      numeric_answer: answer.numericAnswer,
+      time_spent: attempt.times.get(answer.questionId) ?? 0,
+      is_flagged: attempt.flagged.has(answer.questionId) ? 1 : 0,
+      is_correct: answer.isCorrect ? 1 : 0,
+    })),
+  );
+  await insertSubjectRows(
+    db,
+    scored.subjects.map(({ subjectId, ...totals }) => ({ attempt_id: id, subject_id: subjectId, ...totals })),
+  );
   return id;
 }
+
+interface Submission {
+  exam: Marking;
+  questions: readonly ExamQuestion[];
+  attempt: NewAttempt;
+}
+
+/**
+ * Stores a submission unless the student's attempt is stored already, and gives the stored attempt. At the
+ * end of an exam every student submits within seconds: the submissions that arrive together are written in
+ * one transaction (`batched-write.ts`), so that they wait for the disk once, and each is checked against
+ * the attempts stored before it, a copy of the same submission in the same batch included.
+ */
+export const storeAttempt = (db: Db, exam: Marking, questions: readonly ExamQuestion[], attempt: NewAttempt) =>
+  storeAttempts(db, { exam, questions, attempt });
+
+const storeAttempts = batchedWrite((db: Db, submissions: Submission[]) =>
+  db.transaction().execute(async (trx) => {
+    const stored: Array<{ id: number; exam_id: number }> = [];
+    for (const { exam, questions, attempt } of submissions) {
+      const earlier = await findAttempt(trx, attempt.examId, attempt.studentId);
+      stored.push(earlier ?? { id: await insertAttempt(trx, exam, questions, attempt), exam_id: attempt.examId });
+    }
+    return stored;
+  }),
+);
+
+const insertAttemptRow = preparedInsert<Insertable<ExamAttemptsTable>, { id: number }>(
+  [
+    'exam_id',
+    'student_id',
+    'started_at',
+    'ended_at',
+    'submitted_at',
+    'total_attempts',
+    'total_unattempts',
+    'total_corrects',
+    'total_incorrects',
+    'obtain_mark',
+    'total_mark',
+  ],
+  (db, rows) => db.insertInto('exam_attempts').values(rows).returning('id'),
+);
+
+const insertAnswerRows = preparedInsert<Insertable<AttemptAnswersTable>>(
+  ['attempt_id', 'question_id', 'selected_option_id', 'numeric_answer', 'time_spent', 'is_flagged', 'is_correct'],
+  (db, rows) => db.insertInto('attempt_answers').values(rows),
+);
+
+const insertSubjectRows = preparedInsert<Insertable<AttemptSubjectsTable>>(
+  [
+    'attempt_id',
+    'subject_id',
+    'total_questions',
+    'total_attempts',
+    'total_unattempts',
+    'total_corrects',
+    'total_incorrects',
+    'obtain_mark',
+    'total_mark',
+  ],
+  (db, rows) => db.insertInto('attempt_subjects').values(rows),
+);
 
 const examOf = preparedQuery((db: Db, instituteId: number, examId: number) =>
   db.selectFrom('exams').selectAll().where('id', '=', examId).where('institute_id', '=', instituteId),
