@@ -7,6 +7,33 @@ class Argument {
 }
 
 /**
+ * The query `build` gives for stand-ins of its arguments, compiled once for each database and run with the
+ * arguments of each call: the compiled parameters keep the query's fixed values and the stand-ins' places.
+ */
+function compiledOnce<R>(build: (db: Db, args: unknown[]) => Compilable<R>) {
+  // by the dialect's adapter, which a database shares with its transactions
+  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  return async (db: Db, args: readonly unknown[]): Promise<R[]> => {
+    const adapter = db.getExecutor().adapter;
+    let query = compiled.get(adapter);
+    if (!query) {
+      query = build(
+        db,
+        args.map((_, index) => new Argument(index)),
+      ).compile();
+      compiled.set(adapter, query);
+    }
+    const parameters = new Array<unknown>(query.parameters.length);
+    for (let index = 0; index < parameters.length; index++) {
+      const value = query.parameters[index];
+      parameters[index] = value instanceof Argument ? args[value.index] : value;
+    }
+    const { rows } = await db.executeQuery<R>({ ...query, parameters });
+    return rows;
+  };
+}
+
+/**
  * A query built and compiled once for each database, then run with new arguments: Kysely builds and compiles
  * a query afresh on every call, which costs about as much as SQLite takes to run a short one, and the
  * queries every request makes add up. `build` runs once with stand-ins for the arguments, so it may use
@@ -16,19 +43,8 @@ class Argument {
 export function preparedQuery<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Promise<R[]> {
-  // by the dialect's adapter, which a database shares with its transactions
-  const compiled = new WeakMap<object, CompiledQuery<R>>();
-  return async (db, ...args) => {
-    const adapter = db.getExecutor().adapter;
-    let query = compiled.get(adapter);
-    if (!query) {
-      const standIns = args.map((_, index) => new Argument(index)) as A;
-      compiled.set(adapter, (query = build(db, ...standIns).compile()));
-    }
-    const parameters = query.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
-    const { rows } = await db.executeQuery<R>({ ...query, parameters });
-    return rows;
-  };
+  const run = compiledOnce((db, args) => build(db, ...(args as A)));
+  return (db, ...args) => run(db, args);
 }
 
 /**
@@ -40,13 +56,13 @@ export function preparedInsert<R extends object, O = unknown>(
   columns: ReadonlyArray<keyof R>,
   insert: (db: Db, rows: R[]) => Compilable<O>,
 ): (db: Db, rows: readonly R[]) => Promise<O[]> {
-  const byCount = new Map<number, (db: Db, ...values: unknown[]) => Promise<O[]>>();
+  const byCount = new Map<number, (db: Db, values: unknown[]) => Promise<O[]>>();
   return async (db, rows) => {
     if (rows.length === 0) return [];
-    let prepared = byCount.get(rows.length);
-    if (!prepared) {
+    let run = byCount.get(rows.length);
+    if (!run) {
       const count = rows.length;
-      prepared = preparedQuery((into: Db, ...values: unknown[]) =>
+      run = compiledOnce((into, values) =>
         insert(
           into,
           Array.from(
@@ -56,8 +72,10 @@ export function preparedInsert<R extends object, O = unknown>(
           ),
         ),
       );
-      byCount.set(count, prepared);
+      byCount.set(count, run);
     }
-    return prepared(db, ...rows.flatMap((row) => columns.map((column) => row[column])));
+    const values: unknown[] = [];
+    for (const row of rows) for (const column of columns) values.push(row[column]);
+    return run(db, values);
   };
 }
