@@ -6,8 +6,11 @@ interface Waiting<I, R> {
   reject(error: unknown): void;
 }
 
-/** How long the first call of a batch waits for others: a request arrives over several turns of the loop. */
-const GATHER_MS = 2;
+/**
+ * How long the first call of a batch waits for others: a request arrives over several turns of the loop, and
+ * a batch that waits longer shares one wait for the disk among more. It is short beside a phone's round trip.
+ */
+const GATHER_MS = 10;
 
 /**
  * Gathers the calls made within a few milliseconds and writes their items together: at the start of an exam

@@ -12,22 +12,25 @@ class Argument {
  */
 function compiledOnce<R>(build: (db: Db, args: unknown[]) => Compilable<R>) {
   // by the dialect's adapter, which a database shares with its transactions
-  const compiled = new WeakMap<object, CompiledQuery<R>>();
+  const compiled = new WeakMap<object, { query: CompiledQuery<R>; isArguments: boolean }>();
   return async (db: Db, args: readonly unknown[]): Promise<R[]> => {
     const adapter = db.getExecutor().adapter;
-    let query = compiled.get(adapter);
-    if (!query) {
-      query = build(
+    let held = compiled.get(adapter);
+    if (!held) {
+      const query = build(
         db,
         args.map((_, index) => new Argument(index)),
       ).compile();
-      compiled.set(adapter, query);
+      // an insert of many rows takes its arguments as they come
+      const isArguments =
+        query.parameters.length === args.length &&
+        query.parameters.every((value, index) => value instanceof Argument && value.index === index);
+      compiled.set(adapter, (held = { query, isArguments }));
     }
-    const parameters = new Array<unknown>(query.parameters.length);
-    for (let index = 0; index < parameters.length; index++) {
-      const value = query.parameters[index];
-      parameters[index] = value instanceof Argument ? args[value.index] : value;
-    }
+    const { query, isArguments } = held;
+    const parameters = isArguments
+      ? args
+      : query.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
     const { rows } = await db.executeQuery<R>({ ...query, parameters });
     return rows;
   };
