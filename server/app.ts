@@ -1,8 +1,8 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
 import { existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { AUTHORIZATION_HEADER, TEACHER_HEADER } from '../src/app/protocol/envelope';
@@ -77,7 +77,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const playerOrigin = new URL(video.playerScript).origin;
 
-  await app.register(fastifyHelmet, {
+  // The same headers go with every answer: helmet works them out once here, where its Fastify plugin would
+  // build them again for each request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -100,6 +102,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The phone app, on its own origin, shows the logos served here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
 
   await app.register(fastifyCors, {
     origin: [...(options.appOrigins ?? CAPACITOR_ORIGINS)],
