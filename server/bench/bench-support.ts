@@ -10,7 +10,8 @@ import { PROJECT_DIR } from '../project-dir';
 import { hashPassword } from '../security';
 import { startSession } from '../sessions';
 import { toSeconds } from '../time';
-import type { PhaseSummary, SenderPhase, SenderPlan } from './http-sender';
+import type { SenderPart, SenderPhase, SenderPlan } from './http-sender';
+import { summarise, type PhaseRecord, type PhaseSummary } from './phase-figures';
 
 /** Node flags for the processes a bench starts, such as `--cpu-prof --cpu-prof-dir=/tmp/profiles`. */
 const NODE_ARGS = (process.env['BENCH_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
@@ -182,19 +183,49 @@ export async function stop(server: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** Runs the plan's phases from a separate process and gives their figures. */
+/**
+ * How many processes send each phase: opening a connection for each request and reading 100 kB answers
+ * keeps one sender as busy as the server, and what it could not send in time would count against the server.
+ */
+const SENDERS = 2;
+
+/** Runs the plan's phases one after the other, each shared among the senders, and gives their figures. */
 export async function runSender(planFile: string, plan: SenderPlan): Promise<PhaseSummary[]> {
-  writeFileSync(planFile, JSON.stringify(plan));
-  const sender = spawn(process.execPath, [...NODE_ARGS, await compiled('server/bench/http-sender.ts'), planFile], {
+  const sender = await compiled('server/bench/http-sender.ts');
+  const summaries: PhaseSummary[] = [];
+  for (const phase of plan.phases) {
+    // every sender starts together, once all have started up
+    const startAt = Date.now() + 500;
+    const records = await Promise.all(
+      Array.from({ length: SENDERS }, (_, part) => {
+        const partFile = planFile.replace(/(\.json)?$/, `-${part}.json`);
+        const share: SenderPart = {
+          origin: plan.origin,
+          newConnection: plan.newConnection,
+          inFlight: Math.round(((part + 1) * plan.inFlight) / SENDERS) - Math.round((part * plan.inFlight) / SENDERS),
+          startAt,
+          phase: { ...phase, requests: phase.requests.filter((_, index) => index % SENDERS === part) },
+        };
+        writeFileSync(partFile, JSON.stringify(share));
+        return runPart(sender, partFile);
+      }),
+    );
+    summaries.push(summarise(phase.name, records));
+  }
+  return summaries;
+}
+
+function runPart(sender: string, partFile: string): Promise<PhaseRecord> {
+  const child = spawn(process.execPath, [...NODE_ARGS, sender, partFile], {
     cwd: PROJECT_DIR,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    sender.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    sender.once('exit', (code) => {
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`The sender failed (${code})`));
-      resolve(JSON.parse(output.trim().split('\n').pop()!) as PhaseSummary[]);
+      resolve(JSON.parse(output.trim().split('\n').pop()!) as PhaseRecord);
     });
   });
 }
