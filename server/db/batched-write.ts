@@ -15,10 +15,13 @@ const GATHER_MS = 10;
 /**
  * Gathers the calls made within a few milliseconds and writes their items together: at the start of an exam
  * thousands of students open it within seconds, and each opening is a write that waits for the disk
- * (`synchronous = FULL`). Written with one statement, a batch's openings wait for it once. `write` gives
- * each item's result in the items' order; when it fails, every call of the batch fails with it.
+ * (`synchronous = FULL`). Written together, with one statement or in one transaction, a batch waits for it
+ * once. `write` settles each item in the items' order, so that one item can fail alone; when `write` itself
+ * fails, every call of the batch fails with it.
  */
-export function batchedWrite<I, R>(write: (db: Db, items: I[]) => Promise<R[]>): (db: Db, item: I) => Promise<R> {
+export function batchedWrite<I, R>(
+  write: (db: Db, items: I[]) => Promise<Array<PromiseSettledResult<R>>>,
+): (db: Db, item: I) => Promise<R> {
   const gathering = new WeakMap<Db, Array<Waiting<I, R>>>();
   return (db, item) =>
     new Promise<R>((resolve, reject) => {
@@ -32,7 +35,12 @@ export function batchedWrite<I, R>(write: (db: Db, items: I[]) => Promise<R[]>):
             db,
             waiting.map((call) => call.item),
           ).then(
-            (results) => waiting.forEach((call, index) => call.resolve(results[index])),
+            (results) =>
+              waiting.forEach((call, index) => {
+                const result = results[index];
+                if (result.status === 'fulfilled') call.resolve(result.value);
+                else call.reject(result.reason);
+              }),
             (error: unknown) => waiting.forEach((call) => call.reject(error)),
           );
         }, GATHER_MS);

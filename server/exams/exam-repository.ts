@@ -1,9 +1,9 @@
 import { readWholeNumber } from '../../src/app/protocol/whole-number';
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
 import { preparedInsert, preparedQuery } from '../db/prepared-query';
-import type { AttemptAnswersTable, AttemptSubjectsTable, ExamAttemptsTable } from '../db/schema';
+import type { AttemptAnswersTable, AttemptSubjectsTable, ExamAttemptsTable, ExamsTable } from '../db/schema';
 import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
 
 /** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
@@ -82,7 +82,11 @@ const attemptOf = preparedQuery((db: Db, examId: number, studentId: number) =>
 );
 
 /** The student's submission of the exam, if there is one: a student submits an exam once. */
-export async function findAttempt(db: Db, examId: number, studentId: number) {
+export async function findAttempt(
+  db: Db,
+  examId: number,
+  studentId: number,
+): Promise<Selectable<ExamAttemptsTable> | undefined> {
   const [attempt] = await attemptOf(db, examId, studentId);
   return attempt;
 }
@@ -101,7 +105,7 @@ interface Opening {
 export const recordOpening = (db: Db, examId: number, studentId: number, now: number): Promise<number> =>
   recordOpenings(db, { examId, studentId, now });
 
-const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]): Promise<number[]> => {
+const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]) => {
   const key = (examId: number, studentId: number) => `${examId}:${studentId}`;
   // the same student's opening twice in one statement would be a conflict within it
   const first = new Map<string, Opening>();
@@ -125,7 +129,10 @@ const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]): Promise
     .returning(['student_id', 'exam_id', 'opened_at'])
     .execute();
   const openedAt = new Map(rows.map((row) => [key(row.exam_id, row.student_id), row.opened_at]));
-  return openings.map((opening) => openedAt.get(key(opening.examId, opening.studentId))!);
+  return openings.map((opening) => ({
+    status: 'fulfilled' as const,
+    value: openedAt.get(key(opening.examId, opening.studentId))!,
+  }));
 });
 
 const openingOf = preparedQuery((db: Db, examId: number, studentId: number) =>
@@ -205,16 +212,30 @@ interface Submission {
 export const storeAttempt = (db: Db, exam: Marking, questions: readonly ExamQuestion[], attempt: NewAttempt) =>
   storeAttempts(db, { exam, questions, attempt });
 
-const storeAttempts = batchedWrite((db: Db, submissions: Submission[]) =>
-  db.transaction().execute(async (trx) => {
-    const stored: Array<{ id: number; exam_id: number }> = [];
+const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => {
+  const trx = await db.startTransaction().execute();
+  try {
+    const stored: Array<PromiseSettledResult<{ id: number; exam_id: number }>> = [];
     for (const { exam, questions, attempt } of submissions) {
-      const earlier = await findAttempt(trx, attempt.examId, attempt.studentId);
-      stored.push(earlier ?? { id: await insertAttempt(trx, exam, questions, attempt), exam_id: attempt.examId });
+      // each submission stands or falls alone: one that fails is undone back to its savepoint
+      const own = await trx.savepoint('submission').execute();
+      try {
+        const earlier = await findAttempt(own, attempt.examId, attempt.studentId);
+        const id = earlier?.id ?? (await insertAttempt(own, exam, questions, attempt));
+        stored.push({ status: 'fulfilled', value: { id, exam_id: attempt.examId } });
+      } catch (reason) {
+        await own.rollbackToSavepoint('submission').execute();
+        stored.push({ status: 'rejected', reason });
+      }
+      await own.releaseSavepoint('submission').execute();
     }
+    await trx.commit().execute();
     return stored;
-  }),
-);
+  } catch (error) {
+    if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute();
+    throw error;
+  }
+});
 
 const insertAttemptRow = preparedInsert<Insertable<ExamAttemptsTable>, { id: number }>(
   [
@@ -258,7 +279,11 @@ const examOf = preparedQuery((db: Db, instituteId: number, examId: number) =>
 );
 
 /** The exam, if `instituteId` holds it. */
-export async function findExam(db: Db, instituteId: number, examId: number) {
+export async function findExam(
+  db: Db,
+  instituteId: number,
+  examId: number,
+): Promise<Selectable<ExamsTable> | undefined> {
   const [exam] = await examOf(db, instituteId, examId);
   return exam;
 }
