@@ -4,6 +4,7 @@ import type { Db } from './db';
 import type { Student } from './db/schema';
 import type { LoginLimit, RequestLimit } from './login-limit';
 import type { Mailer } from './mail';
+import type { SplicedObject } from './spliced-json';
 
 /** Who may post an action: anyone, a signed-in student, or a member of the institute in `X-Teacher-Id`. */
 export type Access = 'public' | 'student' | 'institute';
@@ -65,8 +66,11 @@ export interface ActionDef<N extends ActionName = ActionName, A extends Access =
   message?: string;
   /** `update` answers in the envelope's `android` field instead of `data`. */
   resultField?: 'data' | 'android';
-  handle(context: ActionContext<A, ActionBody<N>>): Promise<ActionData<N>> | ActionData<N>;
+  handle(context: ActionContext<A, ActionBody<N>>): Promise<ActionReply<N>> | ActionReply<N>;
 }
+
+/** The data of an action's answer, whole or joined from a part other answers share (`spliced-json.ts`). */
+export type ActionReply<N extends ActionName> = ActionData<N> | SplicedObject<ActionData<N>>;
 
 export function defineAction<N extends ActionName, A extends Access>(
   name: N,

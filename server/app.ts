@@ -1,11 +1,10 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import helmet from 'helmet';
 import { existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { AUTHORIZATION_HEADER, TEACHER_HEADER } from '../src/app/protocol/envelope';
 import type { ServerConfig } from './action';
 import { BROTLI_OPTIONS } from './compressed-answers';
@@ -14,13 +13,14 @@ import type { Db } from './db';
 import { endpoint, type BodyLimits } from './endpoint';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer, type MailSettings } from './mail';
 import { attachmentRoute } from './material/attachment-route';
+import { PROJECT_DIR } from './project-dir';
 import { resetPage } from './reset-page';
 import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../src/app/protocol/video-service';
 
-const LOGOS_DIR = fileURLToPath(new URL('./fixtures/logos/', import.meta.url));
-const ATTACHMENTS_DIR = fileURLToPath(new URL('./fixtures/attachments/', import.meta.url));
+const LOGOS_DIR = join(PROJECT_DIR, 'server/fixtures/logos/');
+const ATTACHMENTS_DIR = join(PROJECT_DIR, 'server/fixtures/attachments/');
 /** The outbox folder when no other mail settings are given. */
-export const DEFAULT_OUTBOX = fileURLToPath(new URL('../data/outbox/', import.meta.url));
+export const DEFAULT_OUTBOX = join(PROJECT_DIR, 'data/outbox/');
 
 const DEFAULT_CONFIG: ServerConfig = {
   tokenDays: 30,
@@ -77,7 +77,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   const playerOrigin = new URL(video.playerScript).origin;
 
-  await app.register(fastifyHelmet, {
+  // The same headers go with every answer: helmet works them out once here, where its Fastify plugin would
+  // build them again for each request.
+  const securityHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -100,6 +102,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // The phone app, on its own origin, shows the logos served here.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (request, reply, done) =>
+    securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
 
   await app.register(fastifyCors, {
     origin: [...(options.appOrigins ?? CAPACITOR_ORIGINS)],

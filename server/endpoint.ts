@@ -5,13 +5,14 @@ import type { ResponseEnvelope } from '../src/app/protocol/envelope';
 import { ACTION_BODIES } from '../src/app/protocol/actions';
 import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ServerConfig } from './action';
 import type { ActionTable } from './actions';
-import { compressedAnswers } from './compressed-answers';
+import { compressedAnswers, preferredEncoding } from './compressed-answers';
 import type { Db } from './db';
 import { LoginLimit, loginFailureSecret } from './login-limit';
 import type { Mailer } from './mail';
-import { authenticate, memberInstitute } from './sessions';
+import { authenticate, authenticateMember } from './sessions';
 import { toSeconds } from './time';
 import { compileCheck, ValidationError, type Check } from './schema-check';
+import { splice, SplicedObject } from './spliced-json';
 
 export interface EndpointOptions {
   db: Db;
@@ -88,7 +89,13 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   compressedAnswers(api);
   api.post(API_PATH, async (request, reply) => {
     const answer = await dispatch(request, now());
-    return reply.code(200).send(answer);
+    if (!(answer.data instanceof SplicedObject)) return reply.code(200).send(answer);
+    // the envelope's members in their order around the data, which is joined from its parts
+    const lead = `${JSON.stringify({ status: answer.status, message: answer.message }).slice(0, -1)},"data":`;
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    const body = splice(lead, answer.data, `,"timestamp":${answer.timestamp}}`, encoding);
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.code(200).header('vary', 'accept-encoding').type('application/json; charset=utf-8').send(body);
   });
 
   async function dispatch(request: FastifyRequest, at: Date): Promise<ResponseEnvelope> {
@@ -115,14 +122,15 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   async function run(action: ActionDef, request: FastifyRequest, at: Date): Promise<unknown> {
     const authorization = header(request, 'authorization');
     const base = { db, now: at, ip: request.ip, authorization, config, loginLimit, mailer };
-    const signedIn = action.access === 'public' ? undefined : await authenticate(db, authorization, at);
-    const teacherId =
-      action.access === 'institute' && signedIn
-        ? await memberInstitute(db, signedIn.student.id, header(request, 'x-teacher-id'))
-        : undefined;
+    const signedIn =
+      action.access === 'institute'
+        ? await authenticateMember(db, authorization, header(request, 'x-teacher-id'), at)
+        : action.access === 'student'
+          ? await authenticate(db, authorization, at)
+          : undefined;
     const body = bodyChecks.get(action.name)?.(request.body, '');
     // the context holds what the action's access promises: a session, and for 'institute' the institute too
-    return action.handle({ ...base, ...signedIn, teacherId, body } as Parameters<ActionDef['handle']>[0]);
+    return action.handle({ ...base, ...signedIn, body } as Parameters<ActionDef['handle']>[0]);
   }
 
   function actionOf(request: FastifyRequest): ActionDef | undefined {

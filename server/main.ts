@@ -1,15 +1,14 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyServerOptions } from 'fastify';
 import type { AppPlatform, ServerConfig } from './action';
 import { buildApp, CAPACITOR_ORIGINS, DEFAULT_OUTBOX } from './app';
 import { DEFAULT_MAIL_FROM, type MailSettings } from './mail';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
+import { PROJECT_DIR } from './project-dir';
 import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../src/app/protocol/video-service';
 
-const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 const DEMO_FIXTURE = join(PROJECT_DIR, 'server/fixtures/demo.json');
 const WEB_ROOT = join(PROJECT_DIR, 'www');
 

@@ -1,6 +1,8 @@
 import type { SignedIn } from './action';
 import { SessionRefusal } from './action';
 import type { Db } from './db';
+import type { Student } from './db/schema';
+import { preparedQuery } from './db/prepared-query';
 import { hashToken, newToken } from './security';
 import { toSeconds } from './time';
 
@@ -39,17 +41,38 @@ export async function endSessionOfToken(db: Db, authorization: string | undefine
     .execute();
 }
 
-/** The signed-in student behind an `Authorization` header. */
-export async function authenticate(db: Db, authorization: string | undefined, now: Date): Promise<SignedIn> {
-  const token = bearerToken(authorization);
-  if (!token) throw new SessionRefusal('Please sign in to continue');
-  const found = await db
+const sessionOfToken = preparedQuery((db: Db, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('students', 'students.id', 'sessions.student_id')
     .selectAll('students')
     .select(['sessions.id as session_id', 'sessions.expires_at', 'sessions.revoked_at'])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+/** The session of the token with the student's membership of one institute (null for none), in one query. */
+const memberSessionOfToken = preparedQuery((db: Db, tokenHash: string, instituteId: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('students', 'students.id', 'sessions.student_id')
+    .leftJoin('memberships', (join) =>
+      join.onRef('memberships.student_id', '=', 'students.id').on('memberships.institute_id', '=', instituteId),
+    )
+    .selectAll('students')
+    .select(['sessions.id as session_id', 'sessions.expires_at', 'sessions.revoked_at', 'memberships.institute_id'])
+    .where('sessions.token_hash', '=', tokenHash),
+);
+
+type FoundSession = Student & { session_id: number; expires_at: number; revoked_at: number | null };
+
+/** The token's hash, or the refusal of a request that carries none. */
+function tokenHashOf(authorization: string | undefined): string {
+  const token = bearerToken(authorization);
+  if (!token) throw new SessionRefusal('Please sign in to continue');
+  return hashToken(token);
+}
+
+function signedIn(found: FoundSession | undefined, now: Date): SignedIn {
   if (!found || found.revoked_at !== null) {
     throw new SessionRefusal('Your session is no longer valid. Please sign in again');
   }
@@ -59,18 +82,33 @@ export async function authenticate(db: Db, authorization: string | undefined, no
   return { student, sessionId: session_id };
 }
 
-/** The institute named by `X-Teacher-Id`, when the student is one of its members. */
-export async function memberInstitute(db: Db, studentId: number, teacherHeader: string | undefined): Promise<number> {
+/** The signed-in student behind an `Authorization` header. */
+export async function authenticate(db: Db, authorization: string | undefined, now: Date): Promise<SignedIn> {
+  const [found] = await sessionOfToken(db, tokenHashOf(authorization));
+  return signedIn(found, now);
+}
+
+/**
+ * The signed-in student behind an `Authorization` header and the institute named by `X-Teacher-Id`, which
+ * the student must be a member of.
+ */
+export async function authenticateMember(
+  db: Db,
+  authorization: string | undefined,
+  teacherHeader: string | undefined,
+  now: Date,
+): Promise<SignedIn & { teacherId: number }> {
+  const tokenHash = tokenHashOf(authorization);
   const teacherId = /^\s*\d{1,15}\s*$/.test(teacherHeader ?? '') ? Number(teacherHeader) : undefined;
+  // an institute that cannot exist: the session is checked first, then the header
+  const [found] = await memberSessionOfToken(db, tokenHash, teacherId ?? -1);
+  let session: FoundSession | undefined;
+  let memberOf: number | null = null;
+  if (found) ({ institute_id: memberOf, ...session } = found);
+  const signedInStudent = signedIn(session, now);
   if (teacherId === undefined) throw new SessionRefusal('Please choose an institute');
-  const membership = await db
-    .selectFrom('memberships')
-    .select('institute_id')
-    .where('student_id', '=', studentId)
-    .where('institute_id', '=', teacherId)
-    .executeTakeFirst();
-  if (!membership) throw new SessionRefusal('You are not a member of this institute');
-  return teacherId;
+  if (memberOf === null) throw new SessionRefusal('You are not a member of this institute');
+  return { ...signedInStudent, teacherId };
 }
 
 /** Revokes every open session of the student but `keepSessionId`, as after a change of the password. */

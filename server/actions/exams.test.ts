@@ -1,7 +1,7 @@
 import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../src/app/protocol/exam';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { API_PATH } from '../../src/app/protocol/envelope';
 import { buildApp } from '../app';
 import { examChanged } from '../exams/exam-cache';
@@ -274,6 +274,25 @@ describe('the exam actions', () => {
       ]);
     });
 
+    it('answers students who open an exam at the same moment each with their own first opening', async () => {
+      const raviToken = await server.signIn(ravi);
+      const open = (studentToken: string) =>
+        server.post('get_exam_questions', { exam_id: 4, forResult: false }, { token: studentToken, teacherId: 2 });
+      await open(token);
+      at(T0_SECONDS + 700);
+      const answers = await Promise.all([open(token), open(raviToken), open(token), open(raviToken)]);
+      expect(answers.map((answer) => (answer.data as ExamQuestionsResponse).opened_at)).toEqual([
+        T0_SECONDS,
+        T0_SECONDS + 700,
+        T0_SECONDS,
+        T0_SECONDS + 700,
+      ]);
+      expect(await server.db.selectFrom('exam_openings').select('opened_at').orderBy('opened_at').execute()).toEqual([
+        { opened_at: T0_SECONDS },
+        { opened_at: T0_SECONDS + 700 },
+      ]);
+    });
+
     it('sends the questions compressed to a phone that takes it', async () => {
       const request = (encoding: string) =>
         server.app.inject({
@@ -288,10 +307,13 @@ describe('the exam actions', () => {
           payload: JSON.stringify({ exam_id: 1, forResult: false }),
         });
       const plain = await request('identity');
+      // the text is what serialising the whole answer gives, the same in every encoding
+      expect(JSON.stringify(JSON.parse(plain.body))).toBe(plain.body);
       const compressed = await request('br, gzip');
       expect(compressed.headers['content-encoding']).toBe('br');
       expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
-      expect(JSON.parse(brotliDecompressSync(compressed.rawPayload).toString())).toEqual(JSON.parse(plain.body));
+      expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe(plain.body);
+      expect(gunzipSync((await request('gzip')).rawPayload).toString()).toBe(plain.body);
     });
 
     it('builds an exam once for the students who open it, and afresh once it has changed', async () => {

@@ -1,6 +1,6 @@
 import type { ExamQuestionsResponse, QuestionRecord, SubjectResult } from '../../src/app/protocol/exam';
 import { defineAction, Refusal } from '../action';
-import type { ResultTotals } from '../db/schema';
+import type { ExamsTable, ResultTotals } from '../db/schema';
 import type { Db } from '../db';
 import { emptyTotals, scoreAttempt, type Marking, type SubjectFigures } from '../exam-scoring';
 import { perExam, sharedExamQuestions } from '../exams/exam-cache';
@@ -14,6 +14,7 @@ import {
   type ExamQuestion,
   type StoredAnswer,
 } from '../exams/exam-repository';
+import { SharedJson, SplicedObject } from '../spliced-json';
 import { formatDate, toSeconds } from '../time';
 import { examOfInstitute } from './exam-of-institute';
 
@@ -92,7 +93,7 @@ async function examView(
 
 export const getExamQuestions = defineAction('get_exam_questions', {
   access: 'institute',
-  async handle({ body, db, student, teacherId, now }): Promise<ExamQuestionsResponse> {
+  async handle({ body, db, student, teacherId, now }) {
     const exam = await examOfInstitute(db, teacherId, body.exam_id);
     const attempt = await findAttempt(db, exam.id, student.id);
     const seconds = toSeconds(now);
@@ -107,28 +108,37 @@ export const getExamQuestions = defineAction('get_exam_questions', {
 
     // the student's own time starts with the first questions received, however often the exam is opened
     const openedAt = body.forResult ? undefined : await recordOpening(db, exam.id, student.id, seconds);
-    // before a submission every student receives the same questions and figures: they are built once
-    const { question_data, totals, subject } = attempt
-      ? await examView(db, exam, attempt, body.forResult)
-      : await perExam(db, exam.id, `unsubmitted:${body.forResult}`, () =>
-          examView(db, exam, undefined, body.forResult),
-        );
-
-    return {
-      exam_id: exam.id,
-      title: exam.title,
-      question_data,
-      is_time_per_question: exam.is_time_per_question === 1 ? 1 : 0,
-      time_per_question: exam.time_per_question,
-      marks_per_question: exam.marks_per_question,
-      negative_marks_per_question: exam.negative_marks_per_question,
-      exam_duration: exam.duration,
-      start_timestamp: exam.start_at,
-      end_timestamp: exam.end_at,
-      date: formatDate(exam.start_at),
-      ...totals,
-      subject,
-      ...(openedAt === undefined ? {} : { opened_at: openedAt }),
-    };
+    const own = openedAt === undefined ? {} : { opened_at: openedAt };
+    if (attempt) return { ...examAnswer(exam, await examView(db, exam, attempt, body.forResult)), ...own };
+    // before a submission every student receives the same questions and figures: they are serialised once
+    const shared = await perExam(
+      db,
+      exam.id,
+      `unsubmitted:${body.forResult}`,
+      async () => new SharedJson(examAnswer(exam, await examView(db, exam, undefined, body.forResult))),
+    );
+    return SplicedObject.of(shared, own);
   },
 });
+
+/** Everything of the answer but the student's own opening time. */
+function examAnswer(
+  exam: ExamsTable,
+  { question_data, totals, subject }: ExamView,
+): Omit<ExamQuestionsResponse, 'opened_at'> {
+  return {
+    exam_id: exam.id,
+    title: exam.title,
+    question_data,
+    is_time_per_question: exam.is_time_per_question === 1 ? 1 : 0,
+    time_per_question: exam.time_per_question,
+    marks_per_question: exam.marks_per_question,
+    negative_marks_per_question: exam.negative_marks_per_question,
+    exam_duration: exam.duration,
+    start_timestamp: exam.start_at,
+    end_timestamp: exam.end_at,
+    date: formatDate(exam.start_at),
+    ...totals,
+    subject,
+  };
+}

@@ -1,6 +1,6 @@
 import { defineAction, Refusal } from '../action';
 import { sharedExamQuestions } from '../exams/exam-cache';
-import { findAttempt, findOpening, insertAttempt, submissionClosesAt } from '../exams/exam-repository';
+import { findAttempt, findOpening, storeAttempt, submissionClosesAt } from '../exams/exam-repository';
 import { clamp, questionAllowance, readSubmission } from '../exams/submission';
 import { toSeconds } from '../time';
 import { examOfInstitute } from './exam-of-institute';
@@ -29,19 +29,15 @@ export const saveExam = defineAction('save_exam', {
     const latest = Math.min(exam.end_at, seconds);
     const startedAt = clamp(Number(body.attempt_start_time), exam.start_at, latest);
 
-    return db.transaction().execute(async (trx) => {
-      // a copy sent at the same moment may have been stored since the check above
-      const stored = await findAttempt(trx, exam.id, student.id);
-      if (stored) return submitted(stored);
-      const id = await insertAttempt(trx, exam, questions, {
-        examId: exam.id,
-        studentId: student.id,
-        startedAt,
-        endedAt: clamp(Number(body.attempt_end_time), startedAt, latest),
-        submittedAt: seconds,
-        ...submission,
-      });
-      return submitted({ id, exam_id: exam.id });
+    // a copy sent at the same moment may have been stored since the check above: then that one is given
+    const stored = await storeAttempt(db, exam, questions, {
+      examId: exam.id,
+      studentId: student.id,
+      startedAt,
+      endedAt: clamp(Number(body.attempt_end_time), startedAt, latest),
+      submittedAt: seconds,
+      ...submission,
     });
+    return submitted(stored);
   },
 });

@@ -2,17 +2,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename, join } from 'node:path';
 import { API_PATH } from '../../src/app/protocol/envelope';
+import { compileEntry } from '../compile';
 import type { Db } from '../db';
+import { PROJECT_DIR } from '../project-dir';
 import { hashPassword } from '../security';
 import { startSession } from '../sessions';
 import { toSeconds } from '../time';
-import type { PhaseSummary, SenderPhase, SenderPlan } from './http-sender';
+import type { SenderPart, SenderPhase, SenderPlan } from './http-sender';
+import { summarise, type PhaseRecord, type PhaseSummary } from './phase-figures';
 
-const PROJECT_DIR = fileURLToPath(new URL('../..', import.meta.url));
-const TSX = join(PROJECT_DIR, 'node_modules/.bin/tsx');
+/** Node flags for the processes a bench starts, such as `--cpu-prof --cpu-prof-dir=/tmp/profiles`. */
+const NODE_ARGS = (process.env['BENCH_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
 const NUMERIC_EVERY = 5;
 export const MARKS = 4;
 export const NEGATIVE_MARKS = 1;
@@ -131,9 +133,23 @@ export function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A TypeScript entry point compiled as `npm run build:server` compiles the server, so that what is measured
+ * runs as in production, references and sender alike.
+ */
+async function compiled(entry: string): Promise<string> {
+  const outfile = join(PROJECT_DIR, 'dist/bench', basename(entry).replace(/\.ts$/, '.cjs'));
+  await compileEntry(entry, outfile);
+  return outfile;
+}
+
 /** Starts a TypeScript entry point as a server and waits for it to print `ready`. */
-export function startServer(script: string, args: string[], ready: string): Promise<ChildProcess> {
-  const server = spawn(TSX, [script, ...args], { cwd: PROJECT_DIR, stdio: ['ignore', 'pipe', 'pipe'] });
+export async function startServer(entry: string, args: string[], ready: string): Promise<ChildProcess> {
+  const script = await compiled(entry);
+  const server = spawn(process.execPath, [...NODE_ARGS, script, ...args], {
+    cwd: PROJECT_DIR,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   return new Promise((resolve, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`The server did not start:\n${output}`)), 30_000);
@@ -167,19 +183,49 @@ export async function stop(server: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** Runs the plan's phases from a separate process and gives their figures. */
-export function runSender(planFile: string, plan: SenderPlan): Promise<PhaseSummary[]> {
-  writeFileSync(planFile, JSON.stringify(plan));
-  const sender = spawn(TSX, ['server/bench/http-sender.ts', planFile], {
+/**
+ * How many processes send each phase: opening a connection for each request and reading 100 kB answers
+ * keeps one sender as busy as the server, and what it could not send in time would count against the server.
+ */
+const SENDERS = 2;
+
+/** Runs the plan's phases one after the other, each shared among the senders, and gives their figures. */
+export async function runSender(planFile: string, plan: SenderPlan): Promise<PhaseSummary[]> {
+  const sender = await compiled('server/bench/http-sender.ts');
+  const summaries: PhaseSummary[] = [];
+  for (const phase of plan.phases) {
+    // every sender starts together, once all have started up
+    const startAt = Date.now() + 500;
+    const records = await Promise.all(
+      Array.from({ length: SENDERS }, (_, part) => {
+        const partFile = planFile.replace(/(\.json)?$/, `-${part}.json`);
+        const share: SenderPart = {
+          origin: plan.origin,
+          newConnection: plan.newConnection,
+          inFlight: Math.round(((part + 1) * plan.inFlight) / SENDERS) - Math.round((part * plan.inFlight) / SENDERS),
+          startAt,
+          phase: { ...phase, requests: phase.requests.filter((_, index) => index % SENDERS === part) },
+        };
+        writeFileSync(partFile, JSON.stringify(share));
+        return runPart(sender, partFile);
+      }),
+    );
+    summaries.push(summarise(phase.name, records));
+  }
+  return summaries;
+}
+
+function runPart(sender: string, partFile: string): Promise<PhaseRecord> {
+  const child = spawn(process.execPath, [...NODE_ARGS, sender, partFile], {
     cwd: PROJECT_DIR,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    sender.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    sender.once('exit', (code) => {
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`The sender failed (${code})`));
-      resolve(JSON.parse(output.trim().split('\n').pop()!) as PhaseSummary[]);
+      resolve(JSON.parse(output.trim().split('\n').pop()!) as PhaseRecord);
     });
   });
 }

@@ -1,12 +1,13 @@
 /**
- * The sending half of the benchmarks, run as its own process so that the load it makes is not counted
- * against the server. It posts each phase's requests in order, a fixed number in flight, either over
- * kept-alive connections or each over a connection of its own as phones on a mobile network do, and
- * prints one JSON line with each phase's figures.
+ * The sending half of the benchmarks, run as processes of its own so that the load it makes is not counted
+ * against the server. Each posts its share of a phase's requests in order, a fixed number in flight, either
+ * over kept-alive connections or each over a connection of its own as phones on a mobile network do, and
+ * prints one JSON line with what it measured (`phase-figures.ts`).
  */
 import { Agent, request as httpRequest } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { MESSAGES_KEPT, type PhaseRecord } from './phase-figures';
 
 export interface SenderPlan {
   /** The server's origin, such as http://127.0.0.1:8123. */
@@ -17,6 +18,12 @@ export interface SenderPlan {
   phases: SenderPhase[];
 }
 
+/** One sender's share of a phase, begun at `startAt` (milliseconds since the epoch) by every sender alike. */
+export interface SenderPart extends Omit<SenderPlan, 'phases'> {
+  phase: SenderPhase;
+  startAt: number;
+}
+
 export interface SenderPhase {
   name: string;
   path: string;
@@ -25,26 +32,7 @@ export interface SenderPhase {
   requests: Array<{ headers?: Record<string, string>; body: string }>;
 }
 
-export interface PhaseSummary {
-  name: string;
-  sent: number;
-  seconds: number;
-  requestsPerSecond: number;
-  latency: { p50: number; p90: number; p99: number; max: number };
-  /** The answer's body as it crossed the network, compressed when the server compressed it. */
-  bytesPerAnswer: number;
-  /** Connection errors, non-200 answers and envelopes whose status is not success. */
-  errors: { transport: number; http: number; refused: number };
-  /** The first few refusals' and errors' messages. */
-  messages: string[];
-}
-
 const TIMEOUT_MS = 30_000;
-
-function percentile(sorted: number[], share: number): number {
-  if (sorted.length === 0) return 0;
-  return Math.round(sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] * 10) / 10;
-}
 
 function decode(body: Buffer, encoding: string | undefined): string {
   if (encoding === 'br') return brotliDecompressSync(body).toString();
@@ -52,7 +40,21 @@ function decode(body: Buffer, encoding: string | undefined): string {
   return body.toString();
 }
 
-async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSummary> {
+const HEAD = /^\{"status":("\d+"),"message":("(?:[^"\\]|\\.)*")/;
+
+/**
+ * The envelope's status and message. They lead the answer, so they are read from its start: parsing the
+ * whole of a 100 kB answer would cost the sender more than the server spends on it. Every answer is still
+ * decoded whole, so a broken compressed stream counts as an error.
+ */
+function envelopeHead(text: string): { status: string; message: string } {
+  const head = HEAD.exec(text);
+  if (!head) return JSON.parse(text) as { status: string; message: string };
+  return { status: JSON.parse(head[1]) as string, message: JSON.parse(head[2]) as string };
+}
+
+async function runPart(plan: SenderPart): Promise<PhaseRecord> {
+  const { phase } = plan;
   const { hostname, port } = new URL(plan.origin);
   const agent = plan.newConnection ? undefined : new Agent({ keepAlive: true, maxSockets: plan.inFlight });
   const latencies: number[] = [];
@@ -61,7 +63,7 @@ async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSumm
   let bytes = 0;
   let next = 0;
 
-  const note = (message: string) => messages.length < 5 && messages.push(message);
+  const note = (message: string) => messages.length < MESSAGES_KEPT && messages.push(message);
   const sendOne = (index: number) =>
     new Promise<void>((resolve) => {
       const { headers, body } = phase.requests[index];
@@ -88,10 +90,7 @@ async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSumm
               errors.http++;
               note(`HTTP ${response.statusCode}`);
             } else {
-              const answer = JSON.parse(decode(raw, response.headers['content-encoding'])) as {
-                status: string;
-                message: string;
-              };
+              const answer = envelopeHead(decode(raw, response.headers['content-encoding']));
               if (answer.status !== '1') {
                 errors.refused++;
                 note(answer.message);
@@ -110,44 +109,32 @@ async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSumm
       request.end(body);
     });
 
-  const started = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, plan.startAt - Date.now())));
+  const startedAt = Date.now();
   const worker = async () => {
     while (next < phase.requests.length) await sendOne(next++);
   };
   await Promise.all(Array.from({ length: Math.min(plan.inFlight, phase.requests.length) }, worker));
-  const seconds = (performance.now() - started) / 1000;
   agent?.destroy();
-  latencies.sort((a, b) => a - b);
+  const tenths = (milliseconds: number) => Math.round(milliseconds * 10) / 10;
   return {
-    name: phase.name,
     sent: phase.requests.length,
-    seconds,
-    requestsPerSecond: phase.requests.length / seconds,
-    latency: {
-      p50: percentile(latencies, 0.5),
-      p90: percentile(latencies, 0.9),
-      p99: percentile(latencies, 0.99),
-      max: percentile(latencies, 1),
-    },
-    bytesPerAnswer: latencies.length ? Math.round(bytes / latencies.length) : 0,
+    startedAt,
+    endedAt: Date.now(),
+    latencies: latencies.map(tenths),
+    bytes,
     errors,
     messages,
   };
 }
 
-async function send(plan: SenderPlan): Promise<PhaseSummary[]> {
-  const summaries: PhaseSummary[] = [];
-  for (const phase of plan.phases) summaries.push(await runPhase(plan, phase));
-  return summaries;
-}
-
-const planFile = process.argv[2];
-if (!planFile) {
-  console.error('usage: http-sender.ts PLAN.json');
+const partFile = process.argv[2];
+if (!partFile) {
+  console.error('usage: http-sender.ts PART.json');
   process.exit(2);
 }
-send(JSON.parse(readFileSync(planFile, 'utf8')) as SenderPlan).then(
-  (summaries) => console.log(JSON.stringify(summaries)),
+runPart(JSON.parse(readFileSync(partFile, 'utf8')) as SenderPart).then(
+  (record) => console.log(JSON.stringify(record)),
   (error: unknown) => {
     console.error(error);
     process.exit(1);

@@ -1,6 +1,9 @@
 import { readWholeNumber } from '../../src/app/protocol/whole-number';
+import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db';
-import type { AttemptAnswersTable } from '../db/schema';
+import { batchedWrite } from '../db/batched-write';
+import { preparedInsert, preparedQuery } from '../db/prepared-query';
+import type { AttemptAnswersTable, AttemptSubjectsTable, ExamAttemptsTable, ExamsTable } from '../db/schema';
 import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
 
 /** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
@@ -74,42 +77,71 @@ export async function examQuestions(db: Db, examId: number): Promise<ExamQuestio
   });
 }
 
+const attemptOf = preparedQuery((db: Db, examId: number, studentId: number) =>
+  db.selectFrom('exam_attempts').selectAll().where('exam_id', '=', examId).where('student_id', '=', studentId),
+);
+
 /** The student's submission of the exam, if there is one: a student submits an exam once. */
-export async function findAttempt(db: Db, examId: number, studentId: number) {
-  return db
-    .selectFrom('exam_attempts')
-    .selectAll()
-    .where('exam_id', '=', examId)
-    .where('student_id', '=', studentId)
-    .executeTakeFirst();
+export async function findAttempt(
+  db: Db,
+  examId: number,
+  studentId: number,
+): Promise<Selectable<ExamAttemptsTable> | undefined> {
+  const [attempt] = await attemptOf(db, examId, studentId);
+  return attempt;
+}
+
+interface Opening {
+  examId: number;
+  studentId: number;
+  now: number;
 }
 
 /**
  * The moment the student first received the exam's questions, recorded by the first call and only read
- * by every later one, so that opening the exam again never restarts the student's time.
+ * by every later one, so that opening the exam again never restarts the student's time. The openings of
+ * many students are written together (`batched-write.ts`).
  */
-export async function recordOpening(db: Db, examId: number, studentId: number, now: number): Promise<number> {
-  const { opened_at } = await db
+export const recordOpening = (db: Db, examId: number, studentId: number, now: number): Promise<number> =>
+  recordOpenings(db, { examId, studentId, now });
+
+const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]) => {
+  const key = (examId: number, studentId: number) => `${examId}:${studentId}`;
+  // the same student's opening twice in one statement would be a conflict within it
+  const first = new Map<string, Opening>();
+  for (const opening of openings) {
+    if (!first.has(key(opening.examId, opening.studentId))) first.set(key(opening.examId, opening.studentId), opening);
+  }
+  const rows = await db
     .insertInto('exam_openings')
-    .values({ student_id: studentId, exam_id: examId, opened_at: now })
+    .values(
+      [...first.values()].map((opening) => ({
+        student_id: opening.studentId,
+        exam_id: opening.examId,
+        opened_at: opening.now,
+      })),
+    )
     .onConflict((conflict) =>
       conflict
         .columns(['student_id', 'exam_id'])
         .doUpdateSet((eb) => ({ opened_at: eb.ref('exam_openings.opened_at') })),
     )
-    .returning('opened_at')
-    .executeTakeFirstOrThrow();
-  return opened_at;
-}
+    .returning(['student_id', 'exam_id', 'opened_at'])
+    .execute();
+  const openedAt = new Map(rows.map((row) => [key(row.exam_id, row.student_id), row.opened_at]));
+  return openings.map((opening) => ({
+    status: 'fulfilled' as const,
+    value: openedAt.get(key(opening.examId, opening.studentId))!,
+  }));
+});
+
+const openingOf = preparedQuery((db: Db, examId: number, studentId: number) =>
+  db.selectFrom('exam_openings').select('opened_at').where('student_id', '=', studentId).where('exam_id', '=', examId),
+);
 
 /** When the student first received the exam's questions, if ever: one look-up by the table's key. */
 export async function findOpening(db: Db, examId: number, studentId: number): Promise<number | undefined> {
-  const row = await db
-    .selectFrom('exam_openings')
-    .select('opened_at')
-    .where('student_id', '=', studentId)
-    .where('exam_id', '=', examId)
-    .executeTakeFirst();
+  const [row] = await openingOf(db, examId, studentId);
   return row?.opened_at;
 }
 
@@ -136,61 +168,130 @@ export async function insertAttempt(
   attempt: NewAttempt,
 ): Promise<number> {
   const scored = scoreAttempt(questions, attempt.answers, exam);
-  const { id } = await db
-    .insertInto('exam_attempts')
-    .values({
+  const [{ id }] = await insertAttemptRow(db, [
+    {
       exam_id: attempt.examId,
       student_id: attempt.studentId,
       started_at: attempt.startedAt,
       ended_at: attempt.endedAt,
       submitted_at: attempt.submittedAt,
       ...scored.total,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  if (scored.answers.length > 0) {
-    await db
-      .insertInto('attempt_answers')
-      .values(
-        scored.answers.map((answer) => ({
-          attempt_id: id,
-          question_id: answer.questionId,
-          selected_option_id: answer.selectedOptionId,
-          numeric_answer: answer.numericAnswer,
-          time_spent: attempt.times.get(answer.questionId) ?? 0,
-          is_flagged: attempt.flagged.has(answer.questionId) ? 1 : 0,
-          is_correct: answer.isCorrect ? 1 : 0,
-        })),
-      )
-      .execute();
-    await db
-      .insertInto('attempt_subjects')
-      .values(scored.subjects.map(({ subjectId, ...totals }) => ({ attempt_id: id, subject_id: subjectId, ...totals })))
-      .execute();
-  }
+    },
+  ]);
+  await insertAnswerRows(
+    db,
+    scored.answers.map((answer) => ({
+      attempt_id: id,
+      question_id: answer.questionId,
+      selected_option_id: answer.selectedOptionId,
+      numeric_answer: answer.numericAnswer,
+      time_spent: attempt.times.get(answer.questionId) ?? 0,
+      is_flagged: attempt.flagged.has(answer.questionId) ? 1 : 0,
+      is_correct: answer.isCorrect ? 1 : 0,
+    })),
+  );
+  await insertSubjectRows(
+    db,
+    scored.subjects.map(({ subjectId, ...totals }) => ({ attempt_id: id, subject_id: subjectId, ...totals })),
+  );
   return id;
 }
 
+interface Submission {
+  exam: Marking;
+  questions: readonly ExamQuestion[];
+  attempt: NewAttempt;
+}
+
+/**
+ * Stores a submission unless the student's attempt is stored already, and gives the stored attempt. At the
+ * end of an exam every student submits within seconds: the submissions that arrive together are written in
+ * one transaction (`batched-write.ts`), so that they wait for the disk once, and each is checked against
+ * the attempts stored before it, a copy of the same submission in the same batch included.
+ */
+export const storeAttempt = (db: Db, exam: Marking, questions: readonly ExamQuestion[], attempt: NewAttempt) =>
+  storeAttempts(db, { exam, questions, attempt });
+
+const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => {
+  const trx = await db.startTransaction().execute();
+  try {
+    const stored: Array<PromiseSettledResult<{ id: number; exam_id: number }>> = [];
+    for (const { exam, questions, attempt } of submissions) {
+      // each submission stands or falls alone: one that fails is undone back to its savepoint
+      const own = await trx.savepoint('submission').execute();
+      try {
+        const earlier = await findAttempt(own, attempt.examId, attempt.studentId);
+        const id = earlier?.id ?? (await insertAttempt(own, exam, questions, attempt));
+        stored.push({ status: 'fulfilled', value: { id, exam_id: attempt.examId } });
+      } catch (reason) {
+        await own.rollbackToSavepoint('submission').execute();
+        stored.push({ status: 'rejected', reason });
+      }
+      await own.releaseSavepoint('submission').execute();
+    }
+    await trx.commit().execute();
+    return stored;
+  } catch (error) {
+    if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute();
+    throw error;
+  }
+});
+
+const insertAttemptRow = preparedInsert<Insertable<ExamAttemptsTable>, { id: number }>(
+  [
+    'exam_id',
+    'student_id',
+    'started_at',
+    'ended_at',
+    'submitted_at',
+    'total_attempts',
+    'total_unattempts',
+    'total_corrects',
+    'total_incorrects',
+    'obtain_mark',
+    'total_mark',
+  ],
+  (db, rows) => db.insertInto('exam_attempts').values(rows).returning('id'),
+);
+
+const insertAnswerRows = preparedInsert<Insertable<AttemptAnswersTable>>(
+  ['attempt_id', 'question_id', 'selected_option_id', 'numeric_answer', 'time_spent', 'is_flagged', 'is_correct'],
+  (db, rows) => db.insertInto('attempt_answers').values(rows),
+);
+
+const insertSubjectRows = preparedInsert<Insertable<AttemptSubjectsTable>>(
+  [
+    'attempt_id',
+    'subject_id',
+    'total_questions',
+    'total_attempts',
+    'total_unattempts',
+    'total_corrects',
+    'total_incorrects',
+    'obtain_mark',
+    'total_mark',
+  ],
+  (db, rows) => db.insertInto('attempt_subjects').values(rows),
+);
+
+const examOf = preparedQuery((db: Db, instituteId: number, examId: number) =>
+  db.selectFrom('exams').selectAll().where('id', '=', examId).where('institute_id', '=', instituteId),
+);
+
 /** The exam, if `instituteId` holds it. */
-export async function findExam(db: Db, instituteId: number, examId: number) {
-  return db
-    .selectFrom('exams')
-    .selectAll()
-    .where('id', '=', examId)
-    .where('institute_id', '=', instituteId)
-    .executeTakeFirst();
+export async function findExam(
+  db: Db,
+  instituteId: number,
+  examId: number,
+): Promise<Selectable<ExamsTable> | undefined> {
+  const [exam] = await examOf(db, instituteId, examId);
+  return exam;
 }
 
 /** The institute's exams, the latest first: the ones coming up and under way lead the list. */
-export async function listExams(db: Db, instituteId: number) {
-  return db
-    .selectFrom('exams')
-    .selectAll()
-    .where('institute_id', '=', instituteId)
-    .orderBy('start_at', 'desc')
-    .orderBy('id')
-    .execute();
-}
+export const listExams = preparedQuery((db: Db, instituteId: number) =>
+  db.selectFrom('exams').selectAll().where('institute_id', '=', instituteId).orderBy('start_at', 'desc').orderBy('id'),
+);
 
 /** Which of `examIds` the student has submitted. */
 export async function attemptedExamIds(db: Db, studentId: number, examIds: number[]): Promise<Set<number>> {
@@ -236,6 +337,14 @@ export async function attemptSubjects(db: Db, attemptId: number) {
   return db.selectFrom('attempt_subjects').selectAll().where('attempt_id', '=', attemptId).execute();
 }
 
+const submitBufferSetting = preparedQuery((db: Db, instituteId: number) =>
+  db
+    .selectFrom('institute_settings')
+    .select('value')
+    .where('institute_id', '=', instituteId)
+    .where('name', '=', 'STUDENTAPP_CRON_RESULT_BUFFER_TIME'),
+);
+
 type TimedExam = { institute_id: number; end_at: number; duration: number };
 
 /**
@@ -244,11 +353,6 @@ type TimedExam = { institute_id: number; end_at: number; duration: number };
  */
 export async function submissionClosesAt(db: Db, exam: TimedExam, openedAt?: number): Promise<number> {
   const timeEnds = openedAt === undefined ? exam.end_at : Math.min(exam.end_at, openedAt + exam.duration);
-  const setting = await db
-    .selectFrom('institute_settings')
-    .select('value')
-    .where('institute_id', '=', exam.institute_id)
-    .where('name', '=', 'STUDENTAPP_CRON_RESULT_BUFFER_TIME')
-    .executeTakeFirst();
+  const [setting] = await submitBufferSetting(db, exam.institute_id);
   return timeEnds + Math.max(0, readWholeNumber(setting?.value) ?? DEFAULT_SUBMIT_BUFFER_MINUTES) * 60;
 }

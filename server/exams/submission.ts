@@ -27,6 +27,14 @@ function questionNamed(byId: ReadonlyMap<number, ExamQuestion>, name: string, fi
   return question;
 }
 
+/** The questions by id, made once for each exam's shared questions. */
+const byIdOf = new WeakMap<readonly ExamQuestion[], ReadonlyMap<number, ExamQuestion>>();
+function questionsById(questions: readonly ExamQuestion[]): ReadonlyMap<number, ExamQuestion> {
+  let byId = byIdOf.get(questions);
+  if (!byId) byIdOf.set(questions, (byId = new Map(questions.map((question) => [question.id, question]))));
+  return byId;
+}
+
 export interface Submission {
   answers: Map<number, AnswerValue>;
   times: Map<number, number>;
@@ -48,7 +56,7 @@ export function readSubmission(
   body: { attempt_data: string; attempt_time_data: string; flag: string },
   allowance: number,
 ): Submission {
-  const byId = new Map(questions.map((question) => [question.id, question]));
+  const byId = questionsById(questions);
   const answers = new Map<number, AnswerValue>();
   for (const [name, value] of Object.entries(readJsonObject(body.attempt_data, 'attempt_data'))) {
     const question = questionNamed(byId, name, 'attempt_data');

@@ -1,0 +1,41 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Db } from '.';
+import { batchedWrite } from './batched-write';
+
+const db = {} as Db;
+const otherDb = {} as Db;
+const fulfilled = <R>(value: R): PromiseSettledResult<R> => ({ status: 'fulfilled', value });
+
+describe('batchedWrite', () => {
+  it('writes the calls made together in one batch, each database apart, and gives each call its own result', async () => {
+    const write = vi.fn((_db: Db, items: number[]) => Promise.resolve(items.map((item) => fulfilled(item * 10))));
+    const twice = batchedWrite(write);
+    expect(await Promise.all([twice(db, 1), twice(db, 2), twice(otherDb, 3)])).toEqual([10, 20, 30]);
+    expect(await twice(db, 4)).toBe(40);
+    expect(write.mock.calls).toEqual([
+      [db, [1, 2]],
+      [otherDb, [3]],
+      [db, [4]],
+    ]);
+  });
+
+  it('fails the one item that failed, every call when the whole write fails, and writes the next batch afresh', async () => {
+    let failing = false;
+    const write = batchedWrite((_db: Db, items: number[]) =>
+      failing
+        ? Promise.reject(new Error('disk full'))
+        : Promise.resolve(
+            items.map((item): PromiseSettledResult<number> =>
+              item < 0 ? { status: 'rejected', reason: new Error('negative') } : fulfilled(item),
+            ),
+          ),
+    );
+    const statuses = async (items: number[]) =>
+      (await Promise.allSettled(items.map((item) => write(db, item)))).map((result) => result.status);
+    expect(await statuses([1, -1, 2])).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    failing = true;
+    expect(await statuses([1, 2])).toEqual(['rejected', 'rejected']);
+    failing = false;
+    expect(await write(db, 3)).toBe(3);
+  });
+});

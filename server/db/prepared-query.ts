@@ -1,0 +1,84 @@
+import type { Compilable, CompiledQuery } from 'kysely';
+import type { Db } from '.';
+
+/** Stands for an argument while the query is built, and marks its place among the compiled parameters. */
+class Argument {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * The query `build` gives for stand-ins of its arguments, compiled once for each database and run with the
+ * arguments of each call: the compiled parameters keep the query's fixed values and the stand-ins' places.
+ */
+function compiledOnce<R>(build: (db: Db, args: unknown[]) => Compilable<R>) {
+  // by the dialect's adapter, which a database shares with its transactions
+  const compiled = new WeakMap<object, { query: CompiledQuery<R>; isArguments: boolean }>();
+  return async (db: Db, args: readonly unknown[]): Promise<R[]> => {
+    const adapter = db.getExecutor().adapter;
+    let held = compiled.get(adapter);
+    if (!held) {
+      const query = build(
+        db,
+        args.map((_, index) => new Argument(index)),
+      ).compile();
+      // an insert of many rows takes its arguments as they come
+      const isArguments =
+        query.parameters.length === args.length &&
+        query.parameters.every((value, index) => value instanceof Argument && value.index === index);
+      compiled.set(adapter, (held = { query, isArguments }));
+    }
+    const { query, isArguments } = held;
+    const parameters = isArguments
+      ? args
+      : query.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+    const { rows } = await db.executeQuery<R>({ ...query, parameters });
+    return rows;
+  };
+}
+
+/**
+ * A query built and compiled once for each database, then run with new arguments: Kysely builds and compiles
+ * a query afresh on every call, which costs about as much as SQLite takes to run a short one, and the
+ * queries every request makes add up. `build` runs once with stand-ins for the arguments, so it may use
+ * each only as a value (compared with, inserted), never look into it or branch on it; every other value
+ * it holds is fixed for good.
+ */
+export function preparedQuery<A extends unknown[], R>(
+  build: (db: Db, ...args: A) => Compilable<R>,
+): (db: Db, ...args: A) => Promise<R[]> {
+  const run = compiledOnce((db, args) => build(db, ...(args as A)));
+  return (db, ...args) => run(db, args);
+}
+
+/**
+ * An insert of many rows with one statement, prepared once for each number of rows: a submission writes a
+ * row for each of the exam's questions, so the number is nearly always the same. `insert` builds the
+ * statement for the rows it is given; `columns` are the rows' members in a fixed order.
+ */
+export function preparedInsert<R extends object, O = unknown>(
+  columns: ReadonlyArray<keyof R>,
+  insert: (db: Db, rows: R[]) => Compilable<O>,
+): (db: Db, rows: readonly R[]) => Promise<O[]> {
+  const byCount = new Map<number, (db: Db, values: unknown[]) => Promise<O[]>>();
+  return async (db, rows) => {
+    if (rows.length === 0) return [];
+    let run = byCount.get(rows.length);
+    if (!run) {
+      const count = rows.length;
+      run = compiledOnce((into, values) =>
+        insert(
+          into,
+          Array.from(
+            { length: count },
+            (_, row) =>
+              Object.fromEntries(columns.map((column, index) => [column, values[row * columns.length + index]])) as R,
+          ),
+        ),
+      );
+      byCount.set(count, run);
+    }
+    const values: unknown[] = [];
+    for (const row of rows) for (const column of columns) values.push(row[column]);
+    return run(db, values);
+  };
+}
