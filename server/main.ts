@@ -6,6 +6,7 @@ import type { FastifyServerOptions } from 'fastify';
 import type { AppPlatform, ServerConfig } from './action';
 import { buildApp, CAPACITOR_ORIGINS, DEFAULT_OUTBOX } from './app';
 import { DEFAULT_MAIL_FROM, type MailSettings } from './mail';
+import { databaseTarget } from './db';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
 import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../src/app/protocol/video-service';
 
@@ -103,7 +104,7 @@ async function main(): Promise<void> {
   // fractional days give short sessions for trying out expiry: 0.0001 is about nine seconds
   const tokenDays = positiveNumber('VESTORA_TOKEN_DAYS', process.env['VESTORA_TOKEN_DAYS'], 30);
   const perAddress = wholeNumber('VESTORA_LOGIN_ADDRESS_LIMIT', process.env['VESTORA_LOGIN_ADDRESS_LIMIT'], 1000);
-  const dbFile = resolve(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
+  const dbFile = databaseTarget(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
   const fixtureFile = resolve(values.fixture ?? DEMO_FIXTURE);
   const attachmentLinkHours = positiveNumber(
     'VESTORA_ATTACHMENT_LINK_HOURS',

@@ -3,13 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { migrateToLatest, openDatabase } from '../db';
 import { loadFixture } from '../db/fixture';
 import type { MailMessage, Mailer } from '../mail';
 import { PasswordMessages } from '../password-rules';
 import { ResetPageTexts } from '../reset-page';
 import { hashToken } from '../security';
-import { asha, startTestServer, testFixture, type TestServer } from '../test/support';
+import { asha, openTestDatabase, startTestServer, testFixture, type TestServer } from '../test/support';
 import { RESET_PAGE_PATH, ResetMessages } from './password-reset';
 
 const phoneOnly = { phone: '9876500009', password: 'Phone@1234', first_name: 'Pia', last_name: 'Das', institutes: [1] };
@@ -162,8 +161,7 @@ describe('the outbox', () => {
   afterAll(() => rm(folder, { recursive: true, force: true }));
 
   it('holds one .eml file for each message once the server has shut down', async () => {
-    const db = openDatabase(':memory:');
-    await migrateToLatest(db);
+    const db = await openTestDatabase();
     await loadFixture(db, testFixture);
     const app = await buildApp({ db, mail: { from: 'Vestora <no-reply@vestora.example>', outbox: folder } });
     for (const ip of ['10.5.0.1', '10.5.0.2']) {

@@ -41,7 +41,11 @@ export const saveExam = defineAction('save_exam', {
         submittedAt: seconds,
         ...submission,
       });
-      return submitted({ id, exam_id: exam.id });
+      if (id !== undefined) return submitted({ id, exam_id: exam.id });
+      // a copy on another connection was stored first, after the check above: this one gets its answer
+      const first = await findAttempt(trx, exam.id, student.id);
+      if (!first) throw new Error('The attempt stored first cannot be read');
+      return submitted(first);
     });
   },
 });

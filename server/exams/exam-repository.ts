@@ -127,16 +127,17 @@ export interface NewAttempt {
 
 /**
  * Scores a submission and writes it with its answers and subject totals. Run it inside a transaction:
- * the three writes stand or fall together.
+ * the three writes stand or fall together. Gives nothing, and writes nothing, when the student's attempt
+ * was stored meanwhile by another request (on another connection or another server process).
  */
 export async function insertAttempt(
   db: Db,
   exam: Marking,
   questions: readonly ExamQuestion[],
   attempt: NewAttempt,
-): Promise<number> {
+): Promise<number | undefined> {
   const scored = scoreAttempt(questions, attempt.answers, exam);
-  const { id } = await db
+  const inserted = await db
     .insertInto('exam_attempts')
     .values({
       exam_id: attempt.examId,
@@ -146,8 +147,12 @@ export async function insertAttempt(
       submitted_at: attempt.submittedAt,
       ...scored.total,
     })
+    // the key on student and exam decides between copies written at the same moment
+    .onConflict((conflict) => conflict.columns(['student_id', 'exam_id']).doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (!inserted) return undefined;
+  const { id } = inserted;
   if (scored.answers.length > 0) {
     await db
       .insertInto('attempt_answers')

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { LightMyRequestResponse } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { API_PATH, type ResponseEnvelope } from '../../src/app/protocol/envelope';
 import { buildApp, type AppOptions } from '../app';
-import { migrateToLatest, openDatabase, type Db } from '../db';
+import { migrateToLatest, openDatabase, type Db, type Engine } from '../db';
 import { loadFixture } from '../db/fixture';
+import { TEMPLATE } from './postgres-setup';
 
 /** Two institutes and three students: Asha in both, Ravi in the second only, and an inactive one. */
 export const testFixture = {
@@ -87,13 +91,42 @@ export async function postRaw(
   });
 }
 
-/** A server over a fresh in-memory database loaded with `fixture`, whose times count from the server's clock. */
+/** The engine this run of the tests is on: PostgreSQL when the run started one. */
+export const testEngine: Engine = inject('postgresUrl') ? 'postgres' : 'sqlite';
+
+let admin: Promise<pg.Client> | undefined;
+
+/** Creates a PostgreSQL database of the test's own, migrated or empty, and gives its address. */
+export async function createTestPostgres(migrated = true): Promise<string> {
+  const server = new URL(inject('postgresUrl'));
+  admin ??= (async () => {
+    const client = new pg.Client({ connectionString: server.href });
+    await client.connect();
+    return client;
+  })();
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  await (await admin).query(`create database ${name} template ${migrated ? TEMPLATE : 'template0'}`);
+  server.pathname = `/${name}`;
+  return server.href;
+}
+
+/**
+ * A fresh database with the latest schema, of the engine the run is on: an in-memory SQLite database, or a
+ * database of its own on the run's private PostgreSQL.
+ */
+export async function openTestDatabase(): Promise<Db> {
+  if (testEngine === 'postgres') return openDatabase(await createTestPostgres());
+  const db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  return db;
+}
+
+/** A server over a fresh database loaded with `fixture`, whose times count from the server's clock. */
 export async function startTestServer(
   fixture: unknown = testFixture,
   options: Omit<AppOptions, 'db'> = {},
 ): Promise<TestServer> {
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
+  const db = await openTestDatabase();
   await loadFixture(db, fixture, options.now?.());
   const app = await buildApp({ db, ...options });
   return serverOver(app, db);

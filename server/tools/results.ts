@@ -1,8 +1,8 @@
 import { existsSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openDatabase } from '../db';
+import { databaseTarget, isPostgresUrl, openDatabase } from '../db';
 import { examResultRow, examResultTable, practiceRow, practiceTable, toCsv } from './result-rows';
 import { readExamResults, readPracticeHistory } from './results-repository';
 
@@ -27,9 +27,9 @@ async function main(): Promise<void> {
   if ((values.exam === undefined) === (values.practice === undefined))
     fail('Give either --exam ID or --practice STUDENT');
 
-  const dbFile = resolve(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
+  const dbFile = databaseTarget(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
   // opening a missing file would create an empty database
-  if (!existsSync(dbFile)) fail(`There is no database ${dbFile}`);
+  if (!isPostgresUrl(dbFile) && !existsSync(dbFile)) fail(`There is no database ${dbFile}`);
   const db = openDatabase(dbFile);
   try {
     let json: unknown;
