@@ -24,6 +24,14 @@ export function databaseTarget(setting: string): string {
 
 export { isPostgresUrl };
 
+/** The database setting as it may be printed: a PostgreSQL address without its password. */
+export function shownDatabase(target: string): string {
+  if (!isPostgresUrl(target)) return target;
+  const url = new URL(target);
+  if (url.password) url.password = '***';
+  return url.href;
+}
+
 export function engineOf(db: { getExecutor(): QueryExecutor }): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }

@@ -23,9 +23,9 @@ interface OpenedDatabase {
 }
 
 /** Opens the database, emptied first with `reset`; `created` tells whether it was new (or emptied). */
-async function openFresh(target: string, reset: boolean): Promise<OpenedDatabase> {
+async function openFresh(target: string, reset: boolean, poolSize?: number): Promise<OpenedDatabase> {
   if (isPostgresUrl(target)) {
-    const db = openDatabase(target);
+    const db = openDatabase(target, { poolSize });
     // a PostgreSQL database is the administrator's: its tables go, the database itself stays
     if (reset) await dropPostgresTables(db);
     const discard = async () => {
@@ -53,9 +53,9 @@ async function openFresh(target: string, reset: boolean): Promise<OpenedDatabase
 export async function prepareDatabase(
   target: string,
   fixtureFile: string,
-  options: { reset?: boolean; now?: Date } = {},
+  options: { reset?: boolean; now?: Date; poolSize?: number } = {},
 ): Promise<PreparedDatabase> {
-  const { db, created, discard } = await openFresh(target, options.reset ?? false);
+  const { db, created, discard } = await openFresh(target, options.reset ?? false, options.poolSize);
   try {
     // An existing database needs the fixture only for the demo line, so a missing file is no reason to stop.
     const fixture = created ? await readFixture(fixtureFile) : await readFixture(fixtureFile).catch(() => undefined);
