@@ -65,6 +65,8 @@ export interface PostOptions {
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  /** Where `db` lives on PostgreSQL, so that a second server process can be played by a second pool. */
+  postgresUrl?: string;
   /** Posts an action (or any other name, to test the refusal) and gives the parsed envelope; fails the test on a non-200 answer. */
   post(action: string, body?: unknown, options?: PostOptions): Promise<ResponseEnvelope>;
   /** Signs in and gives the session token. */
@@ -115,10 +117,17 @@ export async function createTestPostgres(migrated = true): Promise<string> {
  * database of its own on the run's private PostgreSQL.
  */
 export async function openTestDatabase(): Promise<Db> {
-  if (testEngine === 'postgres') return openDatabase(await createTestPostgres());
+  return (await openTestTarget()).db;
+}
+
+async function openTestTarget(): Promise<{ db: Db; postgresUrl?: string }> {
+  if (testEngine === 'postgres') {
+    const postgresUrl = await createTestPostgres();
+    return { db: openDatabase(postgresUrl), postgresUrl };
+  }
   const db = openDatabase(':memory:');
   await migrateToLatest(db);
-  return db;
+  return { db };
 }
 
 /** A server over a fresh database loaded with `fixture`, whose times count from the server's clock. */
@@ -126,10 +135,10 @@ export async function startTestServer(
   fixture: unknown = testFixture,
   options: Omit<AppOptions, 'db'> = {},
 ): Promise<TestServer> {
-  const db = await openTestDatabase();
+  const { db, postgresUrl } = await openTestTarget();
   await loadFixture(db, fixture, options.now?.());
   const app = await buildApp({ db, ...options });
-  return serverOver(app, db);
+  return { ...serverOver(app, db), postgresUrl };
 }
 
 export function serverOver(app: FastifyInstance, db: Db): TestServer {
