@@ -1,11 +1,12 @@
 /** What the benchmarks share: the exam they load, the students with sessions, the server and the sender. */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { API_PATH } from '../../src/app/protocol/envelope';
-import type { Db } from '../db';
+import { migrateToLatest, openDatabase, type Db } from '../db';
+import { startPrivatePostgres } from '../test/private-postgres';
 import { hashPassword } from '../security';
 import { startSession } from '../sessions';
 import { toSeconds } from '../time';
@@ -153,11 +154,43 @@ export function startServer(script: string, args: string[], ready: string): Prom
   });
 }
 
-/** The institute server on `dbFile`, listening on loopback. */
-export async function startVestora(dbFile: string): Promise<{ server: ChildProcess; origin: string }> {
+/** The institute server on `dbFile` (a file or a postgres:// address), listening on loopback. */
+export async function startVestora(dbFile: string, workers = 1): Promise<{ server: ChildProcess; origin: string }> {
   const port = await freePort();
-  const args = ['--db', dbFile, '--port', String(port), '--host', '127.0.0.1'];
+  const args = ['--db', dbFile, '--port', String(port), '--host', '127.0.0.1', '--workers', String(workers)];
   return { server: await startServer('server/main.ts', args, 'is serving on'), origin: `http://127.0.0.1:${port}` };
+}
+
+export type BenchEngine = 'sqlite' | 'postgres';
+
+export function benchEngine(text: string): BenchEngine {
+  if (text !== 'sqlite' && text !== 'postgres') throw new Error(`--engine must be sqlite or postgres, not "${text}"`);
+  return text;
+}
+
+/**
+ * An empty, migrated database of the engine for one run: a file in `dir`, or a database on a private
+ * PostgreSQL that keeps its defaults (it flushes every commit, as SQLite here does) and stops with `close`.
+ */
+export async function benchDatabase(engine: BenchEngine, dir: string): Promise<{ target: string; close(): void }> {
+  let target = join(dir, 'bench.db');
+  let close = () => {};
+  if (engine === 'postgres') {
+    const server = startPrivatePostgres({ durable: true, maxConnections: 400 });
+    await server.admin('create database bench');
+    target = server.url('bench');
+    close = () => server.stop();
+  }
+  const db = openDatabase(target);
+  await migrateToLatest(db);
+  await db.destroy();
+  return { target, close };
+}
+
+/** The processes under `pid` that have none of their own: the server's workers, or the server itself. */
+export function leafProcesses(pid: number): number[] {
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+  return children.length === 0 ? [pid] : children.flatMap((child) => leafProcesses(Number(child)));
 }
 
 export async function stop(server: ChildProcess): Promise<void> {
@@ -167,8 +200,12 @@ export async function stop(server: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** Runs the plan's phases from a separate process and gives their figures. */
-export function runSender(planFile: string, plan: SenderPlan): Promise<PhaseSummary[]> {
+/** Runs the plan's phases from a separate process and gives their figures; `onStart` hears each phase begin. */
+export function runSender(
+  planFile: string,
+  plan: SenderPlan,
+  onStart: (phase: string) => void = () => {},
+): Promise<PhaseSummary[]> {
   writeFileSync(planFile, JSON.stringify(plan));
   const sender = spawn(TSX, ['server/bench/http-sender.ts', planFile], {
     cwd: PROJECT_DIR,
@@ -176,7 +213,10 @@ export function runSender(planFile: string, plan: SenderPlan): Promise<PhaseSumm
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    sender.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    sender.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      for (const [, phase] of chunk.toString().matchAll(/^started (.+)$/gm)) onStart(phase);
+    });
     sender.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`The sender failed (${code})`));
       resolve(JSON.parse(output.trim().split('\n').pop()!) as PhaseSummary[]);
@@ -194,6 +234,7 @@ export function describePhase(phase: PhaseSummary): string {
     `${phase.name.padEnd(22)} ${String(Math.round(phase.requestsPerSecond)).padStart(6)} requests/s  ` +
     `p50 ${latency.p50} ms  p90 ${latency.p90} ms  p99 ${latency.p99} ms  max ${latency.max} ms  ` +
     `${kB} kB/answer  errors ${errorCount(phase)} (transport ${errors.transport}, HTTP ${errors.http}, refused ${errors.refused})` +
+    (phase.retries ? `  ${phase.retries} sent again` : '') +
     (phase.messages.length ? ` e.g. ${JSON.stringify(phase.messages)}` : '')
   );
 }

@@ -2,7 +2,7 @@
  * The sending half of the benchmarks, run as its own process so that the load it makes is not counted
  * against the server. It posts each phase's requests in order, a fixed number in flight, either over
  * kept-alive connections or each over a connection of its own as phones on a mobile network do, and
- * prints one JSON line with each phase's figures.
+ * prints one JSON line with each phase's figures (after a line `started NAME` as each phase starts).
  */
 import { Agent, request as httpRequest } from 'node:http';
 import { readFileSync } from 'node:fs';
@@ -14,6 +14,10 @@ export interface SenderPlan {
   inFlight: number;
   /** Each request on a connection of its own instead of kept-alive ones. */
   newConnection: boolean;
+  /** Sends a request again when its connection failed, as the app's queue does, until it is answered. */
+  retryFailedConnections?: boolean;
+  /** Keeps the `data` of every answer with status "1", by request. */
+  keepAnswers?: boolean;
   phases: SenderPhase[];
 }
 
@@ -23,6 +27,8 @@ export interface SenderPhase {
   /** Sent in this order; the same headers go with every request of the phase unless one brings its own. */
   headers: Record<string, string>;
   requests: Array<{ headers?: Record<string, string>; body: string }>;
+  /** Sends the requests over and over, in order, for this long instead of once each. */
+  seconds?: number;
 }
 
 export interface PhaseSummary {
@@ -37,9 +43,15 @@ export interface PhaseSummary {
   errors: { transport: number; http: number; refused: number };
   /** The first few refusals' and errors' messages. */
   messages: string[];
+  /** Requests sent again after their connection failed. */
+  retries: number;
+  /** With `keepAnswers`, each request's `data` as JSON when it was answered "1". */
+  answers?: Array<string | null>;
 }
 
 const TIMEOUT_MS = 30_000;
+/** How long a phone's queue waits before it sends a request whose connection failed again. */
+const RETRY_PAUSE_MS = 200;
 
 function percentile(sorted: number[], share: number): number {
   if (sorted.length === 0) return 0;
@@ -60,9 +72,12 @@ async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSumm
   const messages: string[] = [];
   let bytes = 0;
   let next = 0;
+  let sent = 0;
+  let retries = 0;
+  const answers: Array<string | null> | undefined = plan.keepAnswers ? phase.requests.map(() => null) : undefined;
 
   const note = (message: string) => messages.length < 5 && messages.push(message);
-  const sendOne = (index: number) =>
+  const sendOne = (index: number): Promise<void> =>
     new Promise<void>((resolve) => {
       const { headers, body } = phase.requests[index];
       const started = performance.now();
@@ -91,10 +106,13 @@ async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSumm
               const answer = JSON.parse(decode(raw, response.headers['content-encoding'])) as {
                 status: string;
                 message: string;
+                data: unknown;
               };
               if (answer.status !== '1') {
                 errors.refused++;
                 note(answer.message);
+              } else if (answers) {
+                answers[index] = JSON.stringify(answer.data);
               }
             }
             resolve();
@@ -103,6 +121,11 @@ async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSumm
       );
       request.on('timeout', () => request.destroy(new Error('timed out')));
       request.on('error', (error) => {
+        if (plan.retryFailedConnections) {
+          retries++;
+          setTimeout(() => resolve(sendOne(index)), RETRY_PAUSE_MS);
+          return;
+        }
         errors.transport++;
         note(error.message);
         resolve();
@@ -110,19 +133,26 @@ async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSumm
       request.end(body);
     });
 
+  console.log(`started ${phase.name}`);
   const started = performance.now();
+  const until = phase.seconds === undefined ? undefined : started + phase.seconds * 1000;
   const worker = async () => {
-    while (next < phase.requests.length) await sendOne(next++);
+    if (until === undefined) {
+      while (next < phase.requests.length) await sendOne(next++);
+      return;
+    }
+    while (performance.now() < until) await sendOne(next++ % phase.requests.length);
   };
   await Promise.all(Array.from({ length: Math.min(plan.inFlight, phase.requests.length) }, worker));
   const seconds = (performance.now() - started) / 1000;
+  sent = until === undefined ? phase.requests.length : next;
   agent?.destroy();
   latencies.sort((a, b) => a - b);
   return {
     name: phase.name,
-    sent: phase.requests.length,
+    sent,
     seconds,
-    requestsPerSecond: phase.requests.length / seconds,
+    requestsPerSecond: sent / seconds,
     latency: {
       p50: percentile(latencies, 0.5),
       p90: percentile(latencies, 0.9),
@@ -132,6 +162,8 @@ async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSumm
     bytesPerAnswer: latencies.length ? Math.round(bytes / latencies.length) : 0,
     errors,
     messages,
+    retries,
+    answers,
   };
 }
 
