@@ -24,9 +24,9 @@ export interface SenderPlan {
 export interface SenderPhase {
   name: string;
   path: string;
-  /** Sent in this order; the same headers go with every request of the phase unless one brings its own. */
+  /** Sent in this order; the same headers and path go with every request of the phase unless one brings its own. */
   headers: Record<string, string>;
-  requests: Array<{ headers?: Record<string, string>; body: string }>;
+  requests: Array<{ path?: string; headers?: Record<string, string>; body: string }>;
   /** Sends the requests over and over, in order, for this long instead of once each. */
   seconds?: number;
 }
@@ -79,14 +79,14 @@ async function runPhase(plan: SenderPlan, phase: SenderPhase): Promise<PhaseSumm
   const note = (message: string) => messages.length < 5 && messages.push(message);
   const sendOne = (index: number): Promise<void> =>
     new Promise<void>((resolve) => {
-      const { headers, body } = phase.requests[index];
+      const { path, headers, body } = phase.requests[index];
       const started = performance.now();
       const request = httpRequest(
         {
           host: hostname,
           port,
           method: 'POST',
-          path: phase.path,
+          path: path ?? phase.path,
           // without an agent every request opens its own connection and closes it after the answer
           agent: agent ?? false,
           headers: { ...phase.headers, ...headers, 'content-length': Buffer.byteLength(body) },

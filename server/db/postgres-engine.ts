@@ -17,7 +17,7 @@ import pg from 'pg';
 import type { Database } from './schema';
 
 /** Connections each server process keeps to PostgreSQL unless VESTORA_DB_POOL says otherwise. */
-export const DEFAULT_POOL_SIZE = 20;
+export const DEFAULT_POOL_SIZE = 10;
 
 /**
  * Whole numbers typed by students, kept as sent: SQLite keeps a number too long for 64 bits in its integer
