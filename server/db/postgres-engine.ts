@@ -1,5 +1,7 @@
 import {
+  AlterTableNode,
   ColumnDefinitionNode,
+  CreateTableNode,
   DataTypeNode,
   Kysely,
   OperationNodeTransformer,
@@ -44,7 +46,11 @@ class PortableColumns extends OperationNodeTransformer {
 }
 
 const portableColumns: KyselyPlugin = {
-  transformQuery: (args: PluginTransformQueryArgs): RootOperationNode => new PortableColumns().transformNode(args.node),
+  // only schema changes carry column types: every other query passes untouched, at no cost
+  transformQuery: (args: PluginTransformQueryArgs): RootOperationNode =>
+    CreateTableNode.is(args.node) || AlterTableNode.is(args.node)
+      ? new PortableColumns().transformNode(args.node)
+      : args.node,
   transformResult: (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => Promise.resolve(args.result),
 };
 
