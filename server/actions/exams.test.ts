@@ -1,4 +1,3 @@
-import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../src/app/protocol/exam';
 import { brotliDecompressSync } from 'node:zlib';
@@ -6,7 +5,7 @@ import { API_PATH } from '../../src/app/protocol/envelope';
 import { buildApp } from '../app';
 import { examChanged } from '../exams/exam-cache';
 import { openDatabase } from '../db';
-import { ravi, serverOver, startTestServer, testEngine, testFixture, type TestServer } from '../test/support';
+import { pausing, ravi, serverOver, startTestServer, testEngine, testFixture, type TestServer } from '../test/support';
 
 /** 09:30 in Kolkata: the fixture's times count from here. */
 const T0 = new Date('2025-03-05T04:00:00Z');
@@ -552,16 +551,6 @@ describe('the exam actions', () => {
       expect(await attemptCount()).toBe(1);
       expect(await questionsOf(1, true)).toMatchObject({ total_corrects: 1, total_incorrects: 2, obtain_mark: 2 });
     });
-
-    // SQLite answers at once, so each request would run to its end alone; a pause after every query
-    // lets the copies overtake each other between the check for an earlier attempt and the write
-    const pausing: KyselyPlugin = {
-      transformQuery: (args) => args.node,
-      transformResult: async (args) => {
-        await new Promise((resolve) => setImmediate(resolve));
-        return args.result;
-      },
-    };
 
     it('stores one attempt when the same submission arrives twice at once', async () => {
       const racing = serverOver(await buildApp({ db: server.db.withPlugin(pausing), now: () => now }), server.db);

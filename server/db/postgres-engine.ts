@@ -90,6 +90,17 @@ export async function dropPostgresTables(db: AnyDb): Promise<void> {
 }
 
 /**
+ * Holds each key until the transaction ends, so that transactions of other server processes that count
+ * and then record under the same keys run one after the other. SQLite needs none: its one process runs
+ * them one at a time already.
+ */
+export async function lockKeys(db: AnyDb, keys: readonly string[]): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  // always in the same order, so that two transactions never wait for each other
+  for (const key of [...keys].sort()) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(db);
+}
+
+/**
  * After a row was written with an id of its own, moves the table's id counter past the largest id, as
  * SQLite does by itself, so that the next row without an id does not take one already used.
  */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { LightMyRequestResponse } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -140,6 +141,18 @@ export async function startTestServer(
   const app = await buildApp({ db, ...options });
   return { ...serverOver(app, db), postgresUrl };
 }
+
+/**
+ * Pauses after every query. SQLite answers at once, so each request would run to its end alone; with a
+ * pause, requests sent together overtake each other between any two of their queries.
+ */
+export const pausing: KyselyPlugin = {
+  transformQuery: (args) => args.node,
+  transformResult: async (args) => {
+    await new Promise((resolve) => setImmediate(resolve));
+    return args.result;
+  },
+};
 
 export function serverOver(app: FastifyInstance, db: Db): TestServer {
   const post: TestServer['post'] = async (action, body, options) => {
