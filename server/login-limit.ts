@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { ServerConfig } from './action';
 import type { Db } from './db';
+import { lockKeys } from './db/postgres-engine';
 import { serverSecret } from './server-secret';
 import { toSeconds } from './time';
 
@@ -58,7 +59,7 @@ export class LoginLimit {
     ];
     for (;;) {
       const outcome = await this.exclusive(async () => {
-        const failures = await this.failures([pairKey, addressKey], now);
+        const failures = await this.failures(this.db, [pairKey, addressKey], now);
         if (limits.some(([key, limit]) => failures(key) >= limit)) return 'locked' as const;
         const crowded = limits.filter(([key, limit]) => failures(key) + this.pending(key).size >= limit);
         if (crowded.length > 0)
@@ -89,27 +90,25 @@ export class LoginLimit {
       [`${action}-address:${this.hash(address)}`, limit.perAddress],
     ];
     const at = toSeconds(now);
-    return this.exclusive(async () => {
-      const failures = await this.failures(
-        keys.map(([key]) => key),
-        now,
-      );
-      if (keys.some(([key, most]) => failures(key) >= most)) return false;
-      await this.db
-        .insertInto('login_failures')
-        .values(keys.map(([key]) => ({ key, failed_at: at })))
-        .execute();
-      await this.db
-        .deleteFrom('login_failures')
-        .where(
-          'key',
-          'in',
-          keys.map(([key]) => key),
-        )
-        .where('failed_at', '<=', at - this.limit.windowSeconds)
-        .execute();
-      return true;
-    });
+    const names = keys.map(([key]) => key);
+    return this.exclusive(() =>
+      this.db.transaction().execute(async (trx) => {
+        // other server processes count the same keys: theirs wait until this count is written
+        await lockKeys(trx, names);
+        const failures = await this.failures(trx, names, now);
+        if (keys.some(([key, most]) => failures(key) >= most)) return false;
+        await trx
+          .insertInto('login_failures')
+          .values(keys.map(([key]) => ({ key, failed_at: at })))
+          .execute();
+        await trx
+          .deleteFrom('login_failures')
+          .where('key', 'in', names)
+          .where('failed_at', '<=', at - this.limit.windowSeconds)
+          .execute();
+        return true;
+      }),
+    );
   }
 
   /** A wrong password (or an unknown or inactive account) counts against both keys. */
@@ -162,8 +161,8 @@ export class LoginLimit {
     return this.inFlight.get(key) ?? new Set<SignInAttempt>();
   }
 
-  private async failures(keys: string[], now: Date): Promise<(key: string) => number> {
-    const counts = await this.db
+  private async failures(db: Db, keys: string[], now: Date): Promise<(key: string) => number> {
+    const counts = await db
       .selectFrom('login_failures')
       .select(['key', (eb) => eb.fn.countAll<number>().as('failures')])
       .where('key', 'in', keys)

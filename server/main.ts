@@ -5,6 +5,10 @@ import type { FastifyServerOptions } from 'fastify';
 import type { AppPlatform, ServerConfig } from './action';
 import { buildApp, CAPACITOR_ORIGINS, DEFAULT_OUTBOX } from './app';
 import { DEFAULT_MAIL_FROM, type MailSettings } from './mail';
+import cluster from 'node:cluster';
+import { databaseTarget, isPostgresUrl, openDatabase, shownDatabase, type Db } from './db';
+import { DEFAULT_POOL_SIZE } from './db/postgres-engine';
+import { startWorkers, workerListening } from './workers';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
 import { PROJECT_DIR } from './project-dir';
 import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../src/app/protocol/video-service';
@@ -95,6 +99,7 @@ async function main(): Promise<void> {
       port: { type: 'string' },
       host: { type: 'string' },
       reset: { type: 'boolean', default: false },
+      workers: { type: 'string' },
     },
   });
   const port = wholeNumber('The port', values.port ?? process.env['PORT'], 8100);
@@ -102,7 +107,13 @@ async function main(): Promise<void> {
   // fractional days give short sessions for trying out expiry: 0.0001 is about nine seconds
   const tokenDays = positiveNumber('VESTORA_TOKEN_DAYS', process.env['VESTORA_TOKEN_DAYS'], 30);
   const perAddress = wholeNumber('VESTORA_LOGIN_ADDRESS_LIMIT', process.env['VESTORA_LOGIN_ADDRESS_LIMIT'], 1000);
-  const dbFile = resolve(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
+  const dbFile = databaseTarget(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
+  const poolSize = wholeNumber('VESTORA_DB_POOL', process.env['VESTORA_DB_POOL'], DEFAULT_POOL_SIZE);
+  const workers = wholeNumber('--workers', values.workers ?? process.env['VESTORA_WORKERS'], 1);
+  // one SQLite file takes one writer at a time, and a transaction that reads before it writes cannot
+  // wait for another process's writer: several processes would refuse submissions instead of queueing them
+  if (workers > 1 && !isPostgresUrl(dbFile))
+    fail('--workers above 1 needs a PostgreSQL database (--db postgres://...): SQLite runs in one process');
   const fixtureFile = resolve(values.fixture ?? DEMO_FIXTURE);
   const attachmentLinkHours = positiveNumber(
     'VESTORA_ATTACHMENT_LINK_HOURS',
@@ -115,58 +126,84 @@ async function main(): Promise<void> {
   const shownHost = ['0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;
   const publicUrl = (process.env['VESTORA_PUBLIC_URL'] || `http://${shownHost}:${port}`).replace(/\/+$/, '');
   const mail = mailSettings(process.env);
+  const hasWebApp = existsSync(join(WEB_ROOT, 'index.html'));
+
+  /** Serves on the port from this process; with --workers each worker process does. */
+  const serve = async (db: Db) => {
+    const app = await buildApp({
+      db,
+      webRoot: hasWebApp ? WEB_ROOT : undefined,
+      config: {
+        tokenDays,
+        loginLimit: { perAddress },
+        loginSecret: process.env['VESTORA_LOGIN_SECRET'] || undefined,
+        attachmentLinkHours,
+        publicUrl,
+        versions: storeVersions(process.env),
+      },
+      attachmentsDir: attachmentsDir && resolve(attachmentsDir),
+      videoService: { playerScript, imageHost: process.env['VESTORA_VIDEO_IMAGE_HOST'] || DEFAULT_VIDEO_IMAGE_HOST },
+      mail,
+      appOrigins: list(process.env['VESTORA_APP_ORIGINS'], CAPACITOR_ORIGINS),
+      trustProxy: trustProxy(process.env['VESTORA_TRUST_PROXY']),
+      logger: { level: 'warn' },
+    });
+    await app.listen({ port, host });
+    return async () => {
+      await app.close();
+      await db.destroy();
+    };
+  };
+
+  // a worker finds the database prepared by the primary process, which forked it
+  if (cluster.isWorker) {
+    const close = await serve(openDatabase(dbFile, { poolSize }));
+    workerListening();
+    onShutDown(close);
+    return;
+  }
 
   let prepared: PreparedDatabase;
   try {
-    prepared = await prepareDatabase(dbFile, fixtureFile, { reset: values.reset });
+    prepared = await prepareDatabase(dbFile, fixtureFile, { reset: values.reset, poolSize });
   } catch (error) {
-    fail(`Cannot prepare the database ${dbFile} from ${fixtureFile}: ${(error as Error).message}`);
+    fail(`Cannot prepare the database ${shownDatabase(dbFile)} from ${fixtureFile}: ${(error as Error).message}`);
   }
   const { db, created, fixture } = prepared;
   if (created) {
-    console.log(`Created ${dbFile} from ${fixtureFile}`);
+    console.log(`Created ${shownDatabase(dbFile)} from ${fixtureFile}`);
   } else {
-    console.log(`Using ${dbFile}`);
+    console.log(`Using ${shownDatabase(dbFile)}`);
     if (values.fixture)
       console.log(`The database exists, so ${values.fixture} was not loaded (start with --reset to load it)`);
   }
-
-  const hasWebApp = existsSync(join(WEB_ROOT, 'index.html'));
   if (!hasWebApp)
     console.warn(`The web app is not built (${WEB_ROOT} is missing): serving the API only. Run npm run build.`);
 
-  const app = await buildApp({
-    db,
-    webRoot: hasWebApp ? WEB_ROOT : undefined,
-    config: {
-      tokenDays,
-      loginLimit: { perAddress },
-      loginSecret: process.env['VESTORA_LOGIN_SECRET'] || undefined,
-      attachmentLinkHours,
-      publicUrl,
-      versions: storeVersions(process.env),
-    },
-    attachmentsDir: attachmentsDir && resolve(attachmentsDir),
-    videoService: { playerScript, imageHost: process.env['VESTORA_VIDEO_IMAGE_HOST'] || DEFAULT_VIDEO_IMAGE_HOST },
-    mail,
-    appOrigins: list(process.env['VESTORA_APP_ORIGINS'], CAPACITOR_ORIGINS),
-    trustProxy: trustProxy(process.env['VESTORA_TRUST_PROXY']),
-    logger: { level: 'warn' },
-  });
-  await app.listen({ port, host });
-
-  console.log(`Vestora MCQs is serving on http://${shownHost}:${port}`);
   const demo = fixture === undefined ? undefined : await demoSignIn(db, fixture);
+  let close: () => Promise<void>;
+  if (workers === 1) {
+    close = await serve(db);
+  } else {
+    await db.destroy();
+    close = await startWorkers(workers);
+  }
+  console.log(
+    `Vestora MCQs is serving on http://${shownHost}:${port}` + (workers > 1 ? ` from ${workers} processes` : ''),
+  );
   if (demo) console.log(`Demo sign-in: ${demo}`);
   if ('outbox' in mail) console.log(`Messages are written to ${mail.outbox}`);
+  onShutDown(close, (signal) => console.log(`${signal}: shutting down`));
+}
 
+/** SIGINT and SIGTERM close the server cleanly, once. */
+function onShutDown(close: () => Promise<void>, report?: (signal: string) => void): void {
   let closing = false;
   const shutDown = async (signal: string) => {
     if (closing) return;
     closing = true;
-    console.log(`${signal}: shutting down`);
-    await app.close();
-    await db.destroy();
+    report?.(signal);
+    await close();
     process.exit(0);
   };
   process.on('SIGINT', () => void shutDown('SIGINT'));

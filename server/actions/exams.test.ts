@@ -1,11 +1,11 @@
-import type { KyselyPlugin } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../src/app/protocol/exam';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { API_PATH } from '../../src/app/protocol/envelope';
 import { buildApp } from '../app';
 import { examChanged } from '../exams/exam-cache';
-import { ravi, serverOver, startTestServer, testFixture, type TestServer } from '../test/support';
+import { openDatabase } from '../db';
+import { pausing, ravi, serverOver, startTestServer, testEngine, testFixture, type TestServer } from '../test/support';
 
 /** 09:30 in Kolkata: the fixture's times count from here. */
 const T0 = new Date('2025-03-05T04:00:00Z');
@@ -575,15 +575,6 @@ describe('the exam actions', () => {
     });
 
     it('stores one attempt when the same submission arrives twice at once', async () => {
-      // SQLite answers at once, so each request would run to its end alone; a pause after every query
-      // lets the copies overtake each other between the check for an earlier attempt and the write
-      const pausing: KyselyPlugin = {
-        transformQuery: (args) => args.node,
-        transformResult: async (args) => {
-          await new Promise((resolve) => setImmediate(resolve));
-          return args.result;
-        },
-      };
       const racing = serverOver(await buildApp({ db: server.db.withPlugin(pausing), now: () => now }), server.db);
       const body = await submission();
       const answers = await Promise.all([1, 2, 3].map(() => racing.post('save_exam', body, { token, teacherId: 1 })));
@@ -592,6 +583,27 @@ describe('the exam actions', () => {
       expect(new Set(answers.map((answer) => JSON.stringify(answer.data))).size).toBe(1);
       expect(await attemptCount()).toBe(1);
     });
+
+    it.skipIf(testEngine !== 'postgres')(
+      'stores one attempt when copies reach two server processes on one database at once',
+      async () => {
+        // each process has its own pool of connections and its own caches
+        const otherDb = openDatabase(server.postgresUrl!);
+        const processes = [
+          serverOver(await buildApp({ db: server.db.withPlugin(pausing), now: () => now }), server.db),
+          serverOver(await buildApp({ db: otherDb.withPlugin(pausing), now: () => now }), otherDb),
+        ];
+        const body = await submission();
+        const answers = await Promise.all(
+          [0, 1, 0, 1].map((index) => processes[index].post('save_exam', body, { token, teacherId: 1 })),
+        );
+        for (const { app } of processes) await app.close();
+        await otherDb.destroy();
+        expect(answers.map((answer) => answer.status)).toEqual(['1', '1', '1', '1']);
+        expect(new Set(answers.map((answer) => JSON.stringify(answer.data))).size).toBe(1);
+        expect(await attemptCount()).toBe(1);
+      },
+    );
 
     it.each([
       ['answers that are not JSON', { attempt_data: '{"11": 3' }, 'attempt_data is not valid JSON'],

@@ -3,13 +3,22 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
-import { migrateToLatest, openDatabase } from '../db';
 import { loadFixture } from '../db/fixture';
 import type { MailMessage, Mailer } from '../mail';
 import { PasswordMessages } from '../password-rules';
 import { ResetPageTexts } from '../reset-page';
 import { hashToken } from '../security';
-import { asha, startTestServer, testFixture, type TestServer } from '../test/support';
+import { openDatabase } from '../db';
+import {
+  asha,
+  openTestDatabase,
+  pausing,
+  serverOver,
+  startTestServer,
+  testEngine,
+  testFixture,
+  type TestServer,
+} from '../test/support';
 import { RESET_PAGE_PATH, ResetMessages } from './password-reset';
 
 const phoneOnly = { phone: '9876500009', password: 'Phone@1234', first_name: 'Pia', last_name: 'Das', institutes: [1] };
@@ -66,6 +75,28 @@ describe('forgot_password', () => {
         message: ResetMessages.TOO_MANY,
       });
       expect(await server.post('forgot_password', { email }, { ip: '10.2.0.1' })).toMatchObject({ status: '1' });
+    },
+  );
+
+  it.skipIf(testEngine !== 'postgres')(
+    'takes three requests in all when six reach two server processes on one database at once',
+    async () => {
+      address++;
+      const otherDb = openDatabase(server.postgresUrl!);
+      const config = { publicUrl: 'https://vestora.example' };
+      const processes = [
+        serverOver(await buildApp({ db: server.db.withPlugin(pausing), mailer: mail, config }), server.db),
+        serverOver(await buildApp({ db: otherDb.withPlugin(pausing), mailer: mail, config }), otherDb),
+      ];
+      const answers = await Promise.all(
+        [0, 1, 0, 1, 0, 1].map((index) =>
+          processes[index].post('forgot_password', { email: asha.email }, { ip: ip() }),
+        ),
+      );
+      for (const { app } of processes) await app.close();
+      await otherDb.destroy();
+      expect(answers.filter((answer) => answer.status === '1')).toHaveLength(3);
+      expect(answers.filter((answer) => answer.message === ResetMessages.TOO_MANY)).toHaveLength(3);
     },
   );
 });
@@ -162,8 +193,7 @@ describe('the outbox', () => {
   afterAll(() => rm(folder, { recursive: true, force: true }));
 
   it('holds one .eml file for each message once the server has shut down', async () => {
-    const db = openDatabase(':memory:');
-    await migrateToLatest(db);
+    const db = await openTestDatabase();
     await loadFixture(db, testFixture);
     const app = await buildApp({ db, mail: { from: 'Vestora <no-reply@vestora.example>', outbox: folder } });
     for (const ip of ['10.5.0.1', '10.5.0.2']) {

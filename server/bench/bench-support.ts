@@ -1,12 +1,13 @@
 /** What the benchmarks share: the exam they load, the students with sessions, the server and the sender. */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { basename, join } from 'node:path';
 import { API_PATH } from '../../src/app/protocol/envelope';
 import { compileEntry } from '../compile';
-import type { Db } from '../db';
+import { migrateToLatest, openDatabase, type Db } from '../db';
 import { PROJECT_DIR } from '../project-dir';
+import { startPrivatePostgres } from '../test/private-postgres';
 import { hashPassword } from '../security';
 import { startSession } from '../sessions';
 import { toSeconds } from '../time';
@@ -169,11 +170,43 @@ export async function startServer(entry: string, args: string[], ready: string):
   });
 }
 
-/** The institute server on `dbFile`, listening on loopback. */
-export async function startVestora(dbFile: string): Promise<{ server: ChildProcess; origin: string }> {
+/** The institute server on `dbFile` (a file or a postgres:// address), listening on loopback. */
+export async function startVestora(dbFile: string, workers = 1): Promise<{ server: ChildProcess; origin: string }> {
   const port = await freePort();
-  const args = ['--db', dbFile, '--port', String(port), '--host', '127.0.0.1'];
+  const args = ['--db', dbFile, '--port', String(port), '--host', '127.0.0.1', '--workers', String(workers)];
   return { server: await startServer('server/main.ts', args, 'is serving on'), origin: `http://127.0.0.1:${port}` };
+}
+
+export type BenchEngine = 'sqlite' | 'postgres';
+
+export function benchEngine(text: string): BenchEngine {
+  if (text !== 'sqlite' && text !== 'postgres') throw new Error(`--engine must be sqlite or postgres, not "${text}"`);
+  return text;
+}
+
+/**
+ * An empty, migrated database of the engine for one run: a file in `dir`, or a database on a private
+ * PostgreSQL that keeps its defaults (it flushes every commit, as SQLite here does) and stops with `close`.
+ */
+export async function benchDatabase(engine: BenchEngine, dir: string): Promise<{ target: string; close(): void }> {
+  let target = join(dir, 'bench.db');
+  let close = () => {};
+  if (engine === 'postgres') {
+    const server = startPrivatePostgres({ durable: true, maxConnections: 400 });
+    await server.admin('create database bench');
+    target = server.url('bench');
+    close = () => server.stop();
+  }
+  const db = openDatabase(target);
+  await migrateToLatest(db);
+  await db.destroy();
+  return { target, close };
+}
+
+/** The processes under `pid` that have none of their own: the server's workers, or the server itself. */
+export function leafProcesses(pid: number): number[] {
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+  return children.length === 0 ? [pid] : children.flatMap((child) => leafProcesses(Number(child)));
 }
 
 export async function stop(server: ChildProcess): Promise<void> {
@@ -189,25 +222,37 @@ export async function stop(server: ChildProcess): Promise<void> {
  */
 const SENDERS = 2;
 
-/** Runs the plan's phases one after the other, each shared among the senders, and gives their figures. */
-export async function runSender(planFile: string, plan: SenderPlan): Promise<PhaseSummary[]> {
+/**
+ * Runs the plan's phases one after the other, each shared among the senders, and gives their figures;
+ * `onStart` hears each phase begin.
+ */
+export async function runSender(
+  planFile: string,
+  plan: SenderPlan,
+  onStart: (phase: string) => void = () => {},
+): Promise<PhaseSummary[]> {
   const sender = await compiled('server/bench/http-sender.ts');
+  const { phases, ...settings } = plan;
   const summaries: PhaseSummary[] = [];
-  for (const phase of plan.phases) {
+  for (const phase of phases) {
     // every sender starts together, once all have started up
     const startAt = Date.now() + 500;
+    let isStarted = false;
+    const started = () => {
+      if (!isStarted) onStart(phase.name);
+      isStarted = true;
+    };
     const records = await Promise.all(
       Array.from({ length: SENDERS }, (_, part) => {
         const partFile = planFile.replace(/(\.json)?$/, `-${part}.json`);
         const share: SenderPart = {
-          origin: plan.origin,
-          newConnection: plan.newConnection,
+          ...settings,
           inFlight: Math.round(((part + 1) * plan.inFlight) / SENDERS) - Math.round((part * plan.inFlight) / SENDERS),
           startAt,
           phase: { ...phase, requests: phase.requests.filter((_, index) => index % SENDERS === part) },
         };
         writeFileSync(partFile, JSON.stringify(share));
-        return runPart(sender, partFile);
+        return runPart(sender, partFile, started);
       }),
     );
     summaries.push(summarise(phase.name, records));
@@ -215,14 +260,17 @@ export async function runSender(planFile: string, plan: SenderPlan): Promise<Pha
   return summaries;
 }
 
-function runPart(sender: string, partFile: string): Promise<PhaseRecord> {
+function runPart(sender: string, partFile: string, onStart: () => void): Promise<PhaseRecord> {
   const child = spawn(process.execPath, [...NODE_ARGS, sender, partFile], {
     cwd: PROJECT_DIR,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/^started /m.test(chunk.toString())) onStart();
+    });
     child.once('exit', (code) => {
       if (code !== 0) return reject(new Error(`The sender failed (${code})`));
       resolve(JSON.parse(output.trim().split('\n').pop()!) as PhaseRecord);
@@ -240,6 +288,7 @@ export function describePhase(phase: PhaseSummary): string {
     `${phase.name.padEnd(22)} ${String(Math.round(phase.requestsPerSecond)).padStart(6)} requests/s  ` +
     `p50 ${latency.p50} ms  p90 ${latency.p90} ms  p99 ${latency.p99} ms  max ${latency.max} ms  ` +
     `${kB} kB/answer  errors ${errorCount(phase)} (transport ${errors.transport}, HTTP ${errors.http}, refused ${errors.refused})` +
+    (phase.retries ? `  ${phase.retries} sent again` : '') +
     (phase.messages.length ? ` e.g. ${JSON.stringify(phase.messages)}` : '')
   );
 }

@@ -2,7 +2,7 @@
  * The sending half of the benchmarks, run as processes of its own so that the load it makes is not counted
  * against the server. Each posts its share of a phase's requests in order, a fixed number in flight, either
  * over kept-alive connections or each over a connection of its own as phones on a mobile network do, and
- * prints one JSON line with what it measured (`phase-figures.ts`).
+ * prints one JSON line with what it measured (`phase-figures.ts`), after a line `started NAME` as it starts.
  */
 import { Agent, request as httpRequest } from 'node:http';
 import { readFileSync } from 'node:fs';
@@ -15,6 +15,10 @@ export interface SenderPlan {
   inFlight: number;
   /** Each request on a connection of its own instead of kept-alive ones. */
   newConnection: boolean;
+  /** Sends a request again when its connection failed, as the app's queue does, until it is answered. */
+  retryFailedConnections?: boolean;
+  /** Keeps the `data` of every answer with status "1", by request. */
+  keepAnswers?: boolean;
   phases: SenderPhase[];
 }
 
@@ -27,12 +31,16 @@ export interface SenderPart extends Omit<SenderPlan, 'phases'> {
 export interface SenderPhase {
   name: string;
   path: string;
-  /** Sent in this order; the same headers go with every request of the phase unless one brings its own. */
+  /** Sent in this order; the same headers and path go with every request of the phase unless one brings its own. */
   headers: Record<string, string>;
-  requests: Array<{ headers?: Record<string, string>; body: string }>;
+  requests: Array<{ path?: string; headers?: Record<string, string>; body: string }>;
+  /** Sends the requests over and over, in order, for this long instead of once each. */
+  seconds?: number;
 }
 
 const TIMEOUT_MS = 30_000;
+/** How long a phone's queue waits before it sends a request whose connection failed again. */
+const RETRY_PAUSE_MS = 200;
 
 function decode(body: Buffer, encoding: string | undefined): string {
   if (encoding === 'br') return brotliDecompressSync(body).toString();
@@ -62,18 +70,20 @@ async function runPart(plan: SenderPart): Promise<PhaseRecord> {
   const messages: string[] = [];
   let bytes = 0;
   let next = 0;
+  let retries = 0;
+  const answers: Array<string | null> | undefined = plan.keepAnswers ? phase.requests.map(() => null) : undefined;
 
   const note = (message: string) => messages.length < MESSAGES_KEPT && messages.push(message);
-  const sendOne = (index: number) =>
+  const sendOne = (index: number): Promise<void> =>
     new Promise<void>((resolve) => {
-      const { headers, body } = phase.requests[index];
+      const { path, headers, body } = phase.requests[index];
       const started = performance.now();
       const request = httpRequest(
         {
           host: hostname,
           port,
           method: 'POST',
-          path: phase.path,
+          path: path ?? phase.path,
           // without an agent every request opens its own connection and closes it after the answer
           agent: agent ?? false,
           headers: { ...phase.headers, ...headers, 'content-length': Buffer.byteLength(body) },
@@ -90,10 +100,13 @@ async function runPart(plan: SenderPart): Promise<PhaseRecord> {
               errors.http++;
               note(`HTTP ${response.statusCode}`);
             } else {
-              const answer = envelopeHead(decode(raw, response.headers['content-encoding']));
+              const text = decode(raw, response.headers['content-encoding']);
+              const answer = envelopeHead(text);
               if (answer.status !== '1') {
                 errors.refused++;
                 note(answer.message);
+              } else if (answers) {
+                answers[index] = JSON.stringify((JSON.parse(text) as { data: unknown }).data);
               }
             }
             resolve();
@@ -102,6 +115,11 @@ async function runPart(plan: SenderPart): Promise<PhaseRecord> {
       );
       request.on('timeout', () => request.destroy(new Error('timed out')));
       request.on('error', (error) => {
+        if (plan.retryFailedConnections) {
+          retries++;
+          setTimeout(() => resolve(sendOne(index)), RETRY_PAUSE_MS);
+          return;
+        }
         errors.transport++;
         note(error.message);
         resolve();
@@ -110,21 +128,29 @@ async function runPart(plan: SenderPart): Promise<PhaseRecord> {
     });
 
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, plan.startAt - Date.now())));
+  console.log(`started ${phase.name}`);
   const startedAt = Date.now();
+  const until = phase.seconds === undefined ? undefined : performance.now() + phase.seconds * 1000;
   const worker = async () => {
-    while (next < phase.requests.length) await sendOne(next++);
+    if (until === undefined) {
+      while (next < phase.requests.length) await sendOne(next++);
+      return;
+    }
+    while (performance.now() < until) await sendOne(next++ % phase.requests.length);
   };
   await Promise.all(Array.from({ length: Math.min(plan.inFlight, phase.requests.length) }, worker));
   agent?.destroy();
   const tenths = (milliseconds: number) => Math.round(milliseconds * 10) / 10;
   return {
-    sent: phase.requests.length,
+    sent: until === undefined ? phase.requests.length : next,
     startedAt,
     endedAt: Date.now(),
     latencies: latencies.map(tenths),
     bytes,
     errors,
     messages,
+    retries,
+    answers,
   };
 }
 

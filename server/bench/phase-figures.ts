@@ -13,6 +13,10 @@ export interface PhaseRecord {
   errors: { transport: number; http: number; refused: number };
   /** The first few refusals' and errors' messages. */
   messages: string[];
+  /** Requests sent again after their connection failed. */
+  retries: number;
+  /** With `keepAnswers`, each request's `data` as JSON when it was answered "1". */
+  answers?: Array<string | null>;
 }
 
 export interface PhaseSummary {
@@ -24,6 +28,9 @@ export interface PhaseSummary {
   bytesPerAnswer: number;
   errors: PhaseRecord['errors'];
   messages: string[];
+  retries: number;
+  /** With `keepAnswers`, each request's `data` as JSON when it was answered "1", in the phase's order. */
+  answers?: Array<string | null>;
 }
 
 /** The messages a phase keeps. */
@@ -34,7 +41,10 @@ function percentile(sorted: number[], share: number): number {
   return Math.round(sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] * 10) / 10;
 }
 
-/** The phase as the server saw it: from the first sender's start to the last one's end. */
+/**
+ * The phase as the server saw it: from the first sender's start to the last one's end. Sender `part` of
+ * the records sent the phase's requests `part`, `part + records.length`, and so on.
+ */
 export function summarise(name: string, records: PhaseRecord[]): PhaseSummary {
   const sent = records.reduce((sum, record) => sum + record.sent, 0);
   const seconds =
@@ -62,5 +72,13 @@ export function summarise(name: string, records: PhaseRecord[]): PhaseSummary {
     bytesPerAnswer: latencies.length ? Math.round(bytes / latencies.length) : 0,
     errors,
     messages: records.flatMap((record) => record.messages).slice(0, MESSAGES_KEPT),
+    retries: records.reduce((sum, record) => sum + record.retries, 0),
+    answers: records[0]?.answers && interleaved(records.map((record) => record.answers ?? [])),
   };
+}
+
+/** The senders' answers back in the phase's order. */
+function interleaved(parts: Array<Array<string | null>>): Array<string | null> {
+  const total = parts.reduce((sum, part) => sum + part.length, 0);
+  return Array.from({ length: total }, (_, index) => parts[index % parts.length][Math.floor(index / parts.length)]);
 }

@@ -3,9 +3,13 @@
  * 50 questions (200 with --questions 200), each student's submission and then four resends each (as
  * offline queues retry) from a separate process over loopback, fresh submissions and resends measured
  * apart. A bare reference server (one Fastify handler, one better-sqlite3 insert per request) takes the
- * same fresh submissions in the same run. Checks that exactly one scored attempt per student was stored.
+ * same fresh submissions in the same run. Checks that exactly one scored attempt per student was stored,
+ * and that every answer "1" names it. `--engine postgres` runs on a private PostgreSQL, `--workers N` starts
+ * N server processes, and `--kill-one` kills one of them during the submissions while the sender sends
+ * again what the dead process left unanswered.
  *
- *   npm run bench:submit [-- --students N --repeats N --questions N --in-flight N --new-connection]
+ *   npm run bench:submit [-- --students N --repeats N --questions N --in-flight N --new-connection
+ *                           --engine sqlite|postgres --workers N --kill-one]
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,16 +17,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { SubmitResult } from '../../src/app/protocol/exam';
-import { migrateToLatest, openDatabase } from '../db';
+import { openDatabase } from '../db';
 import { loadFixture } from '../db/fixture';
 import { toSeconds } from '../time';
 import {
   actionPhase,
   addStudents,
+  benchDatabase,
+  benchEngine,
   benchFixture,
   describePhase,
   errorCount,
   freePort,
+  leafProcesses,
   MARKS,
   NEGATIVE_MARKS,
   random,
@@ -33,7 +40,9 @@ import {
 } from './bench-support';
 import type { SenderPhase } from './http-sender';
 
-const TARGET = { ofReference: 0.6, p99Ms: 250 };
+const TARGET = { ofReference: 0.6, p99Ms: 250, seconds: 60 };
+/** How long into the submissions --kill-one kills a server process. */
+const KILL_AFTER_MS = 1500;
 
 const { values } = parseArgs({
   options: {
@@ -42,8 +51,15 @@ const { values } = parseArgs({
     questions: { type: 'string', default: '50' },
     'in-flight': { type: 'string', default: '100' },
     'new-connection': { type: 'boolean', default: false },
+    engine: { type: 'string', default: 'sqlite' },
+    workers: { type: 'string', default: '1' },
+    'kill-one': { type: 'boolean', default: false },
   },
 });
+const ENGINE = benchEngine(values.engine);
+const WORKERS = Number(values.workers);
+const KILL_ONE = values['kill-one'];
+if (KILL_ONE && WORKERS < 2) throw new Error('--kill-one needs --workers 2 or more, so that the others keep serving');
 const STUDENTS = Number(values.students);
 const REPEATS = Number(values.repeats);
 const QUESTIONS = Number(values.questions);
@@ -59,7 +75,6 @@ interface Student {
 async function prepare(dbFile: string): Promise<Student[]> {
   const db = openDatabase(dbFile);
   try {
-    await migrateToLatest(db);
     const now = new Date();
     await loadFixture(db, benchFixture(QUESTIONS), now);
     const options = await db
@@ -141,7 +156,10 @@ async function startReference(dir: string): Promise<{ server: ChildProcess; orig
 async function check(dbFile: string, students: Student[]) {
   const db = openDatabase(dbFile);
   try {
-    const attempts = await db.selectFrom('exam_attempts').select(['student_id', 'obtain_mark', 'total_mark']).execute();
+    const attempts = await db
+      .selectFrom('exam_attempts')
+      .select(['id', 'student_id', 'obtain_mark', 'total_mark'])
+      .execute();
     const answers = await db
       .selectFrom('attempt_answers')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -152,7 +170,15 @@ async function check(dbFile: string, students: Student[]) {
       const attempt = byStudent.get(student.id);
       return attempt && (attempt.obtain_mark !== student.expectedMarks || attempt.total_mark !== QUESTIONS * MARKS);
     }).length;
-    return { attempts: attempts.length, distinct: byStudent.size, answers: Number(answers.n), missing, misScored };
+    const attemptOf = new Map(attempts.map((attempt) => [attempt.student_id, attempt.id]));
+    return {
+      attempts: attempts.length,
+      distinct: byStudent.size,
+      answers: Number(answers.n),
+      missing,
+      misScored,
+      attemptOf,
+    };
   } finally {
     await db.destroy();
   }
@@ -160,18 +186,26 @@ async function check(dbFile: string, students: Student[]) {
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vestora-bench-'));
-  const dbFile = join(dir, 'bench.db');
   const servers: ChildProcess[] = [];
+  let database: { target: string; close(): void } | undefined;
   try {
     const preparing = performance.now();
-    const students = await prepare(dbFile);
+    database = await benchDatabase(ENGINE, dir);
+    const students = await prepare(database.target);
     console.log(
-      `Prepared ${students.length} students with sessions and one exam of ${QUESTIONS} questions in ${((performance.now() - preparing) / 1000).toFixed(1)} s`,
+      `Prepared ${students.length} students with sessions and one exam of ${QUESTIONS} questions on ${ENGINE} in ${((performance.now() - preparing) / 1000).toFixed(1)} s`,
     );
-    const plan = { inFlight: Number(values['in-flight']), newConnection: values['new-connection'] };
+    const plan = {
+      inFlight: Number(values['in-flight']),
+      newConnection: values['new-connection'],
+      // a phone's queue sends again what a dying server process left unanswered
+      retryFailedConnections: KILL_ONE,
+      keepAnswers: true,
+    };
     console.log(
       `Sending ${students.length} submissions, then ${students.length * REPEATS} resends, ${plan.inFlight} in flight, ` +
-        `${plan.newConnection ? 'each on a new connection' : 'over kept-alive connections'}`,
+        `${plan.newConnection ? 'each on a new connection' : 'over kept-alive connections'}, to ${WORKERS} server process${WORKERS > 1 ? 'es' : ''}` +
+        (KILL_ONE ? ', one of them killed during the submissions' : ''),
     );
 
     const fresh = shuffled(students, 7);
@@ -185,31 +219,58 @@ async function main(): Promise<void> {
     };
     const [, referenceRun] = await runSender(join(dir, 'reference-plan.json'), {
       ...plan,
+      keepAnswers: false,
       origin: reference.origin,
       phases: [{ ...referencePhase, name: 'warm-up', requests: referencePhase.requests.slice(0, 500) }, referencePhase],
     });
     await stop(reference.server);
 
-    const vestora = await startVestora(dbFile);
+    const vestora = await startVestora(database.target, WORKERS);
     servers.push(vestora.server);
     const resends = shuffled(
       students.flatMap((student) => Array.from({ length: REPEATS }, () => student)),
       11,
     );
-    const [freshRun, resendRun] = await runSender(join(dir, 'plan.json'), {
-      ...plan,
-      origin: vestora.origin,
-      phases: [actionPhase('fresh submissions', 'save_exam', fresh), actionPhase('resends', 'save_exam', resends)],
-    });
+    let killed: number | undefined;
+    const killOne = (phase: string) => {
+      if (!KILL_ONE || phase !== 'fresh submissions') return;
+      setTimeout(() => {
+        killed = leafProcesses(vestora.server.pid!)[0];
+        process.kill(killed, 'SIGKILL');
+      }, KILL_AFTER_MS);
+    };
+    const [freshRun, resendRun] = await runSender(
+      join(dir, 'plan.json'),
+      {
+        ...plan,
+        origin: vestora.origin,
+        phases: [actionPhase('fresh submissions', 'save_exam', fresh), actionPhase('resends', 'save_exam', resends)],
+      },
+      killOne,
+    );
     await stop(vestora.server);
-    const stored = await check(dbFile, students);
+    const stored = await check(database.target, students);
+    const answered = [
+      ...answeredAttempts(fresh, freshRun.answers ?? []),
+      ...answeredAttempts(resends, resendRun.answers ?? []),
+    ];
+    const unstoredAnswers = answered.filter(({ student, attemptId }) => stored.attemptOf.get(student) !== attemptId);
 
     console.log(describePhase(referenceRun));
     console.log(describePhase(freshRun));
     if (resends.length > 0) console.log(describePhase(resendRun));
+    const seconds = freshRun.seconds + (resends.length > 0 ? resendRun.seconds : 0);
+    const requests = fresh.length + resends.length;
+    console.log(
+      `Burst:        ${requests} requests in ${seconds.toFixed(1)} s (${Math.round(requests / seconds)} requests/s)` +
+        (killed === undefined ? '' : `, server process ${killed} killed ${KILL_AFTER_MS} ms into the submissions`),
+    );
     console.log(
       `Stored:       ${stored.attempts} attempts for ${stored.distinct} students (expected ${students.length}), ` +
         `${stored.answers} answers (expected ${students.length * QUESTIONS}), ${stored.missing} missing, ${stored.misScored} scored differently`,
+    );
+    console.log(
+      `Answered:     ${answered.length} of ${requests} requests answered "1", ${unstoredAnswers.length} naming an attempt other than the stored one`,
     );
 
     const intact =
@@ -217,21 +278,41 @@ async function main(): Promise<void> {
       stored.distinct === students.length &&
       stored.answers === students.length * QUESTIONS &&
       stored.missing === 0 &&
-      stored.misScored === 0;
+      stored.misScored === 0 &&
+      answered.length === requests &&
+      unstoredAnswers.length === 0;
     const ratio = freshRun.requestsPerSecond / referenceRun.requestsPerSecond;
+    const p99 = Math.max(freshRun.latency.p99, resends.length > 0 ? resendRun.latency.p99 : 0);
     const errors = errorCount(freshRun) + (resends.length > 0 ? errorCount(resendRun) : 0);
     const checks: Array<[string, boolean]> = [
-      [`fresh >= ${TARGET.ofReference}x the reference (${ratio.toFixed(2)}x)`, ratio >= TARGET.ofReference],
-      [`fresh p99 <= ${TARGET.p99Ms} ms`, freshRun.latency.p99 <= TARGET.p99Ms],
+      [`burst <= ${TARGET.seconds} s`, seconds <= TARGET.seconds],
+      [`p99 <= ${TARGET.p99Ms} ms (${p99} ms)`, p99 <= TARGET.p99Ms],
       ['no error', errors === 0],
-      ['nothing missing or doubled', intact],
+      ['every answer stored once, nothing missing or doubled', intact],
     ];
+    // the bare reference is one process on SQLite: the ratio means something against that setup only
+    if (ENGINE === 'sqlite' && WORKERS === 1)
+      checks.unshift([
+        `fresh >= ${TARGET.ofReference}x the reference (${ratio.toFixed(2)}x)`,
+        ratio >= TARGET.ofReference,
+      ]);
+    else console.log(`Fresh against the reference: ${ratio.toFixed(2)}x`);
+    if (KILL_ONE) checks.push(['a server process was killed', killed !== undefined]);
     for (const [target, held] of checks) console.log(`Target ${target}: ${held ? 'met' : 'MISSED'}`);
     process.exitCode = checks.every(([, held]) => held) ? 0 : 1;
   } finally {
     for (const server of servers) await stop(server);
+    database?.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** The attempt each request answered "1" names, by the student who sent it. */
+function answeredAttempts(requests: Student[], answers: Array<string | null>) {
+  return requests.flatMap((student, index) => {
+    const data = answers[index];
+    return data ? [{ student: student.id, attemptId: (JSON.parse(data) as { attempt_id: number }).attempt_id }] : [];
+  });
 }
 
 main().catch((error: unknown) => {

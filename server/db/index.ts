@@ -1,21 +1,39 @@
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Migrator, PostgresAdapter, type Kysely, type QueryExecutor } from 'kysely';
+import { resolve } from 'node:path';
 import { migrations } from './migrations';
-import { withStatementCache } from './statement-cache';
+import { isPostgresUrl, openPostgres } from './postgres-engine';
+import { openSqlite } from './sqlite-engine';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
 
-/** Opens (or creates) the SQLite file; ":memory:" gives a private in-memory database. */
-export function openDatabase(file: string): Db {
-  const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  // WAL's default here is NORMAL, under which a power cut can roll back commits already answered "1".
-  sqlite.pragma('synchronous = FULL');
-  sqlite.pragma('foreign_keys = ON');
-  // Several students submit at once at the end of an exam; wait for the writer instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * Opens the database `target` names: a postgres:// address opens a pool of connections to PostgreSQL,
+ * anything else is a SQLite file (or ":memory:", a private in-memory database).
+ */
+export function openDatabase(target: string, options: { poolSize?: number } = {}): Db {
+  return isPostgresUrl(target) ? openPostgres(target, options.poolSize) : openSqlite(target);
+}
+
+/** The database setting as given: a postgres:// address as it stands, a file path made absolute. */
+export function databaseTarget(setting: string): string {
+  return isPostgresUrl(setting) ? setting : resolve(setting);
+}
+
+export { isPostgresUrl };
+
+/** The database setting as it may be printed: a PostgreSQL address without its password. */
+export function shownDatabase(target: string): string {
+  if (!isPostgresUrl(target)) return target;
+  const url = new URL(target);
+  if (url.password) url.password = '***';
+  return url.href;
+}
+
+export function engineOf(db: { getExecutor(): QueryExecutor }): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

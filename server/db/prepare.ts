@@ -1,47 +1,73 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { findStudentByLogin } from '../login-name';
 import { verifyPassword } from '../security';
 import { migrateToLatest, openDatabase, type Db } from '.';
 import { demoAccount, loadFixture, readFixture } from './fixture';
+import { dropPostgresTables, isPostgresUrl, postgresHasTables } from './postgres-engine';
+import { removeSqlite, sqliteExists } from './sqlite-engine';
 
 export interface PreparedDatabase {
   db: Db;
-  /** True when the file was created now and filled from the fixture. */
+  /** True when the database was created now and filled from the fixture. */
   created: boolean;
   /** The fixture file's content, when it could be read. */
   fixture: unknown;
 }
 
-function removeDatabase(file: string): void {
-  for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
+interface OpenedDatabase {
+  db: Db;
+  created: boolean;
+  /** Closes the database and removes what it holds. */
+  discard: () => Promise<void>;
+}
+
+/** Opens the database, emptied first with `reset`; `created` tells whether it was new (or emptied). */
+async function openFresh(target: string, reset: boolean, poolSize?: number): Promise<OpenedDatabase> {
+  if (isPostgresUrl(target)) {
+    const db = openDatabase(target, { poolSize });
+    // a PostgreSQL database is the administrator's: its tables go, the database itself stays
+    if (reset) await dropPostgresTables(db);
+    const discard = async () => {
+      await dropPostgresTables(db);
+      await db.destroy();
+    };
+    return { db, created: !(await postgresHasTables(db)), discard };
+  }
+  if (reset) removeSqlite(target);
+  const created = !sqliteExists(target);
+  mkdirSync(dirname(target), { recursive: true });
+  const db = openDatabase(target);
+  const discard = async () => {
+    await db.destroy();
+    removeSqlite(target);
+  };
+  return { db, created, discard };
 }
 
 /**
- * Opens the database file and brings its schema up to date. A new file (or any file with `reset`) is
- * filled from the fixture; an existing one keeps its data, so a restart keeps what students submitted.
+ * Opens the database (a SQLite file or a postgres:// address) and brings its schema up to date. A new one
+ * (or any with `reset`) is filled from the fixture; an existing one keeps its data, so a restart keeps what
+ * students submitted.
  */
 export async function prepareDatabase(
-  file: string,
+  target: string,
   fixtureFile: string,
-  options: { reset?: boolean; now?: Date } = {},
+  options: { reset?: boolean; now?: Date; poolSize?: number } = {},
 ): Promise<PreparedDatabase> {
-  if (options.reset) removeDatabase(file);
-  const created = !existsSync(file);
-  // An existing database needs the fixture only for the demo line, so a missing file is no reason to stop.
-  const fixture = created ? await readFixture(fixtureFile) : await readFixture(fixtureFile).catch(() => undefined);
-  mkdirSync(dirname(file), { recursive: true });
-  const db = openDatabase(file);
+  const { db, created, discard } = await openFresh(target, options.reset ?? false, options.poolSize);
   try {
+    // An existing database needs the fixture only for the demo line, so a missing file is no reason to stop.
+    const fixture = created ? await readFixture(fixtureFile) : await readFixture(fixtureFile).catch(() => undefined);
     await migrateToLatest(db);
     if (created) await loadFixture(db, fixture, options.now);
+    return { db, created, fixture };
   } catch (error) {
-    await db.destroy();
-    // A new file without its data would be taken for a loaded one at the next start.
-    if (created) removeDatabase(file);
+    // A new database without its data would be taken for a loaded one at the next start.
+    if (created) await discard();
+    else await db.destroy();
     throw error;
   }
-  return { db, created, fixture };
 }
 
 /** "login / password" of the fixture's demo account while that account still signs in with it. */

@@ -159,16 +159,17 @@ export interface NewAttempt {
 
 /**
  * Scores a submission and writes it with its answers and subject totals. Run it inside a transaction:
- * the three writes stand or fall together.
+ * the three writes stand or fall together. Gives nothing, and writes nothing, when the student's attempt
+ * was stored meanwhile by another request (on another connection or another server process).
  */
 export async function insertAttempt(
   db: Db,
   exam: Marking,
   questions: readonly ExamQuestion[],
   attempt: NewAttempt,
-): Promise<number> {
+): Promise<number | undefined> {
   const scored = scoreAttempt(questions, attempt.answers, exam);
-  const [{ id }] = await insertAttemptRow(db, [
+  const [inserted] = await insertAttemptRow(db, [
     {
       exam_id: attempt.examId,
       student_id: attempt.studentId,
@@ -178,6 +179,8 @@ export async function insertAttempt(
       ...scored.total,
     },
   ]);
+  if (!inserted) return undefined;
+  const { id } = inserted;
   await insertAnswerRows(
     db,
     scored.answers.map((answer) => ({
@@ -221,7 +224,12 @@ const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => 
       const own = await trx.savepoint('submission').execute();
       try {
         const earlier = await findAttempt(own, attempt.examId, attempt.studentId);
-        const id = earlier?.id ?? (await insertAttempt(own, exam, questions, attempt));
+        // a copy stored first by another server process, after the check, is the one given
+        const id =
+          earlier?.id ??
+          (await insertAttempt(own, exam, questions, attempt)) ??
+          (await findAttempt(own, attempt.examId, attempt.studentId))?.id;
+        if (id === undefined) throw new Error('The attempt stored first cannot be read');
         stored.push({ status: 'fulfilled', value: { id, exam_id: attempt.examId } });
       } catch (reason) {
         await own.rollbackToSavepoint('submission').execute();
@@ -251,7 +259,13 @@ const insertAttemptRow = preparedInsert<Insertable<ExamAttemptsTable>, { id: num
     'obtain_mark',
     'total_mark',
   ],
-  (db, rows) => db.insertInto('exam_attempts').values(rows).returning('id'),
+  (db, rows) =>
+    db
+      .insertInto('exam_attempts')
+      .values(rows)
+      // the key on student and exam decides between copies written at the same moment by other processes
+      .onConflict((conflict) => conflict.columns(['student_id', 'exam_id']).doNothing())
+      .returning('id'),
 );
 
 const insertAnswerRows = preparedInsert<Insertable<AttemptAnswersTable>>(

@@ -1,9 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { LightMyRequestResponse } from 'fastify';
+import type { KyselyPlugin } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { API_PATH, type ResponseEnvelope } from '../../src/app/protocol/envelope';
 import { buildApp, type AppOptions } from '../app';
-import { migrateToLatest, openDatabase, type Db } from '../db';
+import { migrateToLatest, openDatabase, type Db, type Engine } from '../db';
 import { loadFixture } from '../db/fixture';
+import { TEMPLATE } from './postgres-setup';
 
 /** Two institutes and three students: Asha in both, Ravi in the second only, and an inactive one. */
 export const testFixture = {
@@ -61,6 +66,8 @@ export interface PostOptions {
 export interface TestServer {
   app: FastifyInstance;
   db: Db;
+  /** Where `db` lives on PostgreSQL, so that a second server process can be played by a second pool. */
+  postgresUrl?: string;
   /** Posts an action (or any other name, to test the refusal) and gives the parsed envelope; fails the test on a non-200 answer. */
   post(action: string, body?: unknown, options?: PostOptions): Promise<ResponseEnvelope>;
   /** Signs in and gives the session token. */
@@ -87,17 +94,65 @@ export async function postRaw(
   });
 }
 
-/** A server over a fresh in-memory database loaded with `fixture`, whose times count from the server's clock. */
+/** The engine this run of the tests is on: PostgreSQL when the run started one. */
+export const testEngine: Engine = inject('postgresUrl') ? 'postgres' : 'sqlite';
+
+let admin: Promise<pg.Client> | undefined;
+
+/** Creates a PostgreSQL database of the test's own, migrated or empty, and gives its address. */
+export async function createTestPostgres(migrated = true): Promise<string> {
+  const server = new URL(inject('postgresUrl'));
+  admin ??= (async () => {
+    const client = new pg.Client({ connectionString: server.href });
+    await client.connect();
+    return client;
+  })();
+  const name = `test_${randomBytes(6).toString('hex')}`;
+  await (await admin).query(`create database ${name} template ${migrated ? TEMPLATE : 'template0'}`);
+  server.pathname = `/${name}`;
+  return server.href;
+}
+
+/**
+ * A fresh database with the latest schema, of the engine the run is on: an in-memory SQLite database, or a
+ * database of its own on the run's private PostgreSQL.
+ */
+export async function openTestDatabase(): Promise<Db> {
+  return (await openTestTarget()).db;
+}
+
+async function openTestTarget(): Promise<{ db: Db; postgresUrl?: string }> {
+  if (testEngine === 'postgres') {
+    const postgresUrl = await createTestPostgres();
+    return { db: openDatabase(postgresUrl), postgresUrl };
+  }
+  const db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  return { db };
+}
+
+/** A server over a fresh database loaded with `fixture`, whose times count from the server's clock. */
 export async function startTestServer(
   fixture: unknown = testFixture,
   options: Omit<AppOptions, 'db'> = {},
 ): Promise<TestServer> {
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
+  const { db, postgresUrl } = await openTestTarget();
   await loadFixture(db, fixture, options.now?.());
   const app = await buildApp({ db, ...options });
-  return serverOver(app, db);
+  return { ...serverOver(app, db), postgresUrl };
 }
+
+/**
+ * Pauses after every query. SQLite answers at once, so each request would run to its end alone; with a
+ * pause, requests sent together overtake each other between any two of their queries.
+ */
+export const pausing: KyselyPlugin = {
+  transformQuery: (args) => args.node,
+  transformResult: async (args) => {
+    await new Promise((resolve) => setImmediate(resolve));
+    return args.result;
+  },
+};
 
 export function serverOver(app: FastifyInstance, db: Db): TestServer {
   const post: TestServer['post'] = async (action, body, options) => {

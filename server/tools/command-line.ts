@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDatabase, type Db } from '../db';
+import { databaseTarget, isPostgresUrl, openDatabase, type Db } from '../db';
 
 const PROJECT_DIR = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -11,10 +11,13 @@ export function fail(message: string): never {
   process.exit(1);
 }
 
-/** The server's database: `--db`, else `VESTORA_DB`, else the server's default file. It must exist already. */
+/**
+ * The server's database: `--db`, else `VESTORA_DB`, else the server's default file; a postgres:// address
+ * names a PostgreSQL database. A file must exist already.
+ */
 export function openServerDatabase(dbOption: string | undefined): Db {
-  const dbFile = resolve(dbOption ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
+  const target = databaseTarget(dbOption ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
   // opening a missing file would create an empty database
-  if (!existsSync(dbFile)) fail(`There is no database ${dbFile}`);
-  return openDatabase(dbFile);
+  if (!isPostgresUrl(target) && !existsSync(target)) fail(`There is no database ${target}`);
+  return openDatabase(target);
 }

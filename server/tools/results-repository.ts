@@ -108,7 +108,7 @@ export async function readPracticeHistory(db: Db, login: string) {
       eb.fn.sum<number>('question_options.is_correct').as('right'),
     ])
     .where('practice_tests.student_id', '=', student.id)
-    .groupBy('practice_tests.id')
+    .groupBy(['practice_tests.id', 'institutes.id', 'subjects.id'])
     .orderBy('practice_tests.created_at', 'desc')
     .orderBy('practice_tests.id', 'desc')
     .execute();

@@ -6,6 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '../db';
 import { loadFixture } from '../db/fixture';
+import { createTestPostgres, testEngine } from '../test/support';
 
 const run = promisify(execFile);
 
@@ -79,7 +80,8 @@ let dbFile: string;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vestora-results-'));
-  dbFile = join(dir, 'results.db');
+  // the tool reads the database the server wrote, through its --db setting
+  dbFile = testEngine === 'postgres' ? await createTestPostgres() : join(dir, 'results.db');
   const db = openDatabase(dbFile);
   await migrateToLatest(db);
   await loadFixture(db, fixture);

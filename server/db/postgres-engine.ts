@@ -1,0 +1,110 @@
+import {
+  AlterTableNode,
+  ColumnDefinitionNode,
+  CreateTableNode,
+  DataTypeNode,
+  Kysely,
+  OperationNodeTransformer,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
+} from 'kysely';
+import pg from 'pg';
+import type { Database } from './schema';
+
+/** Connections each server process keeps to PostgreSQL unless VESTORA_DB_POOL says otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+
+/**
+ * Whole numbers typed by students, kept as sent: SQLite keeps a number too long for 64 bits in its integer
+ * column (as a real), so a numeric answer of 30 digits is stored, and scored as wrong, instead of failing.
+ */
+const TYPED_NUMBERS = new Set(['numeric_answer', 'correct_answer']);
+
+/**
+ * The migrations are written in SQLite's types; on PostgreSQL each becomes the type that holds what SQLite's
+ * holds: `integer` (eight bytes in SQLite) becomes `bigint`, an auto-incremented key `bigserial`, and `real`
+ * (eight bytes in SQLite, four in PostgreSQL) `double precision`, so that times and marks read back as written.
+ */
+class PortableColumns extends OperationNodeTransformer {
+  protected override transformColumnDefinition(node: ColumnDefinitionNode): ColumnDefinitionNode {
+    const column = super.transformColumnDefinition(node);
+    const type = DataTypeNode.is(column.dataType) ? column.dataType.dataType : undefined;
+    const name = column.column.column.name;
+    if (column.autoIncrement) return { ...column, dataType: DataTypeNode.create('bigserial'), autoIncrement: false };
+    if (type === 'integer' && TYPED_NUMBERS.has(name)) return { ...column, dataType: DataTypeNode.create('numeric') };
+    if (type === 'integer') return { ...column, dataType: DataTypeNode.create('bigint') };
+    if (type === 'real') return { ...column, dataType: DataTypeNode.create('double precision') };
+    return column;
+  }
+}
+
+const portableColumns: KyselyPlugin = {
+  // only schema changes carry column types: every other query passes untouched, at no cost
+  transformQuery: (args: PluginTransformQueryArgs): RootOperationNode =>
+    CreateTableNode.is(args.node) || AlterTableNode.is(args.node)
+      ? new PortableColumns().transformNode(args.node)
+      : args.node,
+  transformResult: (args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> => Promise.resolve(args.result),
+};
+
+const INT8 = 20;
+const NUMERIC = 1700;
+
+/**
+ * Counts and sums come back from PostgreSQL as `bigint` or `numeric`, which pg hands over as text; every
+ * figure the server stores fits a JavaScript number, so they are read as numbers like SQLite's.
+ */
+const types = new pg.TypeOverrides();
+types.setTypeParser(INT8, Number);
+types.setTypeParser(NUMERIC, Number);
+
+export function isPostgresUrl(target: string): boolean {
+  return /^postgres(ql)?:\/\//.test(target);
+}
+
+/** A pool of connections to the database at `url` (postgres://USER[:PASSWORD]@HOST[:PORT]/DB). */
+export function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Kysely<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [portableColumns] });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables present, whatever their schema's age
+type AnyDb = Kysely<any>;
+
+/** Whether the database holds tables already. */
+export async function postgresHasTables(db: AnyDb): Promise<boolean> {
+  return (await db.introspection.getTables({ withInternalKyselyTables: true })).length > 0;
+}
+
+/** Drops every table of the database's schema, the migrations' own included. */
+export async function dropPostgresTables(db: AnyDb): Promise<void> {
+  const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
+  for (const table of tables) await db.schema.dropTable(table.name).ifExists().cascade().execute();
+}
+
+/**
+ * Holds each key until the transaction ends, so that transactions of other server processes that count
+ * and then record under the same keys run one after the other. SQLite needs none: its one process runs
+ * them one at a time already.
+ */
+export async function lockKeys(db: AnyDb, keys: readonly string[]): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  // always in the same order, so that two transactions never wait for each other
+  for (const key of [...keys].sort()) await sql`select pg_advisory_xact_lock(hashtext(${key}))`.execute(db);
+}
+
+/**
+ * After a row was written with an id of its own, moves the table's id counter past the largest id, as
+ * SQLite does by itself, so that the next row without an id does not take one already used.
+ */
+export async function followExplicitId(db: AnyDb, table: string): Promise<void> {
+  if (!(db.getExecutor().adapter instanceof PostgresAdapter)) return;
+  await sql`select setval(pg_get_serial_sequence(${table}, 'id'), max(id)) from ${sql.table(table)}`.execute(db);
+}
