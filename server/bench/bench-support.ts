@@ -188,8 +188,8 @@ export async function benchDatabase(engine: BenchEngine, dir: string): Promise<{
 }
 
 /**
- * The innermost processes running server/main.ts under `pid`: the workers of a server started with
- * --workers, or the server itself. Other children, such as the TypeScript compiler's service, are not.
+ * The innermost server processes under `pid`: the workers of a server started with --workers, or the
+ * server itself. The TypeScript loader's compiler service (esbuild), a child of each, is not one of them.
  */
 export function serverProcesses(pid: number): number[] {
   const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
@@ -197,7 +197,7 @@ export function serverProcesses(pid: number): number[] {
     .split(/\s+/)
     .filter(Boolean)
     .map(Number)
-    .filter((child) => readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('server/main.ts'));
+    .filter((child) => !readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('esbuild'));
   return children.length === 0 ? [pid] : children.flatMap(serverProcesses);
 }
 
