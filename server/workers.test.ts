@@ -24,7 +24,7 @@ describe.skipIf(testEngine !== 'postgres')('npm run server -- --workers 2', () =
     try {
       // a phone's queue sends again whatever a broken connection left unanswered
       const post = async (action: string, body: unknown, token?: string): Promise<ResponseEnvelope> => {
-        for (;;) {
+        for (let attempt = 1; ; attempt++) {
           try {
             const answer = await fetch(`http://127.0.0.1:${port}${API_PATH}?action=${action}`, {
               method: 'POST',
@@ -34,7 +34,8 @@ describe.skipIf(testEngine !== 'postgres')('npm run server -- --workers 2', () =
               signal: AbortSignal.timeout(5000),
             });
             return (await answer.json()) as ResponseEnvelope;
-          } catch {
+          } catch (error) {
+            if (attempt === 5) throw error;
             await new Promise((resolve) => setTimeout(resolve, 50));
           }
         }
@@ -46,12 +47,13 @@ describe.skipIf(testEngine !== 'postgres')('npm run server -- --workers 2', () =
 
       const answers = await Promise.all(Array.from({ length: 20 }, () => post('getTeachers', {}, token)));
       expect(answers.map((answer) => answer.status)).toEqual(Array(20).fill('1'));
-      await expect.poll(() => output, { timeout: 30_000 }).toContain(`Server process ${killed} stopped (SIGKILL)`);
-      await expect.poll(() => serverProcesses(server.pid!).length, { timeout: 30_000 }).toBe(2);
+      await expect.poll(() => output, { timeout: 20_000 }).toContain(`Server process ${killed} stopped (SIGKILL)`);
+      await expect.poll(() => serverProcesses(server.pid!).length, { timeout: 20_000 }).toBe(2);
       expect(serverProcesses(server.pid!)).toContain(kept);
     } finally {
       await stop(server);
       rmSync(dir, { recursive: true, force: true });
     }
-  }, 60_000);
+    // long enough for every wait above to give up first, so that the server is always stopped
+  }, 90_000);
 });
