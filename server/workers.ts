@@ -21,11 +21,14 @@ function listening(worker: Worker): Promise<void> {
 }
 
 /**
- * Forks `count` copies of this process, which share the port (node:cluster hands each connection to one of
- * them), and resolves once every one serves. Everything the processes must agree on lives in the database;
+ * Forks `count` copies of this process, which share the port (node:cluster), and resolves once every one
+ * serves. Everything the processes must agree on lives in the database;
  * one that dies is replaced, and the others keep serving meanwhile. Gives the function that stops them all.
  */
 export async function startWorkers(count: number): Promise<() => Promise<void>> {
+  // each process takes connections from the port itself: handed out by the primary process instead, a
+  // connection given to a process at the moment it dies is left unanswered until the phone gives up
+  cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
   const fork = (): Worker => {
     const worker = cluster.fork();

@@ -203,10 +203,18 @@ export async function benchDatabase(engine: BenchEngine, dir: string): Promise<{
   return { target, close };
 }
 
-/** The processes under `pid` that have none of their own: the server's workers, or the server itself. */
-export function leafProcesses(pid: number): number[] {
-  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
-  return children.length === 0 ? [pid] : children.flatMap((child) => leafProcesses(Number(child)));
+/**
+ * The innermost server processes under `pid`: the workers of a server started with --workers, or the
+ * server itself. The TypeScript loader's compiler service (esbuild), a child of each, is not one of them.
+ */
+export function serverProcesses(pid: number): number[] {
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number)
+    .filter((child) => !readFileSync(`/proc/${child}/cmdline`, 'utf8').includes('esbuild'));
+  return children.length === 0 ? [pid] : children.flatMap(serverProcesses);
 }
 
 export async function stop(server: ChildProcess): Promise<void> {

@@ -29,7 +29,7 @@ import {
   describePhase,
   errorCount,
   freePort,
-  leafProcesses,
+  serverProcesses,
   MARKS,
   NEGATIVE_MARKS,
   random,
@@ -235,7 +235,7 @@ async function main(): Promise<void> {
     const killOne = (phase: string) => {
       if (!KILL_ONE || phase !== 'fresh submissions') return;
       setTimeout(() => {
-        killed = leafProcesses(vestora.server.pid!)[0];
+        killed = serverProcesses(vestora.server.pid!)[0];
         process.kill(killed, 'SIGKILL');
       }, KILL_AFTER_MS);
     };
