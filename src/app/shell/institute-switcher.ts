@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../core/api.service';
 import { dialogModalOptions } from '../core/dialog';
 import { NavParam } from '../core/nav-param';
