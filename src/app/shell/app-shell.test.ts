@@ -15,6 +15,7 @@ import { MENU_ENTRIES } from './menu-entries';
 import { InstituteSwitcherService } from './institute-switcher';
 import { SignOutService } from './sign-out';
 import { VersionCheckService } from './version-check';
+import { UtilService } from '../core/util.service';
 
 /** The shell's state and menu handling, without its Ionic template. */
 interface ShellUnderTest {
@@ -50,9 +51,12 @@ describe('AppShell', () => {
         { provide: SplashScreenService, useValue: {} },
         { provide: InstituteSwitcherService, useValue: {} },
         { provide: VersionCheckService, useValue: { checkForUpdate } },
+        { provide: UtilService, useValue: { preloadOverlays: () => undefined } },
       ],
     });
     TestBed.overrideComponent(AppShell, { set: { imports: [], template: '' } });
+    // the menu's deferred dependencies are resolved before the shell can be made
+    await TestBed.compileComponents();
   });
 
   afterEach(() => vi.useRealTimers());

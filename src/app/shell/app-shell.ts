@@ -15,13 +15,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter, map } from 'rxjs';
+import { filter, first, map } from 'rxjs';
 import { EnvironmentSettings } from '../core/environment-settings';
 import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
 import { StatusBarService } from '../core/platform/status-bar';
 import { StorageService } from '../core/storage.service';
+import { UtilService } from '../core/util.service';
 import { LiveExamLockService } from '../exam-player/live-exam/live-exam-lock';
 import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import type { TeacherRecord, UserRecord } from '../protocol/account';
@@ -35,6 +36,13 @@ import { VersionCheckService } from './version-check';
 
 /** How long after the platform is ready the version check starts. */
 const VERSION_CHECK_DELAY_MS = 1000;
+/** Where the browser has no idle callback, how long after the first screen the overlays' code is fetched. */
+const PRELOAD_FALLBACK_MS = 500;
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, PRELOAD_FALLBACK_MS);
+}
 
 /** The root screen: side menu, header with logo and title, and the area the routed screens fill. */
 @Component({
@@ -69,6 +77,7 @@ export class AppShell {
   private readonly splash = inject(SplashScreenService);
   private readonly switcher = inject(InstituteSwitcherService);
   private readonly versionCheck = inject(VersionCheckService);
+  private readonly util = inject(UtilService);
 
   protected readonly menuEntries = MENU_ENTRIES;
   protected readonly isExamLocked = inject(LiveExamLockService).isLocked;
@@ -117,6 +126,10 @@ export class AppShell {
         );
       }
     });
+    // the first screen comes first, the code of toasts and dialogs once it is drawn
+    this.router.events
+      .pipe(first((event) => event instanceof NavigationEnd))
+      .subscribe(() => whenIdle(() => this.util.preloadOverlays()));
     this.storage
       .getUserDetail()
       .then((record) => this.showUser(record))
