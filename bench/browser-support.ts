@@ -3,9 +3,9 @@ import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium } from '../../e2e/support/chromium';
+import { findChromium } from '../e2e/support/chromium';
 
-export const PROJECT_DIR = fileURLToPath(new URL('../..', import.meta.url));
+export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 export const WEB_ROOT = join(PROJECT_DIR, 'www');
 /** A mid-range phone's screen, as the browser tests use. */
 export const PHONE_VIEWPORT = { width: 412, height: 860 };

@@ -16,10 +16,10 @@ import { parseArgs } from 'node:util';
 import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { ChildProcess } from 'node:child_process';
-import { findChromium } from '../../e2e/support/chromium';
-import { buildApp } from '../app';
-import { migrateToLatest, openDatabase } from '../db';
-import { freePort, startVestora, stop } from './bench-support';
+import { findChromium } from '../e2e/support/chromium';
+import { buildApp } from '../server/app';
+import { migrateToLatest, openDatabase } from '../server/db';
+import { freePort, startVestora, stop } from '../server/bench/bench-support';
 import { BLANK_TEXT, buildBlankPage } from './blank-page';
 import {
   PHONE_VIEWPORT,
