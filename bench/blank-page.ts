@@ -7,8 +7,8 @@ import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PROJECT_DIR } from './browser-support';
 
-/** The text the blank page shows once it is drawn. */
-export const BLANK_TEXT = 'An empty page';
+/** Matches once the blank page has come in and drawn its title. */
+export const BLANK_SHOWN = 'app-home:not(.ion-page-invisible) ion-title.hydrated';
 
 const SOURCES: Record<string, string> = {
   'src/index.html': `<!doctype html>
@@ -74,7 +74,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar><ion-title>Blank</ion-title></ion-toolbar>
     </ion-header>
-    <ion-content class="ion-padding"><p>${BLANK_TEXT}</p></ion-content>
+    <ion-content class="ion-padding"><p>An empty page</p></ion-content>
   \`,
 })
 export class HomePage {}

@@ -10,6 +10,9 @@ export const WEB_ROOT = join(PROJECT_DIR, 'www');
 /** A mid-range phone's screen, as the browser tests use. */
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
+/** Functions handed to a page are compiled by tsx, which names them through a helper the page must have. */
+export const NAME_HELPER = 'globalThis.__name = (target) => target;';
+
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
 
 /** Builds the app into www/ as `npm run build` does, compressed copies included. */

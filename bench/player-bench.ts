@@ -17,6 +17,7 @@ import { migrateToLatest, openDatabase } from '../server/db';
 import { loadFixture } from '../server/db/fixture';
 import { addStudents, benchFixture, startVestora, stop } from '../server/bench/bench-support';
 import {
+  NAME_HELPER,
   PHONE_VIEWPORT,
   PROJECT_DIR,
   buildWebApp,
@@ -32,8 +33,6 @@ const SLOWDOWN = 4;
 /** A student's pause between taps, long enough for the palette's scroll to end. */
 const PAUSE_MS = 150;
 const TYPESET_WAIT_MS = 20;
-/** Functions handed to the page are compiled by tsx, which names them through a helper the page must have. */
-const NAME_HELPER = 'globalThis.__name = (target) => target;';
 
 const { values } = parseArgs({ options: { switches: { type: 'string', default: String(QUESTIONS) } } });
 const SWITCHES = Number(values.switches);

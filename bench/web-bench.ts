@@ -7,7 +7,7 @@
  *
  *   npm run bench:web [-- --runs N]
  */
-import type { Browser, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,8 +20,9 @@ import { findChromium } from '../e2e/support/chromium';
 import { buildApp } from '../server/app';
 import { migrateToLatest, openDatabase } from '../server/db';
 import { freePort, startVestora, stop } from '../server/bench/bench-support';
-import { BLANK_TEXT, buildBlankPage } from './blank-page';
+import { BLANK_SHOWN, buildBlankPage } from './blank-page';
 import {
+  NAME_HELPER,
   PHONE_VIEWPORT,
   PROJECT_DIR,
   buildWebApp,
@@ -39,8 +40,8 @@ const RUNS = Number(values.runs);
 interface Subject {
   name: string;
   url: string;
-  /** Resolves once the page shows what a visitor came for. */
-  shown(page: Page): Promise<void>;
+  /** Matches once the page shows what a visitor came for: its page has come in and its content is drawn. */
+  shownWhen: string;
 }
 
 interface Figures {
@@ -51,25 +52,44 @@ interface Figures {
   largestPaintMs: number[];
 }
 
-/** Every script the page loaded before it showed, each weighed as gzip -9 of its content. */
+/**
+ * Every script the page asked for before it showed, each weighed as gzip -9 of its content. The page itself
+ * notes when it showed and when each request started, so the figure does not depend on when this process
+ * hears of either.
+ */
 async function javascriptBeforeShown(browser: Browser, subject: Subject): Promise<{ files: number; bytes: number }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
     const bodies = new Map<string, Promise<Buffer>>();
-    let isShown = false;
     page.on('response', (response) => {
       const isScript =
         response.request().resourceType() === 'script' ||
         (response.headers()['content-type'] ?? '').includes('javascript');
-      if (!isShown && isScript && response.ok()) bodies.set(response.url(), response.body());
+      if (isScript && response.ok()) bodies.set(response.url(), response.body());
     });
+    await page.addInitScript(NAME_HELPER);
     await page.goto(subject.url);
-    await subject.shown(page);
-    isShown = true;
-    const sizes = await Promise.all(
-      [...bodies.values()].map(async (body) => gzipSync(await body, { level: 9 }).length),
+    const shownAt = await page.evaluate(
+      (selector) =>
+        new Promise<number>((resolve) => {
+          const check = () =>
+            document.querySelector(selector) ? resolve(performance.now()) : requestAnimationFrame(check);
+          check();
+        }),
+      subject.shownWhen,
     );
+    await page.waitForLoadState('networkidle');
+    const requested = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime < before)
+          .map((entry) => entry.name),
+      shownAt,
+    );
+    const scripts = requested.flatMap((url) => bodies.get(url) ?? []);
+    const sizes = await Promise.all(scripts.map(async (body) => gzipSync(await body, { level: 9 }).length));
     return { files: sizes.length, bytes: sizes.reduce((sum, size) => sum + size, 0) };
   } finally {
     await context.close();
@@ -143,15 +163,12 @@ async function main(): Promise<void> {
       {
         name: 'blank page',
         url: `${blank.origin}/`,
-        shown: (page) => page.getByText(BLANK_TEXT).waitFor(),
+        shownWhen: BLANK_SHOWN,
       },
       {
         name: 'app login',
         url: `${started.origin}/`,
-        shown: async (page) => {
-          await page.getByRole('textbox', { name: 'Email or Phone' }).waitFor();
-          await page.getByRole('button', { name: 'Login' }).waitFor();
-        },
+        shownWhen: 'app-login:not(.ion-page-invisible) ion-input.hydrated input',
       },
     ];
 

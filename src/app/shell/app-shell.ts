@@ -15,7 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { filter, first, map } from 'rxjs';
+import { filter, map } from 'rxjs';
 import { EnvironmentSettings } from '../core/environment-settings';
 import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
@@ -78,6 +78,7 @@ export class AppShell {
   private readonly switcher = inject(InstituteSwitcherService);
   private readonly versionCheck = inject(VersionCheckService);
   private readonly util = inject(UtilService);
+  private hasPreloaded = false;
 
   protected readonly menuEntries = MENU_ENTRIES;
   protected readonly isExamLocked = inject(LiveExamLockService).isLocked;
@@ -126,14 +127,17 @@ export class AppShell {
         );
       }
     });
-    // the first screen comes first, the code of toasts and dialogs once it is drawn
-    this.router.events
-      .pipe(first((event) => event instanceof NavigationEnd))
-      .subscribe(() => whenIdle(() => this.util.preloadOverlays()));
     this.storage
       .getUserDetail()
       .then((record) => this.showUser(record))
       .catch((error: unknown) => console.debug('The stored student could not be read', error));
+  }
+
+  /** The first screen has come in: the code of toasts and dialogs follows at the next idle moment. */
+  protected onScreenEntered(): void {
+    if (this.hasPreloaded) return;
+    this.hasPreloaded = true;
+    whenIdle(() => this.util.preloadOverlays());
   }
 
   protected async onRedirect(entry: MenuEntry): Promise<void> {
