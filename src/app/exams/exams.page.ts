@@ -24,6 +24,15 @@ import { getStatusClass } from './exam-status';
 import { ExamService } from './exam.service';
 import { NoRecords } from '../core/no-records';
 import { BackFooter } from '../core/back-footer';
+import { preloadTypesetter } from '../exam-player/player/katex-typesetter';
+
+/** Fetches the player's screen and readies its typesetter while the student reads an exam's notes. */
+function preloadPlayer(): void {
+  import('../exam-player/player/exam-start-page.page').catch((error: unknown) =>
+    console.debug('The player could not be fetched', error),
+  );
+  preloadTypesetter();
+}
 
 /** The scheduled exams of the institute, each with its window, duration and state. */
 @Component({
@@ -66,7 +75,11 @@ export class ExamsPage implements ViewWillEnter {
     resultTimer: () => this.queue.resultTimer,
     showToast: (message) => void this.util.showToast(message),
     showNotice: (message) => void this.util.showToast(message, OFFLINE_NOTICE_MS, 'middle'),
-    confirm: async (message, title) => (await this.util.presentWorningDialog(message, true, title)).data === true,
+    confirm: async (message, title) => {
+      // the student reads the notes meanwhile: by "Ok" the player and its typesetter are ready
+      preloadPlayer();
+      return (await this.util.presentWorningDialog(message, true, title)).data === true;
+    },
     open: (route, details) => {
       this.navParam.set(details);
       void this.nav.navigateForward(`/${route}`);
