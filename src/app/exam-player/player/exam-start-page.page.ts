@@ -313,19 +313,22 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /**
    * Brings palette entry `entry` to the bar's left edge with a short animation; a missing entry is ignored.
-   * The distance is read once the new question is drawn, from the layout the browser has made for it anyway,
-   * and the animation only writes the scroll position.
+   * The distance is read at once, while the layout of the last frame still holds (the entries keep their
+   * places when another question opens), and the animation starts once the new question is drawn, writing
+   * only the scroll position.
    */
   private scrollQuestionTab(entry: number): void {
-    afterNextRender({ read: () => quietly(() => this.animatePaletteTo(entry)) }, { injector: this.injector });
+    quietly(() => {
+      const bar = this.palette()?.nativeElement;
+      const target = bar?.querySelector<HTMLElement>(`.question-tab-${entry}`);
+      if (!bar || !target) return;
+      const from = bar.scrollLeft;
+      const distance = target.getBoundingClientRect().left - bar.getBoundingClientRect().left;
+      afterNextRender({ write: () => this.animatePalette(bar, from, distance) }, { injector: this.injector });
+    });
   }
 
-  private animatePaletteTo(entry: number): void {
-    const bar = this.palette()?.nativeElement;
-    const target = bar?.querySelector<HTMLElement>(`.question-tab-${entry}`);
-    if (!bar || !target) return;
-    const from = bar.scrollLeft;
-    const distance = target.getBoundingClientRect().left - bar.getBoundingClientRect().left;
+  private animatePalette(bar: HTMLElement, from: number, distance: number): void {
     const startedAt = performance.now();
     const step = (now: number) =>
       quietly(() => {
