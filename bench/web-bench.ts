@@ -69,15 +69,25 @@ async function javascriptBeforeShown(browser: Browser, subject: Subject): Promis
       if (isScript && response.ok()) bodies.set(response.url(), response.body());
     });
     await page.addInitScript(NAME_HELPER);
+    // watched from the document's start, every frame: the page may show before its load event
+    await page.addInitScript((selector) => {
+      const check = () => {
+        if (document.querySelector(selector)) (window as Window & { shownAt?: number }).shownAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, subject.shownWhen);
     await page.goto(subject.url);
     const shownAt = await page.evaluate(
-      (selector) =>
+      () =>
         new Promise<number>((resolve) => {
-          const check = () =>
-            document.querySelector(selector) ? resolve(performance.now()) : requestAnimationFrame(check);
-          check();
+          const read = () => {
+            const { shownAt } = window as Window & { shownAt?: number };
+            if (shownAt === undefined) requestAnimationFrame(read);
+            else resolve(shownAt);
+          };
+          read();
         }),
-      subject.shownWhen,
     );
     await page.waitForLoadState('networkidle');
     const requested = await page.evaluate(

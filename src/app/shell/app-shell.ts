@@ -133,11 +133,11 @@ export class AppShell {
       .catch((error: unknown) => console.debug('The stored student could not be read', error));
   }
 
-  /** The first screen has come in: the code of toasts and dialogs follows at the next idle moment. */
+  /** The first screen has come in: once it is drawn, the code of toasts and dialogs follows at the next idle moment. */
   protected onScreenEntered(): void {
     if (this.hasPreloaded) return;
     this.hasPreloaded = true;
-    whenIdle(() => this.util.preloadOverlays());
+    requestAnimationFrame(() => whenIdle(() => this.util.preloadOverlays()));
   }
 
   protected async onRedirect(entry: MenuEntry): Promise<void> {
