@@ -29,6 +29,7 @@ export default defineConfig(
           './tsconfig.test.json',
           './server/tsconfig.json',
           './e2e/tsconfig.json',
+          './bench/tsconfig.json',
           './tsconfig.node.json',
         ],
         tsconfigRootDir: import.meta.dirname,

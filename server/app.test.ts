@@ -15,6 +15,9 @@ describe('serving the web app and the logos', () => {
     writeFileSync(join(webRoot, 'main.js'), 'console.log(1)');
     writeFileSync(join(webRoot, 'chunk-AB12CD34.js'), 'export const plain = 1;');
     writeFileSync(join(webRoot, 'chunk-AB12CD34.js.gz'), gzipSync('export const plain = 1;'));
+    // merged chunks are named by a hash of mixed case, digits, - and _
+    writeFileSync(join(webRoot, 'chunk-B2Ub_C-4.js'), 'export const merged = 1;');
+    writeFileSync(join(webRoot, 'logo-original.png'), '');
     server = await startTestServer(undefined, { webRoot });
   });
   afterAll(async () => {
@@ -37,6 +40,8 @@ describe('serving the web app and the logos', () => {
 
   it.each([
     ['/chunk-AB12CD34.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-B2Ub_C-4.js', 'public, max-age=31536000, immutable'],
+    ['/logo-original.png', 'no-cache'],
     ['/', 'no-cache'],
     ['/dashboard', 'no-cache'],
     ['/main.js', 'no-cache'],

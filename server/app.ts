@@ -171,8 +171,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   return app;
 }
 
-/** A name such as main-I4SRGMMJ.js changes with its content, so a phone keeps it; index.html names the current ones. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * A name such as main-I4SRGMMJ.js, or chunk-B2UBkC_-.js where the build merges chunks, changes with its content,
+ * so a phone keeps it; index.html names the current ones.
+ */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$|^chunk-[\w-]{8}\.js$/;
 
 function webCacheControl(path: string): string {
   const name = basename(path).replace(/\.(br|gz)$/, '');

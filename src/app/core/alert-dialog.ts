@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject, input } from '@angular/core';
-import { IonButton, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_HEADING, DIALOG_STYLES } from './dialog';
 
 /** The one-button dialog: the fixed heading, the message as plain text and "Ok". */

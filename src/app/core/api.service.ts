@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ChangePasswordRequest, LoginRequest, UpdateProfileRequest } from '../protocol/account';
 import type { ActionBody, ActionData, ActionName } from '../protocol/actions';
 import { AUTHORIZATION_HEADER, TEACHER_HEADER, type ResponseEnvelope } from '../protocol/envelope';

@@ -1,6 +1,6 @@
 import type { Mock } from 'vitest';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { clear, get, set } from 'idb-keyval';
 import type { TeacherRecord, UserRecord } from '../protocol/account';
 import { ApiError, ApiService } from './api.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { UserRecord } from '../protocol/account';
 import { ApiError, ApiService } from './api.service';
 import { judgeStatus } from './envelope-status';

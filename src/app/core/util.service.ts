@@ -1,7 +1,5 @@
-import { Injectable, type Type, inject } from '@angular/core';
-import { LoadingController, ModalController, ToastController } from '@ionic/angular';
-import { AlertDialog } from './alert-dialog';
-import { ConfirmDialog } from './confirm-dialog';
+import { EnvironmentInjector, Injectable, type Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_HEADING, type DialogResult, dialogModalOptions } from './dialog';
 import { LoaderSlot } from './loader-slot';
 import { downloadFileName, fileExtension, getMIMEtype } from '../protocol/mime-type';
@@ -34,16 +32,36 @@ function footerClearance(): number {
   return clearance;
 }
 
-/** Toasts, the two standard dialogs, the loading overlay, time formats and study-material files. */
+const loadToastController = () => import('@ionic/angular/toast-controller');
+const loadLoadingController = () => import('@ionic/angular/loading-controller');
+const loadConfirmDialog = () => import('./confirm-dialog');
+const loadAlertDialog = () => import('./alert-dialog');
+
+/**
+ * Toasts, the two standard dialogs, the loading overlay, time formats and study-material files. The toast and
+ * loading overlays and the dialogs are loaded when first shown, so the login screen does not wait for them.
+ */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
-  private readonly toasts = inject(ToastController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly modals = inject(ModalController);
-  private readonly loadings = inject(LoadingController);
   private readonly downloader = inject(FileDownloadService);
   private readonly opener = inject(FileOpenerService);
 
-  private readonly loader = new LoaderSlot(() => this.loadings.create({ message: PLEASE_WAIT }));
+  private readonly loader = new LoaderSlot(async () => {
+    const { LoadingController } = await loadLoadingController();
+    return this.injector.get(LoadingController).create({ message: PLEASE_WAIT });
+  });
+
+  /**
+   * Fetches the code of the toasts, the loading overlay and the dialogs, which the login screen does without,
+   * so that they still show once the device has gone offline.
+   */
+  preloadOverlays(): void {
+    Promise.all([loadToastController(), loadLoadingController(), loadConfirmDialog(), loadAlertDialog()]).catch(
+      (error: unknown) => console.debug('The overlays could not be fetched', error),
+    );
+  }
 
   /**
    * The one way the app shows a toast. Callers seldom wait for it; it completes with the toast, so a caller can
@@ -51,8 +69,11 @@ export class UtilService {
    * bottom it sits above the screen's footer, whose back arrow and buttons it would otherwise cover.
    */
   async showToast(message: string, duration = 2000, position?: ToastPosition): Promise<HTMLIonToastElement> {
+    const { ToastController } = await loadToastController();
     // an explicit undefined position replaces the toolkit's default and the toast lands at the top
-    const toast = await this.toasts.create(position ? { message, duration, position } : { message, duration });
+    const toast = await this.injector
+      .get(ToastController)
+      .create(position ? { message, duration, position } : { message, duration });
     const clearance = position === 'top' || position === 'middle' ? 0 : footerClearance();
     // the toolkit lifts a bottom toast by the bottom safe area; the footer's clearance takes its place, as the
     // footer already stands above that area
@@ -67,10 +88,13 @@ export class UtilService {
   }
 
   /** Like `presentDialog`, with a title; only `ConfirmDialog` shows it. */
-  presentWorningDialog(message: string, showCancel: boolean, title = ''): Promise<DialogResult> {
-    return showCancel
-      ? this.openDialog(ConfirmDialog, { message, title }, title || DIALOG_HEADING)
-      : this.openDialog(AlertDialog, { message });
+  async presentWorningDialog(message: string, showCancel: boolean, title = ''): Promise<DialogResult> {
+    if (showCancel) {
+      const { ConfirmDialog } = await loadConfirmDialog();
+      return this.openDialog(ConfirmDialog, { message, title }, title || DIALOG_HEADING);
+    }
+    const { AlertDialog } = await loadAlertDialog();
+    return this.openDialog(AlertDialog, { message });
   }
 
   /**

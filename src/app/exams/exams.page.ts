@@ -1,15 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import {
-  IonCard,
-  IonCardContent,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonIcon,
-  NavController,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { calendarOutline, stopwatchOutline } from 'ionicons/icons';
 import { NO_INTERNET_MESSAGE } from '../core/api.service';
@@ -26,6 +24,15 @@ import { getStatusClass } from './exam-status';
 import { ExamService } from './exam.service';
 import { NoRecords } from '../core/no-records';
 import { BackFooter } from '../core/back-footer';
+import { preloadTypesetter } from '../exam-player/player/katex-typesetter';
+
+/** Fetches the player's screen and readies its typesetter while the student reads an exam's notes. */
+function preloadPlayer(): void {
+  import('../exam-player/player/exam-start-page.page').catch((error: unknown) =>
+    console.debug('The player could not be fetched', error),
+  );
+  preloadTypesetter();
+}
 
 /** The scheduled exams of the institute, each with its window, duration and state. */
 @Component({
@@ -68,7 +75,11 @@ export class ExamsPage implements ViewWillEnter {
     resultTimer: () => this.queue.resultTimer,
     showToast: (message) => void this.util.showToast(message),
     showNotice: (message) => void this.util.showToast(message, OFFLINE_NOTICE_MS, 'middle'),
-    confirm: async (message, title) => (await this.util.presentWorningDialog(message, true, title)).data === true,
+    confirm: async (message, title) => {
+      // the student reads the notes meanwhile: by "Ok" the player and its typesetter are ready
+      preloadPlayer();
+      return (await this.util.presentWorningDialog(message, true, title)).data === true;
+    },
     open: (route, details) => {
       this.navParam.set(details);
       void this.nav.navigateForward(`/${route}`);

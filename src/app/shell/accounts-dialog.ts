@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_STYLES } from '../core/dialog';
 import { NavParam } from '../core/nav-param';
 import { StorageService } from '../core/storage.service';

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { clear, set } from 'idb-keyval';
 import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
@@ -14,6 +15,7 @@ import { MENU_ENTRIES } from './menu-entries';
 import { InstituteSwitcherService } from './institute-switcher';
 import { SignOutService } from './sign-out';
 import { VersionCheckService } from './version-check';
+import { UtilService } from '../core/util.service';
 
 /** The shell's state and menu handling, without its Ionic template. */
 interface ShellUnderTest {
@@ -49,9 +51,12 @@ describe('AppShell', () => {
         { provide: SplashScreenService, useValue: {} },
         { provide: InstituteSwitcherService, useValue: {} },
         { provide: VersionCheckService, useValue: { checkForUpdate } },
+        { provide: UtilService, useValue: { preloadOverlays: () => undefined } },
       ],
     });
     TestBed.overrideComponent(AppShell, { set: { imports: [], template: '' } });
+    // the menu's deferred dependencies are resolved before the shell can be made
+    await TestBed.compileComponents();
   });
 
   afterEach(() => vi.useRealTimers());

@@ -1,22 +1,20 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import {
-  IonApp,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  MenuController,
-  NavController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { filter, map } from 'rxjs';
 import { EnvironmentSettings } from '../core/environment-settings';
 import { NavParam } from '../core/nav-param';
@@ -24,6 +22,7 @@ import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
 import { StatusBarService } from '../core/platform/status-bar';
 import { StorageService } from '../core/storage.service';
+import { UtilService } from '../core/util.service';
 import { LiveExamLockService } from '../exam-player/live-exam/live-exam-lock';
 import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import type { TeacherRecord, UserRecord } from '../protocol/account';
@@ -37,6 +36,13 @@ import { VersionCheckService } from './version-check';
 
 /** How long after the platform is ready the version check starts. */
 const VERSION_CHECK_DELAY_MS = 1000;
+/** Where the browser has no idle callback, how long after the first screen the overlays' code is fetched. */
+const PRELOAD_FALLBACK_MS = 500;
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, PRELOAD_FALLBACK_MS);
+}
 
 /** The root screen: side menu, header with logo and title, and the area the routed screens fill. */
 @Component({
@@ -71,6 +77,8 @@ export class AppShell {
   private readonly splash = inject(SplashScreenService);
   private readonly switcher = inject(InstituteSwitcherService);
   private readonly versionCheck = inject(VersionCheckService);
+  private readonly util = inject(UtilService);
+  private hasPreloaded = false;
 
   protected readonly menuEntries = MENU_ENTRIES;
   protected readonly isExamLocked = inject(LiveExamLockService).isLocked;
@@ -123,6 +131,13 @@ export class AppShell {
       .getUserDetail()
       .then((record) => this.showUser(record))
       .catch((error: unknown) => console.debug('The stored student could not be read', error));
+  }
+
+  /** The first screen has come in: once it is drawn, the code of toasts and dialogs follows at the next idle moment. */
+  protected onScreenEntered(): void {
+    if (this.hasPreloaded) return;
+    this.hasPreloaded = true;
+    requestAnimationFrame(() => whenIdle(() => this.util.preloadOverlays()));
   }
 
   protected async onRedirect(entry: MenuEntry): Promise<void> {

@@ -7,7 +7,8 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { isNativeApp } from '../core/platform/app-control';
 import { StorageService } from '../core/storage.service';
 import { VideoPlayerService } from '../material/video-player.service';

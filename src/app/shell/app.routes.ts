@@ -1,14 +1,12 @@
 import { Routes } from '@angular/router';
+import { LoginPage } from '../account/login/login.page';
 import { canActivate, canMatchLogin } from '../core/auth.guard';
 import { canLeaveExamPlayer } from '../exam-player/live-exam/live-exam-lock';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
-  {
-    path: 'login',
-    canMatch: [canMatchLogin],
-    loadComponent: () => import('../account/login/login.page').then((m) => m.LoginPage),
-  },
+  // the first screen of every new start comes with the app itself instead of a round trip after it
+  { path: 'login', canMatch: [canMatchLogin], component: LoginPage },
   {
     path: 'registration',
     loadComponent: () => import('../account/registration/registration.page').then((m) => m.RegistrationPage),

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { clear, set } from 'idb-keyval';
 import { ApiService } from '../core/api.service';
 import { NavParam } from '../core/nav-param';

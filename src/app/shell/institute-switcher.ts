@@ -1,9 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../core/api.service';
 import { dialogModalOptions } from '../core/dialog';
 import { NavParam } from '../core/nav-param';
-import { AccountsDialog } from './accounts-dialog';
 
 /** Opens "Accounts" from the header's institute logo; only the dashboard offers the choice. */
 @Injectable({ providedIn: 'root' })
@@ -19,6 +18,7 @@ export class InstituteSwitcherService {
       return;
     }
     this.navParam.set(teachers);
+    const { AccountsDialog } = await import('./accounts-dialog');
     const dialog = await this.modals.create({ component: AccountsDialog, ...dialogModalOptions('Accounts') });
     await dialog.present();
   }

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { NavController } from '@ionic/angular/nav-controller';
 import { UtilService } from '../../core/util.service';
 import { FORGOT_PASSWORD_INVALID, isForgotPasswordValid } from './forgot-password-form';
 import { ForgotPasswordService } from './forgot-password.service';

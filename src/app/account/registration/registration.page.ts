@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonInput, IonInputPasswordToggle, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
+import { NavController } from '@ionic/angular/nav-controller';
 import { UtilService } from '../../core/util.service';
 import { checkRegistration } from './registration-form';
 import { RegistrationService } from './registration.service';

@@ -1,6 +1,6 @@
 import type { Mock, MockInstance } from 'vitest';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { DialogResult } from '../../core/dialog';
 import { NavParam } from '../../core/nav-param';
 import { AppControlService } from '../../core/platform/app-control';

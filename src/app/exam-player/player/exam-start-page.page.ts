@@ -3,23 +3,22 @@ import {
   Component,
   DOCUMENT,
   ElementRef,
+  Injector,
   type OnDestroy,
+  afterNextRender,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonToolbar,
-  NavController,
-  type ViewWillEnter,
-  type ViewWillLeave,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, chevronForward, flag, lockClosed, refresh, timeOutline } from 'ionicons/icons';
 import { NavParam } from '../../core/nav-param';
@@ -54,6 +53,15 @@ const PALETTE_SCROLL_MS = 100;
 /** Above the toolkit's dialogs (100), so the back button neither leaves the test nor closes "Time is up". */
 const BACK_BUTTON_PRIORITY = 101;
 
+/** A palette that cannot scroll stays where it is, without a word to the student. */
+function quietly(scroll: () => void): void {
+  try {
+    scroll();
+  } catch (error) {
+    console.debug('The palette could not scroll', error);
+  }
+}
+
 /** A record without questions still opens the screen, which then offers only the way back. */
 const NO_TEST: ExamDetails = {
   isExam: false,
@@ -82,11 +90,16 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly history = inject(HistoryService);
   private readonly liveExams = inject(LiveExamStoreService);
   private readonly lock = inject(LiveExamLockService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly palette = viewChild<ElementRef<HTMLElement>>('palette');
+  private readonly questionPanel = viewChild<ElementRef<HTMLElement>>('questionPanel');
 
-  private readonly typesetter = new TypesetScheduler(TYPESET_DELAY_MS, () => typesetMath(this.host.nativeElement));
+  /** Only the question and its options hold TeX: the header and the palette need no search. */
+  private readonly typesetter = new TypesetScheduler(TYPESET_DELAY_MS, () => {
+    const panel = this.questionPanel()?.nativeElement;
+    if (panel) typesetMath(panel);
+  });
   /** The server's seconds when the test was opened; sent with a scheduled exam's answers. */
   private examStartTime = 0;
   private releaseBackButton: () => void = () => undefined;
@@ -299,24 +312,32 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     void (session.examDetails.isExam ? this.nav.navigateForward('/exams') : this.nav.navigateBack('/history'));
   }
 
-  /** Brings palette entry `entry` to the bar's left edge with a short animation; a missing entry is ignored. */
+  /**
+   * Brings palette entry `entry` to the bar's left edge with a short animation; a missing entry is ignored.
+   * The distance is read at once, while the layout of the last frame still holds (the entries keep their
+   * places when another question opens), and the animation starts once the new question is drawn, writing
+   * only the scroll position.
+   */
   private scrollQuestionTab(entry: number): void {
-    try {
+    quietly(() => {
       const bar = this.palette()?.nativeElement;
       const target = bar?.querySelector<HTMLElement>(`.question-tab-${entry}`);
       if (!bar || !target) return;
       const from = bar.scrollLeft;
       const distance = target.getBoundingClientRect().left - bar.getBoundingClientRect().left;
-      const startedAt = performance.now();
-      const step = (now: number) => {
-        const progress = Math.min(1, (now - startedAt) / PALETTE_SCROLL_MS);
-        bar.scrollLeft = from + distance * progress;
+      afterNextRender({ write: () => this.animatePalette(bar, from, distance) }, { injector: this.injector });
+    });
+  }
+
+  private animatePalette(bar: HTMLElement, from: number, distance: number): void {
+    const startedAt = performance.now();
+    const step = (now: number) =>
+      quietly(() => {
+        const progress = Math.min(1, Math.max(0, now - startedAt) / PALETTE_SCROLL_MS);
+        bar.scrollTo({ left: from + distance * progress });
         if (progress < 1) requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    } catch (error) {
-      console.debug('The palette could not scroll', error);
-    }
+      });
+    requestAnimationFrame(step);
   }
 
   private leave(): void {

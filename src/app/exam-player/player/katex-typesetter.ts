@@ -29,6 +29,11 @@ function loadRenderer(): Promise<typeof renderMathInElement> {
   return renderer;
 }
 
+/** Fetches and readies the typesetter ahead of its first use, so opening a test does not wait for it. */
+export function preloadTypesetter(): void {
+  loadRenderer().catch((error: unknown) => console.debug('The typesetter could not be fetched', error));
+}
+
 /** Typesets every TeX formula inside `root` in place; nobody waits for it. */
 export function typesetMath(root: HTMLElement): void {
   loadRenderer()

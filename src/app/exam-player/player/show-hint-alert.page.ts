@@ -8,7 +8,8 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { IonButton, ModalController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_STYLES } from '../../core/dialog';
 import { typesetMath } from './katex-typesetter';
 import { SafeHtmlPipe } from '../../core/safe-html';

@@ -1,5 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonCard, IonContent, NavController, type ViewWillEnter } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { NavParam } from '../../core/nav-param';
 import { UtilService } from '../../core/util.service';
 import type { MaterialChapter } from '../../protocol/material';

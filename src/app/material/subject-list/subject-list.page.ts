@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonCard, IonContent, NavController } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { NavParam } from '../../core/nav-param';
 import { PracticeService } from '../../practice/practice.service';
 import type { SubjectEntry } from '../../protocol/practice';

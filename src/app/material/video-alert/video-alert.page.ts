@@ -1,17 +1,13 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, inject } from '@angular/core';
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRange,
-  NavController,
-  type RangeCustomEvent,
-  type ViewDidEnter,
-  type ViewWillLeave,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRange } from '@ionic/angular/ion-range';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { RangeCustomEvent, ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { documentAttachOutline, expand, pause, play } from 'ionicons/icons';
 import { NavParam } from '../../core/nav-param';

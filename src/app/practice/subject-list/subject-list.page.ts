@@ -1,6 +1,7 @@
 import { UpperCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { NavParam } from '../../core/nav-param';
 import type { SubjectRecord } from '../../protocol/subject';
 import type { PracticeHandOff } from '../practice-hand-off';

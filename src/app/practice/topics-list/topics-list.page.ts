@@ -1,5 +1,10 @@
 import { ChangeDetectionStrategy, Component, type OnDestroy, inject } from '@angular/core';
-import { IonButton, IonCheckbox, IonContent, IonFooter, IonToolbar, NavController } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
 import { NavParam } from '../../core/nav-param';
 import { UtilService } from '../../core/util.service';
 import { readHandOff } from '../practice-hand-off';

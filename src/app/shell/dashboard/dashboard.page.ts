@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonContent, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
 import { StorageService } from '../../core/storage.service';
 import { SubmitResultCronTabService } from '../../exam-player/queue/submit-result-cron-tab.service';
 import { PracticeService } from '../../practice/practice.service';

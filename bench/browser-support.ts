@@ -1,0 +1,50 @@
+/** What the browser benchmarks share: the web build, the system Chromium and figures of timings. */
+import { chromium, type Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { findChromium } from '../e2e/support/chromium';
+
+export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
+export const WEB_ROOT = join(PROJECT_DIR, 'www');
+/** A mid-range phone's screen, as the browser tests use. */
+export const PHONE_VIEWPORT = { width: 412, height: 860 };
+
+/** Functions handed to a page are compiled by tsx, which names them through a helper the page must have. */
+export const NAME_HELPER = 'globalThis.__name = (target) => target;';
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
+
+/** Builds the app into www/ as `npm run build` does, compressed copies included. */
+export function buildWebApp(): void {
+  execFileSync('npm', ['run', 'build'], { cwd: PROJECT_DIR, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+/** Writes the .br and .gz copies beside the text files of `folder`, as the app's build does. */
+export function precompress(folder: string): void {
+  execFileSync(join(PROJECT_DIR, 'node_modules/.bin/tsx'), ['server/precompress-web.ts', folder], {
+    cwd: PROJECT_DIR,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+/** The system Chromium, never a downloaded one. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+}
+
+/** The value below which `share` of the sorted values lie. */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? NaN;
+}
+
+export function median(values: readonly number[]): number {
+  return percentile(values, 0.5);
+}
+
+/** Prints each target with whether it holds and sets the exit code to 1 when one does not. */
+export function reportTargets(checks: ReadonlyArray<[string, boolean]>): void {
+  for (const [target, held] of checks) console.log(`Target ${target}: ${held ? 'met' : 'MISSED'}`);
+  process.exitCode = checks.every(([, held]) => held) ? 0 : 1;
+}
