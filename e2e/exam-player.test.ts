@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 import type { ExamQuestionsResponse } from '../src/app/protocol/exam';
+import { editAnswers } from './support/edit-answers';
 import { expect, test } from './support/fixtures';
 import { confirmDialog, examCard, openExamList, signIn, startExam, type Student } from './support/student';
 
@@ -175,12 +176,9 @@ test.describe('the exam player', () => {
   }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     // the first question ends with a display formula far wider than a phone
-    await page.route(/action=get_exam_questions/, async (route) => {
-      const response = await route.fetch();
-      const answer = (await response.json()) as { data: ExamQuestionsResponse };
+    await editAnswers<ExamQuestionsResponse>(page, 'get_exam_questions', (exam) => {
       const sum = Array.from({ length: 30 }, (_, index) => `x_{${index + 1}}`).join(' + ');
-      answer.data.question_data[0].q_question += `<p>$$${sum} = y$$</p>`;
-      await route.fulfill({ response, json: answer });
+      exam.question_data[0].q_question += `<p>$$${sum} = y$$</p>`;
     });
     const player = await openPlayer(page, student, 'Algebra Weekly Test');
     const question = player.getByRole('region', { name: 'Question' });

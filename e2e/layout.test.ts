@@ -1,4 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
+import { editAnswers } from './support/edit-answers';
 import { expect, test } from './support/fixtures';
 import { confirmDialog, examCard, openExamList, openPracticeHistory, signIn, toast } from './support/student';
 
@@ -43,12 +44,9 @@ test.describe('on the narrowest phone', () => {
     student,
   }) => {
     // the institute's notes as a bulleted list
-    await page.route(/action=get_settings/, async (route) => {
-      const response = await route.fetch();
-      const answer = (await response.json()) as { data: Record<string, string> };
-      answer.data['EXAM_ATTEMPT_WARNING_MESSAGE'] =
+    await editAnswers<Record<string, string>>(page, 'get_settings', (settings) => {
+      settings['EXAM_ATTEMPT_WARNING_MESSAGE'] =
         '<p>Before you start:</p><ul><li>Keep the app open until you submit</li><li>Answers are saved on the phone</li></ul>';
-      await route.fulfill({ response, json: answer });
     });
     await signIn(page, student);
     await openExamList(page);
