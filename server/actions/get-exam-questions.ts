@@ -80,7 +80,7 @@ async function examView(
       ? (await attemptSubjects(db, attempt.id)).map((row) => [row.subject_id, row])
       : unanswered.subjects.map((row) => [row.subjectId, row]),
   );
-  const subject: SubjectResult[] = (await examSubjects(db, [exam.id])).map(({ id, name }) => {
+  const subject: SubjectResult[] = (await examSubjects(db, exam.id)).map(({ id, name }) => {
     const totals = subjectTotals.get(id) ?? emptyTotals();
     return { id, name, total_questions: totals.total_questions, ...totalsOf(totals) };
   });
@@ -94,8 +94,8 @@ async function examView(
 export const getExamQuestions = defineAction('get_exam_questions', {
   access: 'institute',
   async handle({ body, db, student, teacherId, now }) {
-    const exam = await examOfInstitute(db, teacherId, body.exam_id);
-    const attempt = await findAttempt(db, exam.id, student.id);
+    const exam = await examOfInstitute(db, teacherId, body.exam_id, student.id);
+    const attempt = exam.attempt_id === null ? undefined : await findAttempt(db, exam.id, student.id);
     const seconds = toSeconds(now);
     if (!body.forResult) {
       if (attempt) throw new Refusal('You have already submitted this exam');

@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { preparedQuery } from '../db/prepared-query';
 import { examQuestions, type ExamQuestion } from './exam-repository';
 
 /** One exam's shared parts, built from the exam as it stood at `version`. */
@@ -15,9 +16,13 @@ interface CachedExam {
  */
 const cached = new WeakMap<Db, Map<number, CachedExam>>();
 
+const versionOf = preparedQuery((db: Db, examId: number) =>
+  db.selectFrom('exam_versions').select('version').where('exam_id', '=', examId),
+);
+
 /** The exam's version as stored, 0 before its first change: one look-up by the table's key. */
 async function storedVersion(db: Db, examId: number): Promise<number> {
-  const row = await db.selectFrom('exam_versions').select('version').where('exam_id', '=', examId).executeTakeFirst();
+  const [row] = await versionOf(db, examId);
   return row?.version ?? 0;
 }
 
