@@ -3,7 +3,7 @@ import { defineAction, Refusal } from '../action';
 import type { ExamsTable, ResultTotals } from '../db/schema';
 import type { Db } from '../db';
 import { emptyTotals, scoreAttempt, type Marking, type SubjectFigures } from '../exam-scoring';
-import { perExam, sharedExamQuestions } from '../exams/exam-cache';
+import { perExam, sharedExamQuestions, type VersionedExam } from '../exams/exam-cache';
 import {
   attemptAnswers,
   attemptSubjects,
@@ -64,11 +64,11 @@ interface ExamView {
 /** The questions and figures of the exam as `attempt` (none: a student who has not submitted) sees them. */
 async function examView(
   db: Db,
-  exam: Marking & { id: number },
+  exam: Marking & VersionedExam,
   attempt: (ResultTotals & { id: number }) | undefined,
   reveal: boolean,
 ): Promise<ExamView> {
-  const questions = await sharedExamQuestions(db, exam.id);
+  const questions = await sharedExamQuestions(db, exam);
   const answers = new Map<number, StoredAnswer>();
   if (attempt) {
     for (const row of await attemptAnswers(db, attempt.id)) answers.set(row.question_id, row);
@@ -113,7 +113,7 @@ export const getExamQuestions = defineAction('get_exam_questions', {
     // before a submission every student receives the same questions and figures: they are serialised once
     const shared = await perExam(
       db,
-      exam.id,
+      exam,
       `unsubmitted:${body.forResult}`,
       async () => new SharedJson(examAnswer(exam, await examView(db, exam, undefined, body.forResult))),
     );

@@ -22,7 +22,7 @@ export const saveExam = defineAction('save_exam', {
     const openedAt = await findOpening(db, exam.id, student.id);
     if (seconds > (await submissionClosesAt(db, exam, openedAt)))
       throw new Refusal('The time to submit this exam is over');
-    const questions = await sharedExamQuestions(db, exam.id);
+    const questions = await sharedExamQuestions(db, exam);
     const submission = readSubmission(questions, body, questionAllowance(exam));
     // the app's clock is the student's: what it reports is held within the window and before this moment
     const latest = Math.min(exam.end_at, seconds);

@@ -294,19 +294,26 @@ const examOf = preparedQuery((db: Db, instituteId: number, examId: number, stude
     .leftJoin('exam_attempts', (join) =>
       join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', '=', studentId),
     )
+    .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
     .selectAll('exams')
-    .select('exam_attempts.id as attempt_id')
+    .select((eb) => [
+      'exam_attempts.id as attempt_id',
+      eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
+    ])
     .where('exams.id', '=', examId)
     .where('exams.institute_id', '=', instituteId),
 );
 
-/** The exam, if `instituteId` holds it, with the id of the student's attempt at it (null before a submission). */
+/**
+ * The exam, if `instituteId` holds it, with the id of the student's attempt at it (null before a submission)
+ * and its stored version, the one its shared parts are cached by (`exam-cache.ts`).
+ */
 export async function findExam(
   db: Db,
   instituteId: number,
   examId: number,
   studentId: number,
-): Promise<(Selectable<ExamsTable> & { attempt_id: number | null }) | undefined> {
+): Promise<(Selectable<ExamsTable> & { attempt_id: number | null; version: number }) | undefined> {
   const [exam] = await examOf(db, instituteId, examId, studentId);
   return exam;
 }
