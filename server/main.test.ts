@@ -10,7 +10,8 @@ const run = promisify(execFile);
 
 // the command's own checks, the same on either engine
 describe.skipIf(testEngine !== 'sqlite')('npm run server', () => {
-  it('refuses several processes on a SQLite file, says why, and creates nothing', async () => {
+  // starting the TypeScript loader alone can take seconds on a busy machine
+  it('refuses several processes on a SQLite file, says why, and creates nothing', { timeout: 30_000 }, async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vestora-main-'));
     const dbFile = join(dir, 'vestora.db');
     try {

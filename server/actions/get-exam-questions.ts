@@ -3,7 +3,7 @@ import { defineAction, Refusal } from '../action';
 import type { ExamsTable, ResultTotals } from '../db/schema';
 import type { Db } from '../db';
 import { emptyTotals, scoreAttempt, type Marking, type SubjectFigures } from '../exam-scoring';
-import { perExam, sharedExamQuestions } from '../exams/exam-cache';
+import { perExam, sharedExamQuestions, type VersionedExam } from '../exams/exam-cache';
 import {
   attemptAnswers,
   attemptSubjects,
@@ -64,11 +64,11 @@ interface ExamView {
 /** The questions and figures of the exam as `attempt` (none: a student who has not submitted) sees them. */
 async function examView(
   db: Db,
-  exam: Marking & { id: number },
+  exam: Marking & VersionedExam,
   attempt: (ResultTotals & { id: number }) | undefined,
   reveal: boolean,
 ): Promise<ExamView> {
-  const questions = await sharedExamQuestions(db, exam.id);
+  const questions = await sharedExamQuestions(db, exam);
   const answers = new Map<number, StoredAnswer>();
   if (attempt) {
     for (const row of await attemptAnswers(db, attempt.id)) answers.set(row.question_id, row);
@@ -80,7 +80,7 @@ async function examView(
       ? (await attemptSubjects(db, attempt.id)).map((row) => [row.subject_id, row])
       : unanswered.subjects.map((row) => [row.subjectId, row]),
   );
-  const subject: SubjectResult[] = (await examSubjects(db, [exam.id])).map(({ id, name }) => {
+  const subject: SubjectResult[] = (await examSubjects(db, exam.id)).map(({ id, name }) => {
     const totals = subjectTotals.get(id) ?? emptyTotals();
     return { id, name, total_questions: totals.total_questions, ...totalsOf(totals) };
   });
@@ -94,8 +94,8 @@ async function examView(
 export const getExamQuestions = defineAction('get_exam_questions', {
   access: 'institute',
   async handle({ body, db, student, teacherId, now }) {
-    const exam = await examOfInstitute(db, teacherId, body.exam_id);
-    const attempt = await findAttempt(db, exam.id, student.id);
+    const exam = await examOfInstitute(db, teacherId, body.exam_id, student.id);
+    const attempt = exam.attempt_id === null ? undefined : await findAttempt(db, exam.id, student.id);
     const seconds = toSeconds(now);
     if (!body.forResult) {
       if (attempt) throw new Refusal('You have already submitted this exam');
@@ -113,7 +113,7 @@ export const getExamQuestions = defineAction('get_exam_questions', {
     // before a submission every student receives the same questions and figures: they are serialised once
     const shared = await perExam(
       db,
-      exam.id,
+      exam,
       `unsubmitted:${body.forResult}`,
       async () => new SharedJson(examAnswer(exam, await examView(db, exam, undefined, body.forResult))),
     );

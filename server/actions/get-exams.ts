@@ -1,15 +1,13 @@
 import type { ExamListEntry } from '../../src/app/protocol/exam';
 import { defineAction } from '../action';
-import { attemptedExamIds, examSubjects, listExams } from '../exams/exam-repository';
+import { instituteExamSubjects, listExams } from '../exams/exam-repository';
 import { formatDate, formatTime, toSeconds } from '../time';
 
 export const getExams = defineAction('get_exams', {
   access: 'institute',
   async handle({ db, student, teacherId, now }): Promise<ExamListEntry[]> {
-    const exams = await listExams(db, teacherId);
-    const ids = exams.map((exam) => exam.id);
-    const attempted = await attemptedExamIds(db, student.id, ids);
-    const subjects = await examSubjects(db, ids);
+    const exams = await listExams(db, teacherId, student.id);
+    const subjects = await instituteExamSubjects(db, teacherId);
     const seconds = toSeconds(now);
     return exams.map((exam) => ({
       exam: {
@@ -22,7 +20,7 @@ export const getExams = defineAction('get_exams', {
         exam_start_timestamp: exam.start_at,
         exam_end_timestamp: exam.end_at,
         exam_duration: exam.duration,
-        exam_is_attempt: attempted.has(exam.id) ? 1 : 0,
+        exam_is_attempt: exam.attempt_id === null ? 0 : 1,
         exam_expired: seconds >= exam.end_at ? 1 : 0,
         exam_attempt_warning: exam.warning,
       },

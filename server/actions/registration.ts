@@ -74,11 +74,15 @@ export const verifyUser = defineAction('verify_user', {
         .insertInto('memberships')
         .values({ student_id: id, institute_id: code.institute_id, position: 0 })
         .execute();
-      await trx
+      // only while still unused: a registration on another connection may have used it since the check above,
+      // and its update, waited for, leaves none to this one
+      const used = await trx
         .updateTable('registration_codes')
         .set({ used_by: id, used_at: toSeconds(now) })
         .where('code', '=', body.verify_token)
-        .execute();
+        .where('used_at', 'is', null)
+        .executeTakeFirst();
+      if (used.numUpdatedRows === 0n) throw new Refusal(RegistrationMessages.BAD_CODE);
     });
     return null;
   },

@@ -1,6 +1,6 @@
 import { defineAction, Refusal } from '../action';
 import { sharedExamQuestions } from '../exams/exam-cache';
-import { findAttempt, findOpening, storeAttempt, submissionClosesAt } from '../exams/exam-repository';
+import { findOpening, storeAttempt, submissionClosesAt } from '../exams/exam-repository';
 import { clamp, questionAllowance, readSubmission } from '../exams/submission';
 import { toSeconds } from '../time';
 import { examOfInstitute } from './exam-of-institute';
@@ -12,10 +12,9 @@ export const saveExam = defineAction('save_exam', {
   access: 'institute',
   message: 'Exam submitted successfully',
   async handle({ body, db, student, teacherId, now }) {
-    const exam = await examOfInstitute(db, teacherId, body.exam_id);
+    const exam = await examOfInstitute(db, teacherId, body.exam_id, student.id);
     // a queue that missed the first answer sends again: it gets the same answer and changes nothing
-    const earlier = await findAttempt(db, exam.id, student.id);
-    if (earlier) return submitted(earlier);
+    if (exam.attempt_id !== null) return submitted({ id: exam.attempt_id, exam_id: exam.id });
 
     const seconds = toSeconds(now);
     if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
@@ -23,7 +22,7 @@ export const saveExam = defineAction('save_exam', {
     const openedAt = await findOpening(db, exam.id, student.id);
     if (seconds > (await submissionClosesAt(db, exam, openedAt)))
       throw new Refusal('The time to submit this exam is over');
-    const questions = await sharedExamQuestions(db, exam.id);
+    const questions = await sharedExamQuestions(db, exam);
     const submission = readSubmission(questions, body, questionAllowance(exam));
     // the app's clock is the student's: what it reports is held within the window and before this moment
     const latest = Math.min(exam.end_at, seconds);

@@ -10,6 +10,10 @@ import {
   sql,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
   type PluginTransformResultArgs,
   type QueryResult,
   type RootOperationNode,
@@ -69,10 +73,61 @@ export function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//.test(target);
 }
 
+/**
+ * Statements with parameters are named, so that each connection has PostgreSQL parse and plan one once and
+ * then only binds new values to it: the queries of every request are the same few texts. The names are
+ * bounded, as each connection keeps every statement it was given for good; texts past the bound (lists of
+ * varying length, say) are parsed at each run as before.
+ */
+const MAX_NAMED_STATEMENTS = 500;
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string | undefined {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < MAX_NAMED_STATEMENTS) {
+    statementNames.set(text, (name = `vestora_${statementNames.size}`));
+  }
+  return name;
+}
+
+/** A connection of the pool that runs every statement with parameters by name. */
+class NamingClient implements PostgresPoolClient {
+  constructor(private readonly client: pg.PoolClient) {}
+
+  query<R>(sql: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>>;
+  query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+  query<R>(
+    sql: string | PostgresCursor<R>,
+    parameters: readonly unknown[] = [],
+  ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
+    // the dialect is given no cursor, so Kysely refuses to stream before a cursor could reach here
+    if (typeof sql !== 'string') throw new Error('Streamed queries are not supported');
+    const values = [...parameters];
+    const result =
+      values.length === 0
+        ? this.client.query(sql, values)
+        : this.client.query({ name: statementName(sql), text: sql, values });
+    return result as Promise<PostgresQueryResult<R>>;
+  }
+
+  release(destroy?: boolean): void {
+    this.client.release(destroy);
+  }
+}
+
+/** The pool as Kysely's dialect sees it, its connections naming their statements. */
+const namingStatements = (pool: pg.Pool): PostgresPool => ({
+  connect: async () => new NamingClient(await pool.connect()),
+  end: () => pool.end(),
+});
+
 /** A pool of connections to the database at `url` (postgres://USER[:PASSWORD]@HOST[:PORT]/DB). */
 export function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Kysely<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [portableColumns] });
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: namingStatements(pool) }),
+    plugins: [portableColumns],
+  });
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tables present, whatever their schema's age

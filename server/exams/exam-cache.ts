@@ -15,20 +15,24 @@ interface CachedExam {
  */
 const cached = new WeakMap<Db, Map<number, CachedExam>>();
 
-/** The exam's version as stored, 0 before its first change: one look-up by the table's key. */
-async function storedVersion(db: Db, examId: number): Promise<number> {
-  const row = await db.selectFrom('exam_versions').select('version').where('exam_id', '=', examId).executeTakeFirst();
-  return row?.version ?? 0;
+/** An exam with its stored version (0 before its first change), as `findExam` reads them in one query. */
+export interface VersionedExam {
+  id: number;
+  version: number;
 }
 
 /**
  * `load`'s result for this exam and part, from the cache while the exam's stored version is the one it was
- * built at. Each request reads the version, so a change made by another process (an import, another server)
+ * built at. Each request reads the version with the exam, before anything is built, so that a build never
+ * counts as newer than the rows it read, and a change made by another process (an import, another server)
  * is seen at the next request. Callers must not change the result.
  */
-export async function perExam<T>(db: Db, examId: number, part: string, load: () => Promise<T>): Promise<T> {
-  // read before anything is built, so that a build never counts as newer than the rows it read
-  const version = await storedVersion(db, examId);
+export function perExam<T>(
+  db: Db,
+  { id: examId, version }: VersionedExam,
+  part: string,
+  load: () => Promise<T>,
+): Promise<T> {
   let exams = cached.get(db);
   if (!exams) cached.set(db, (exams = new Map<number, CachedExam>()));
   let exam = exams.get(examId);
@@ -69,6 +73,6 @@ export async function raiseExamVersions(db: Db, examIds: readonly number[]): Pro
 }
 
 /** The exam's questions in their order, read once per exam. */
-export function sharedExamQuestions(db: Db, examId: number): Promise<readonly ExamQuestion[]> {
-  return perExam(db, examId, 'questions', () => examQuestions(db, examId));
+export function sharedExamQuestions(db: Db, exam: VersionedExam): Promise<readonly ExamQuestion[]> {
+  return perExam(db, exam, 'questions', () => examQuestions(db, exam.id));
 }

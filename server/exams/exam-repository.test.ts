@@ -35,9 +35,9 @@ describe('storeAttempt', () => {
   afterEach(() => db.destroy());
 
   it('stores each submission of a batch on its own: one that fails leaves the others stored', async () => {
-    const exam = (await findExam(db, 1, 1))!;
-    const questions = await examQuestions(db, 1);
     const { id: studentId } = await db.selectFrom('students').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const exam = (await findExam(db, 1, 1, studentId))!;
+    const questions = await examQuestions(db, 1);
     const attempt = (student: number): NewAttempt => ({
       examId: 1,
       studentId: student,

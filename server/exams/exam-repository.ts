@@ -288,49 +288,74 @@ const insertSubjectRows = preparedInsert<Insertable<AttemptSubjectsTable>>(
   (db, rows) => db.insertInto('attempt_subjects').values(rows),
 );
 
-const examOf = preparedQuery((db: Db, instituteId: number, examId: number) =>
-  db.selectFrom('exams').selectAll().where('id', '=', examId).where('institute_id', '=', instituteId),
+const examOf = preparedQuery((db: Db, instituteId: number, examId: number, studentId: number) =>
+  db
+    .selectFrom('exams')
+    .leftJoin('exam_attempts', (join) =>
+      join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', '=', studentId),
+    )
+    .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
+    .selectAll('exams')
+    .select((eb) => [
+      'exam_attempts.id as attempt_id',
+      eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
+    ])
+    .where('exams.id', '=', examId)
+    .where('exams.institute_id', '=', instituteId),
 );
 
-/** The exam, if `instituteId` holds it. */
+/**
+ * The exam, if `instituteId` holds it, with the id of the student's attempt at it (null before a submission)
+ * and its stored version, the one its shared parts are cached by (`exam-cache.ts`).
+ */
 export async function findExam(
   db: Db,
   instituteId: number,
   examId: number,
-): Promise<Selectable<ExamsTable> | undefined> {
-  const [exam] = await examOf(db, instituteId, examId);
+  studentId: number,
+): Promise<(Selectable<ExamsTable> & { attempt_id: number | null; version: number }) | undefined> {
+  const [exam] = await examOf(db, instituteId, examId, studentId);
   return exam;
 }
 
-/** The institute's exams, the latest first: the ones coming up and under way lead the list. */
-export const listExams = preparedQuery((db: Db, instituteId: number) =>
-  db.selectFrom('exams').selectAll().where('institute_id', '=', instituteId).orderBy('start_at', 'desc').orderBy('id'),
+/**
+ * The institute's exams, the latest first (the ones coming up and under way lead the list), each with the
+ * id of the student's attempt at it, null for one not submitted: one query.
+ */
+export const listExams = preparedQuery((db: Db, instituteId: number, studentId: number) =>
+  db
+    .selectFrom('exams')
+    .leftJoin('exam_attempts', (join) =>
+      join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', '=', studentId),
+    )
+    .selectAll('exams')
+    .select('exam_attempts.id as attempt_id')
+    .where('exams.institute_id', '=', instituteId)
+    .orderBy('exams.start_at', 'desc')
+    .orderBy('exams.id'),
 );
 
-/** Which of `examIds` the student has submitted. */
-export async function attemptedExamIds(db: Db, studentId: number, examIds: number[]): Promise<Set<number>> {
-  if (examIds.length === 0) return new Set();
-  const rows = await db
-    .selectFrom('exam_attempts')
-    .select('exam_id')
-    .where('student_id', '=', studentId)
-    .where('exam_id', 'in', examIds)
-    .execute();
-  return new Set(rows.map((row) => row.exam_id));
-}
-
-/** The subjects of each of `examIds`, in exam order and each exam's own subject order. */
-export async function examSubjects(db: Db, examIds: number[]) {
-  if (examIds.length === 0) return [];
-  return db
+/** The subjects of the exam, in its own order. */
+export const examSubjects = preparedQuery((db: Db, examId: number) =>
+  db
     .selectFrom('exam_subjects')
     .innerJoin('subjects', 'subjects.id', 'exam_subjects.subject_id')
+    .select(['subjects.id', 'subjects.name'])
+    .where('exam_subjects.exam_id', '=', examId)
+    .orderBy('exam_subjects.position'),
+);
+
+/** The subjects of each of the institute's exams, by exam and in each exam's own order. */
+export const instituteExamSubjects = preparedQuery((db: Db, instituteId: number) =>
+  db
+    .selectFrom('exam_subjects')
+    .innerJoin('subjects', 'subjects.id', 'exam_subjects.subject_id')
+    .innerJoin('exams', 'exams.id', 'exam_subjects.exam_id')
     .select(['exam_subjects.exam_id', 'subjects.id', 'subjects.name'])
-    .where('exam_subjects.exam_id', 'in', examIds)
+    .where('exams.institute_id', '=', instituteId)
     .orderBy('exam_subjects.exam_id')
-    .orderBy('exam_subjects.position')
-    .execute();
-}
+    .orderBy('exam_subjects.position'),
+);
 
 export type StoredAnswer = Pick<
   AttemptAnswersTable,
