@@ -219,7 +219,12 @@ const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => 
   const trx = await db.startTransaction().execute();
   try {
     const stored: Array<PromiseSettledResult<{ id: number; exam_id: number }>> = [];
-    for (const { exam, questions, attempt } of submissions) {
+    // written in the order of the attempts' key, as every other process writes its batches, so that two
+    // batches holding the same students wait for each other instead of locking each other out
+    const byKey = submissions
+      .map((submission, index) => ({ ...submission, index }))
+      .sort((a, b) => a.attempt.examId - b.attempt.examId || a.attempt.studentId - b.attempt.studentId);
+    for (const { exam, questions, attempt, index } of byKey) {
       // each submission stands or falls alone: one that fails is undone back to its savepoint
       const own = await trx.savepoint('submission').execute();
       try {
@@ -230,10 +235,10 @@ const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => 
           (await insertAttempt(own, exam, questions, attempt)) ??
           (await findAttempt(own, attempt.examId, attempt.studentId))?.id;
         if (id === undefined) throw new Error('The attempt stored first cannot be read');
-        stored.push({ status: 'fulfilled', value: { id, exam_id: attempt.examId } });
+        stored[index] = { status: 'fulfilled', value: { id, exam_id: attempt.examId } };
       } catch (reason) {
         await own.rollbackToSavepoint('submission').execute();
-        stored.push({ status: 'rejected', reason });
+        stored[index] = { status: 'rejected', reason };
       }
       await own.releaseSavepoint('submission').execute();
     }
