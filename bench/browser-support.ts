@@ -2,10 +2,9 @@
 import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium';
+import { PROJECT_DIR } from '../server/project-dir';
 
-export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
 export const WEB_ROOT = join(PROJECT_DIR, 'www');
 /** A mid-range phone's screen, as the browser tests use. */
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
@@ -41,10 +40,4 @@ export function percentile(values: readonly number[], share: number): number {
 
 export function median(values: readonly number[]): number {
   return percentile(values, 0.5);
-}
-
-/** Prints each target with whether it holds and sets the exit code to 1 when one does not. */
-export function reportTargets(checks: ReadonlyArray<[string, boolean]>): void {
-  for (const [target, held] of checks) console.log(`Target ${target}: ${held ? 'met' : 'MISSED'}`);
-  process.exitCode = checks.every(([, held]) => held) ? 0 : 1;
 }

@@ -15,17 +15,9 @@ import { parseArgs } from 'node:util';
 import type { ChildProcess } from 'node:child_process';
 import { migrateToLatest, openDatabase } from '../server/db';
 import { loadFixture } from '../server/db/fixture';
-import { addStudents, benchFixture, startVestora, stop } from '../server/bench/bench-support';
-import {
-  NAME_HELPER,
-  PHONE_VIEWPORT,
-  PROJECT_DIR,
-  buildWebApp,
-  launchChromium,
-  median,
-  percentile,
-  reportTargets,
-} from './browser-support';
+import { addStudents, benchFixture, startVestora, stop, reportTargets } from '../server/bench/bench-support';
+import { NAME_HELPER, PHONE_VIEWPORT, buildWebApp, launchChromium, median, percentile } from './browser-support';
+import { PROJECT_DIR } from '../server/project-dir';
 
 const QUESTIONS = 200;
 const TARGET = { p95Ms: 45, p95SlowMs: 120 };

@@ -286,6 +286,12 @@ function runPart(sender: string, partFile: string, onStart: () => void): Promise
   });
 }
 
+/** Prints each target with whether it holds and sets the exit code to 1 when one does not. */
+export function reportTargets(checks: ReadonlyArray<[string, boolean]>): void {
+  for (const [target, held] of checks) console.log(`Target ${target}: ${held ? 'met' : 'MISSED'}`);
+  process.exitCode = checks.every(([, held]) => held) ? 0 : 1;
+}
+
 export const errorCount = (phase: PhaseSummary) => phase.errors.transport + phase.errors.http + phase.errors.refused;
 
 /** One phase's figures on one line. */

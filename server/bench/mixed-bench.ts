@@ -26,6 +26,7 @@ import {
   describePhase,
   errorCount,
   random,
+  reportTargets,
   runSender,
   startVestora,
   stop,
@@ -157,8 +158,7 @@ async function main(): Promise<void> {
       ],
     );
   }
-  for (const [target, held] of checks) console.log(`Target ${target}: ${held ? 'met' : 'MISSED'}`);
-  process.exitCode = checks.every(([, held]) => held) ? 0 : 1;
+  reportTargets(checks);
 }
 
 main().catch((error: unknown) => {

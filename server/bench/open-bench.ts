@@ -18,6 +18,7 @@ import {
   benchFixture,
   describePhase,
   errorCount,
+  reportTargets,
   runSender,
   startVestora,
   stop,
@@ -84,8 +85,7 @@ async function main(): Promise<void> {
       [`p99 <= ${TARGET.p99Ms} ms`, opening.latency.p99 <= TARGET.p99Ms],
       ['no error', errorCount(opening) === 0 && errorCount(reference) === 0],
     ];
-    for (const [target, held] of checks) console.log(`Target ${target}: ${held ? 'met' : 'MISSED'}`);
-    process.exitCode = checks.every(([, held]) => held) ? 0 : 1;
+    reportTargets(checks);
   } finally {
     if (server) await stop(server);
     rmSync(dir, { recursive: true, force: true });

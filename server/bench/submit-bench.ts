@@ -33,6 +33,7 @@ import {
   MARKS,
   NEGATIVE_MARKS,
   random,
+  reportTargets,
   runSender,
   startServer,
   startVestora,
@@ -298,8 +299,7 @@ async function main(): Promise<void> {
       ]);
     else console.log(`Fresh against the reference: ${ratio.toFixed(2)}x`);
     if (KILL_ONE) checks.push(['a server process was killed', killed !== undefined]);
-    for (const [target, held] of checks) console.log(`Target ${target}: ${held ? 'met' : 'MISSED'}`);
-    process.exitCode = checks.every(([, held]) => held) ? 0 : 1;
+    reportTargets(checks);
   } finally {
     for (const server of servers) await stop(server);
     database?.close();

@@ -1,9 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { databaseTarget, isPostgresUrl, openDatabase, type Db } from '../db';
-
-const PROJECT_DIR = fileURLToPath(new URL('../..', import.meta.url));
+import { PROJECT_DIR } from '../project-dir';
 
 /** Prints the message and ends the command with exit code 1. */
 export function fail(message: string): never {
