@@ -228,10 +228,8 @@ const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => 
       // each submission stands or falls alone: one that fails is undone back to its savepoint
       const own = await trx.savepoint('submission').execute();
       try {
-        const earlier = await findAttempt(own, attempt.examId, attempt.studentId);
-        // a copy stored first by another server process, after the check, is the one given
+        // a copy stored first (earlier in the batch, or by another server process) is the one given
         const id =
-          earlier?.id ??
           (await insertAttempt(own, exam, questions, attempt)) ??
           (await findAttempt(own, attempt.examId, attempt.studentId))?.id;
         if (id === undefined) throw new Error('The attempt stored first cannot be read');
