@@ -130,6 +130,7 @@ async function runPart(plan: SenderPart): Promise<PhaseRecord> {
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, plan.startAt - Date.now())));
   console.log(`started ${phase.name}`);
   const startedAt = Date.now();
+  const loopBefore = performance.eventLoopUtilization();
   const until = phase.seconds === undefined ? undefined : performance.now() + phase.seconds * 1000;
   const worker = async () => {
     if (until === undefined) {
@@ -140,11 +141,13 @@ async function runPart(plan: SenderPart): Promise<PhaseRecord> {
   };
   await Promise.all(Array.from({ length: Math.min(plan.inFlight, phase.requests.length) }, worker));
   agent?.destroy();
+  const loop = performance.eventLoopUtilization(loopBefore);
   const tenths = (milliseconds: number) => Math.round(milliseconds * 10) / 10;
   return {
     sent: until === undefined ? phase.requests.length : next,
     startedAt,
     endedAt: Date.now(),
+    busy: loop.utilization,
     latencies: latencies.map(tenths),
     bytes,
     errors,

@@ -26,6 +26,12 @@ import {
 import type { ChildProcess } from 'node:child_process';
 
 const TARGET = { requestsPerSecond: 2000, ofReference: 0.8, bytesPerAnswer: 10 * 1024, p99Ms: 150 };
+/**
+ * Opening a connection for every request and decoding every answer costs a sender about what the server
+ * spends on it: with two senders a server that only sends stored bytes reaches about 2,500 requests/s, with
+ * four about 4,000.
+ */
+const SENDERS = 4;
 
 const { values } = parseArgs({
   options: {
@@ -68,6 +74,7 @@ async function main(): Promise<void> {
       origin: started.origin,
       inFlight: Number(values['in-flight']),
       newConnection: !values['keep-alive'],
+      senders: SENDERS,
       phases: [
         actionPhase('warm-up', 'get_exams', list.slice(0, 500)),
         actionPhase('get_exams (reference)', 'get_exams', list),
@@ -76,6 +83,8 @@ async function main(): Promise<void> {
     });
     console.log(describePhase(reference));
     console.log(describePhase(opening));
+    const busy = (phase: typeof opening) => `${Math.round(phase.senderBusy * 100)} %`;
+    console.log(`Busiest of ${SENDERS} senders' event loops: ${busy(reference)} busy, then ${busy(opening)}`);
 
     const ratio = opening.requestsPerSecond / reference.requestsPerSecond;
     const checks: Array<[string, boolean]> = [

@@ -5,6 +5,8 @@ export interface PhaseRecord {
   /** When the sender began and ended the phase, in milliseconds since the epoch. */
   startedAt: number;
   endedAt: number;
+  /** The share of the phase the sender's event loop was busy: near 1 the sender, not the server, sets the pace. */
+  busy: number;
   /** Each answered request's time, in milliseconds. */
   latencies: number[];
   /** The answers' bodies as they crossed the network, compressed when the server compressed them. */
@@ -29,6 +31,8 @@ export interface PhaseSummary {
   errors: PhaseRecord['errors'];
   messages: string[];
   retries: number;
+  /** The busiest sender's `busy`. */
+  senderBusy: number;
   /** With `keepAnswers`, each request's `data` as JSON when it was answered "1", in the phase's order. */
   answers?: Array<string | null>;
 }
@@ -73,6 +77,7 @@ export function summarise(name: string, records: PhaseRecord[]): PhaseSummary {
     errors,
     messages: records.flatMap((record) => record.messages).slice(0, MESSAGES_KEPT),
     retries: records.reduce((sum, record) => sum + record.retries, 0),
+    senderBusy: Math.max(...records.map((record) => record.busy)),
     answers: records[0]?.answers && interleaved(records.map((record) => record.answers ?? [])),
   };
 }
