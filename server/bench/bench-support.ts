@@ -217,6 +217,13 @@ export function serverProcesses(pid: number): number[] {
   return children.length === 0 ? [pid] : children.flatMap(serverProcesses);
 }
 
+/** The CPU time a process has used so far, in milliseconds, from Linux's clock ticks of 10 ms. */
+export function processCpuMs(pid: number): number {
+  // utime and stime are the 14th and 15th fields, the name in parentheses the 2nd
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 export async function stop(server: ChildProcess): Promise<void> {
   if (server.exitCode !== null) return;
   const exited = new Promise((resolve) => server.once('exit', resolve));

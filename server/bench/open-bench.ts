@@ -18,6 +18,7 @@ import {
   benchFixture,
   describePhase,
   errorCount,
+  processCpuMs,
   reportTargets,
   runSender,
   startVestora,
@@ -70,21 +71,35 @@ async function main(): Promise<void> {
       `${STUDENTS} students open an exam of ${QUESTIONS} questions, ${values['in-flight']} requests in flight, ` +
         `${values['keep-alive'] ? 'over kept-alive connections' : 'each on a new connection'}`,
     );
-    const [, reference, opening] = await runSender(join(dir, 'plan.json'), {
-      origin: started.origin,
-      inFlight: Number(values['in-flight']),
-      newConnection: !values['keep-alive'],
-      senders: SENDERS,
-      phases: [
-        actionPhase('warm-up', 'get_exams', list.slice(0, 500)),
-        actionPhase('get_exams (reference)', 'get_exams', list),
-        actionPhase('get_exam_questions', 'get_exam_questions', open),
-      ],
-    });
+    // the server's CPU time at the start of each phase, and at the end of the last
+    const cpuAt = new Map<string, number>();
+    const serverCpu = () => processCpuMs(started.server.pid!);
+    const [, reference, opening] = await runSender(
+      join(dir, 'plan.json'),
+      {
+        origin: started.origin,
+        inFlight: Number(values['in-flight']),
+        newConnection: !values['keep-alive'],
+        senders: SENDERS,
+        phases: [
+          actionPhase('warm-up', 'get_exams', list.slice(0, 500)),
+          actionPhase('get_exams (reference)', 'get_exams', list),
+          actionPhase('get_exam_questions', 'get_exam_questions', open),
+        ],
+      },
+      (phase) => cpuAt.set(phase, serverCpu()),
+    );
+    cpuAt.set('end', serverCpu());
     console.log(describePhase(reference));
     console.log(describePhase(opening));
     const busy = (phase: typeof opening) => `${Math.round(phase.senderBusy * 100)} %`;
     console.log(`Busiest of ${SENDERS} senders' event loops: ${busy(reference)} busy, then ${busy(opening)}`);
+    const perAnswer = (from: string, to: string) =>
+      `${Math.round(((cpuAt.get(to)! - cpuAt.get(from)!) * 1000) / STUDENTS)} µs`;
+    console.log(
+      `Server CPU per answer: get_exams ${perAnswer(reference.name, opening.name)}, ` +
+        `get_exam_questions ${perAnswer(opening.name, 'end')}`,
+    );
 
     const ratio = opening.requestsPerSecond / reference.requestsPerSecond;
     const checks: Array<[string, boolean]> = [
