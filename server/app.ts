@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join } from 'node:path';
 import { AUTHORIZATION_HEADER, TEACHER_HEADER } from '../src/app/protocol/envelope';
 import type { ServerConfig } from './action';
@@ -79,32 +80,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The same headers go with every answer: helmet works them out once here, where its Fastify plugin would
   // build them again for each request.
-  const securityHeaders = helmet({
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // the video player's script and frame come from the video service
-        scriptSrc: ["'self'", playerOrigin],
-        frameSrc: [playerOrigin],
-        // Ionic and Angular add style elements at run time, and question texts carry inline styles.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        // KaTeX's and the question fonts are bundled; an icon or image may come as a data address.
-        fontSrc: ["'self'", 'data:'],
-        imgSrc: ["'self'", 'data:', 'blob:', `https://${video.imageHost}`],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
+  const securityHeaders = headersOf(
+    helmet({
+      contentSecurityPolicy: {
+        useDefaults: false,
+        directives: {
+          defaultSrc: ["'self'"],
+          // the video player's script and frame come from the video service
+          scriptSrc: ["'self'", playerOrigin],
+          frameSrc: [playerOrigin],
+          // Ionic and Angular add style elements at run time, and question texts carry inline styles.
+          styleSrc: ["'self'", "'unsafe-inline'"],
+          // KaTeX's and the question fonts are bundled; an icon or image may come as a data address.
+          fontSrc: ["'self'", 'data:'],
+          imgSrc: ["'self'", 'data:', 'blob:', `https://${video.imageHost}`],
+          connectSrc: ["'self'"],
+          objectSrc: ["'none'"],
+          baseUri: ["'self'"],
+          formAction: ["'self'"],
+          frameAncestors: ["'none'"],
+        },
       },
-    },
-    // The phone app, on its own origin, shows the logos served here.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
-  app.addHook('onRequest', (request, reply, done) =>
-    securityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+      // The phone app, on its own origin, shows the logos served here.
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    }),
   );
+  // given to the reply, they are written with its other headers in one go
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(securityHeaders);
+    done();
+  });
 
   await app.register(fastifyCors, {
     origin: [...(options.appOrigins ?? CAPACITOR_ORIGINS)],
@@ -169,6 +174,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   return app;
+}
+
+/**
+ * The headers `middleware` sets: helmet's depend on its options alone, never on the request, so they are read
+ * once from a response that only records them.
+ */
+function headersOf(middleware: ReturnType<typeof helmet>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => (headers[name.toLowerCase()] = value),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  middleware({} as IncomingMessage, recorder as unknown as ServerResponse, (error) => {
+    if (error) throw new Error('The security headers could not be worked out', { cause: error });
+  });
+  return headers;
 }
 
 /**

@@ -77,8 +77,10 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   api.addHook('preParsing', async (request, _reply, payload) => {
     const action = actionOf(request);
     const limit = action && action.access !== 'public' ? bodyLimits.signedIn : bodyLimits.public;
-    if (Number(request.headers['content-length']) > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
-    return payload.pipe(byteLimit(limit));
+    const length = request.headers['content-length'];
+    if (Number(length) > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
+    // a body with a declared length brings no more bytes than it declares: only one without is counted
+    return length === undefined ? payload.pipe(byteLimit(limit)) : payload;
   });
 
   api.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
@@ -121,7 +123,6 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
 
   async function run(action: ActionDef, request: FastifyRequest, at: Date): Promise<unknown> {
     const authorization = header(request, 'authorization');
-    const base = { db, now: at, ip: request.ip, authorization, config, loginLimit, mailer };
     const signedIn =
       action.access === 'institute'
         ? await authenticateMember(db, authorization, header(request, 'x-teacher-id'), at)
@@ -130,7 +131,20 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
           : undefined;
     const body = bodyChecks.get(action.name)?.(request.body, '');
     // the context holds what the action's access promises: a session, and for 'institute' the institute too
-    return action.handle({ ...base, ...signedIn, body } as Parameters<ActionDef['handle']>[0]);
+    return action.handle({
+      db,
+      now: at,
+      authorization,
+      config,
+      loginLimit,
+      mailer,
+      ...signedIn,
+      body,
+      // the peer's address takes a system call, and only the sign-in limits need it
+      get ip() {
+        return request.ip;
+      },
+    } as Parameters<ActionDef['handle']>[0]);
   }
 
   function actionOf(request: FastifyRequest): ActionDef | undefined {
