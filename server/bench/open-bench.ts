@@ -2,7 +2,8 @@
  * The start of an exam, when every student opens it at once: 2,000 students, one live exam of 200
  * questions, each student's get_exam_questions on a connection of its own as phones open them, from a
  * separate process over loopback. get_exams, the cheapest signed-in list, is measured the same way in the
- * same run as the reference.
+ * same run as the reference. Before both, other students list and open the exam; then the exam changes, so
+ * that the first measured opening builds its shared answer afresh, as at an exam's start.
  *
  *   npm run bench:open [-- --students N --questions N --in-flight N --keep-alive]
  */
@@ -12,6 +13,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { migrateToLatest, openDatabase } from '../db';
 import { loadFixture } from '../db/fixture';
+import { raiseExamVersions } from '../exams/exam-cache';
 import {
   actionPhase,
   addStudents,
@@ -44,6 +46,12 @@ const { values } = parseArgs({
 });
 const STUDENTS = Number(values.students);
 const QUESTIONS = Number(values.questions);
+/**
+ * Other students of the institute list and open the exam first, so that both phases meet a server whose
+ * code is compiled, as one that has served for a while: a fresh Node process runs the first thousand or so
+ * requests at about half its later speed.
+ */
+const WARM_UP = 1000;
 
 async function prepare(dbFile: string) {
   const db = openDatabase(dbFile);
@@ -51,7 +59,18 @@ async function prepare(dbFile: string) {
     await migrateToLatest(db);
     const now = new Date();
     await loadFixture(db, benchFixture(QUESTIONS), now);
-    return await addStudents(db, STUDENTS, now);
+    const students = await addStudents(db, WARM_UP + STUDENTS, now);
+    return { warmUp: students.slice(0, WARM_UP), measured: students.slice(WARM_UP) };
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** As when an exam starts, the next opening builds its shared answer afresh: its version rises. */
+async function changeExam(dbFile: string): Promise<void> {
+  const db = openDatabase(dbFile);
+  try {
+    await raiseExamVersions(db, [1]);
   } finally {
     await db.destroy();
   }
@@ -62,29 +81,41 @@ async function main(): Promise<void> {
   const dbFile = join(dir, 'bench.db');
   let server: ChildProcess | undefined;
   try {
-    const students = await prepare(dbFile);
+    const { warmUp, measured } = await prepare(dbFile);
     const started = await startVestora(dbFile);
     server = started.server;
-    const list = students.map(({ token }) => ({ token, body: '{}' }));
-    const open = students.map(({ token }) => ({ token, body: JSON.stringify({ exam_id: 1, forResult: false }) }));
+    const list = (students: typeof measured) => students.map(({ token }) => ({ token, body: '{}' }));
+    const open = (students: typeof measured) =>
+      students.map(({ token }) => ({ token, body: JSON.stringify({ exam_id: 1, forResult: false }) }));
     console.log(
       `${STUDENTS} students open an exam of ${QUESTIONS} questions, ${values['in-flight']} requests in flight, ` +
-        `${values['keep-alive'] ? 'over kept-alive connections' : 'each on a new connection'}`,
+        `${values['keep-alive'] ? 'over kept-alive connections' : 'each on a new connection'}, ` +
+        `after ${WARM_UP} others have listed and opened it`,
     );
+    const settings = {
+      origin: started.origin,
+      inFlight: Number(values['in-flight']),
+      newConnection: !values['keep-alive'],
+      senders: SENDERS,
+    };
+    await runSender(join(dir, 'warm-up.json'), {
+      ...settings,
+      phases: [
+        actionPhase('warm-up list', 'get_exams', list(warmUp)),
+        actionPhase('warm-up opening', 'get_exam_questions', open(warmUp)),
+      ],
+    });
+    await changeExam(dbFile);
     // the server's CPU time at the start of each phase, and at the end of the last
     const cpuAt = new Map<string, number>();
     const serverCpu = () => processCpuMs(started.server.pid!);
-    const [, reference, opening] = await runSender(
+    const [reference, opening] = await runSender(
       join(dir, 'plan.json'),
       {
-        origin: started.origin,
-        inFlight: Number(values['in-flight']),
-        newConnection: !values['keep-alive'],
-        senders: SENDERS,
+        ...settings,
         phases: [
-          actionPhase('warm-up', 'get_exams', list.slice(0, 500)),
-          actionPhase('get_exams (reference)', 'get_exams', list),
-          actionPhase('get_exam_questions', 'get_exam_questions', open),
+          actionPhase('get_exams (reference)', 'get_exams', list(measured)),
+          actionPhase('get_exam_questions', 'get_exam_questions', open(measured)),
         ],
       },
       (phase) => cpuAt.set(phase, serverCpu()),
