@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../src/app/protocol/exam';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { API_PATH } from '../../src/app/protocol/envelope';
@@ -257,7 +257,11 @@ describe('the exam actions', () => {
     it("records when the student first received an exam's questions and answers every later opening with it", async () => {
       expect((await questionsOf(1, false)).opened_at).toBe(T0_SECONDS);
       at(T0_SECONDS + 700);
+      // a later opening reads the first one and writes nothing
+      const writes = vi.spyOn(server.db, 'insertInto');
       expect((await questionsOf(1, false)).opened_at).toBe(T0_SECONDS);
+      expect(writes).not.toHaveBeenCalled();
+      writes.mockRestore();
       // each student's time is their own, and a result carries none
       const raviToken = await server.signIn(ravi);
       const other = await server.post(

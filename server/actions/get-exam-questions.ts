@@ -106,8 +106,11 @@ export const getExamQuestions = defineAction('get_exam_questions', {
       throw new Refusal('The result is shown once the time to submit this exam is over');
     }
 
-    // the student's own time starts with the first questions received, however often the exam is opened
-    const openedAt = body.forResult ? undefined : await recordOpening(db, exam.id, student.id, seconds);
+    // the student's own time starts with the first questions received, however often the exam is opened:
+    // once stored, it is only read
+    const openedAt = body.forResult
+      ? undefined
+      : (exam.opened_at ?? (await recordOpening(db, exam.id, student.id, seconds)));
     const own = openedAt === undefined ? {} : { opened_at: openedAt };
     if (attempt) return { ...examAnswer(exam, await examView(db, exam, attempt, body.forResult)), ...own };
     // before a submission every student receives the same questions and figures: they are serialised once

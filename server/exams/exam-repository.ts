@@ -298,25 +298,32 @@ const examOf = preparedQuery((db: Db, instituteId: number, examId: number, stude
       join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', '=', studentId),
     )
     .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
+    .leftJoin('exam_openings', (join) =>
+      join.onRef('exam_openings.exam_id', '=', 'exams.id').on('exam_openings.student_id', '=', studentId),
+    )
     .selectAll('exams')
     .select((eb) => [
       'exam_attempts.id as attempt_id',
       eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
+      'exam_openings.opened_at',
     ])
     .where('exams.id', '=', examId)
     .where('exams.institute_id', '=', instituteId),
 );
 
 /**
- * The exam, if `instituteId` holds it, with the id of the student's attempt at it (null before a submission)
- * and its stored version, the one its shared parts are cached by (`exam-cache.ts`).
+ * The exam, if `instituteId` holds it, with the id of the student's attempt at it (null before a submission),
+ * the student's first opening of it (null before one) and its stored version, the one its shared parts are
+ * cached by (`exam-cache.ts`).
  */
 export async function findExam(
   db: Db,
   instituteId: number,
   examId: number,
   studentId: number,
-): Promise<(Selectable<ExamsTable> & { attempt_id: number | null; version: number }) | undefined> {
+): Promise<
+  (Selectable<ExamsTable> & { attempt_id: number | null; opened_at: number | null; version: number }) | undefined
+> {
   const [exam] = await examOf(db, instituteId, examId, studentId);
   return exam;
 }
