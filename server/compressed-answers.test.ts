@@ -24,12 +24,14 @@ describe('compressedAnswers', () => {
     let text = 'a'.repeat(20_000);
     app.get('/large', () => text);
     app.get('/small', () => 'tiny');
+    app.get('/by-origin', (_request, reply) => reply.header('vary', 'Origin').send(text));
     const get = (url: string, encoding: string) =>
       app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
 
     const first = await get('/large', 'br');
     expect(first.headers['content-encoding']).toBe('br');
     expect(first.headers['vary']).toBe('accept-encoding');
+    expect((await get('/by-origin', 'gzip')).headers['vary']).toBe('Origin, accept-encoding');
     expect(brotliDecompressSync(first.rawPayload).toString()).toBe(text);
     expect((await get('/large', 'br')).rawPayload).toEqual(first.rawPayload);
     expect(gunzipSync((await get('/large', 'gzip')).rawPayload).toString()).toBe(text);

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /** Brotli at quality 4 costs about what gzip does and gives a smaller answer. */
@@ -22,6 +22,16 @@ export function preferredEncoding(accepted: string | undefined): Encoding | unde
   if (taken.has('br')) return 'br';
   if (taken.has('gzip')) return 'gzip';
   return undefined;
+}
+
+/** Marks the answer as one that depends on the encodings taken, keeping what else it depends on (the origin). */
+export function varyOnEncoding(reply: FastifyReply): void {
+  const named = String(reply.getHeader('vary') ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
+  if (!named.some((name) => name.toLowerCase() === 'accept-encoding')) named.push('accept-encoding');
+  reply.header('vary', named.join(', '));
 }
 
 /**
@@ -49,7 +59,7 @@ export function compressedAnswers(api: FastifyInstance): void {
       if (kept.size > KEPT) kept.delete(kept.keys().next().value!);
     }
     reply.header('content-encoding', encoding);
-    reply.header('vary', 'accept-encoding');
+    varyOnEncoding(reply);
     return body;
   });
 }

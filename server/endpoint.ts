@@ -5,7 +5,7 @@ import type { ResponseEnvelope } from '../src/app/protocol/envelope';
 import { ACTION_BODIES } from '../src/app/protocol/actions';
 import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ServerConfig } from './action';
 import type { ActionTable } from './actions';
-import { compressedAnswers, preferredEncoding } from './compressed-answers';
+import { compressedAnswers, preferredEncoding, varyOnEncoding } from './compressed-answers';
 import type { Db } from './db';
 import { LoginLimit, loginFailureSecret } from './login-limit';
 import type { Mailer } from './mail';
@@ -97,7 +97,8 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
     const encoding = preferredEncoding(request.headers['accept-encoding']);
     const body = splice(lead, answer.data, `,"timestamp":${answer.timestamp}}`, encoding);
     if (encoding) reply.header('content-encoding', encoding);
-    return reply.code(200).header('vary', 'accept-encoding').type('application/json; charset=utf-8').send(body);
+    varyOnEncoding(reply);
+    return reply.code(200).type('application/json; charset=utf-8').send(body);
   });
 
   async function dispatch(request: FastifyRequest, at: Date): Promise<ResponseEnvelope> {

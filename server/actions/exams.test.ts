@@ -307,6 +307,7 @@ describe('the exam actions', () => {
             'accept-encoding': encoding,
             authorization: `Bearer ${token}`,
             'x-teacher-id': '1',
+            origin: 'https://localhost',
           },
           payload: JSON.stringify({ exam_id: 1, forResult: false }),
         });
@@ -315,6 +316,8 @@ describe('the exam actions', () => {
       expect(JSON.stringify(JSON.parse(plain.body))).toBe(plain.body);
       const compressed = await request('br, gzip');
       expect(compressed.headers['content-encoding']).toBe('br');
+      // a cache keeps the copies of each origin and encoding apart
+      expect(compressed.headers['vary']).toBe('Origin, accept-encoding');
       expect(compressed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
       expect(brotliDecompressSync(compressed.rawPayload).toString()).toBe(plain.body);
       expect(gunzipSync((await request('gzip')).rawPayload).toString()).toBe(plain.body);
