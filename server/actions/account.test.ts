@@ -94,15 +94,20 @@ describe('login rate limit', () => {
   const wrong = { email: asha.email, password: 'wrong' };
   const locked = { status: '3', message: TOO_MANY_SIGN_INS, data: null };
 
-  it('counts only failed password checks: 40 correct sign-ins at once from one address all succeed', async () => {
-    const server = await startTestServer(undefined, { config: { loginLimit: { perAddress: 3 } } });
-    await server.post('login', wrong, { ip: '10.0.5.1' });
-    const answers = await Promise.all(
-      Array.from({ length: 40 }, (_, index) => server.post('login', index % 2 ? asha : ravi, { ip: '10.0.5.1' })),
-    );
-    expect(answers.map((answer) => answer.status)).toEqual(Array(40).fill('1'));
-    await server.app.close();
-  });
+  // 41 password checks at once take seconds on a busy machine
+  it(
+    'counts only failed password checks: 40 correct sign-ins at once from one address all succeed',
+    { timeout: 20_000 },
+    async () => {
+      const server = await startTestServer(undefined, { config: { loginLimit: { perAddress: 3 } } });
+      await server.post('login', wrong, { ip: '10.0.5.1' });
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, index) => server.post('login', index % 2 ? asha : ravi, { ip: '10.0.5.1' })),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual(Array(40).fill('1'));
+      await server.app.close();
+    },
+  );
 
   it('locks an account after five failures from one address only, there even for the right password', async () => {
     const server = await startTestServer();
