@@ -18,6 +18,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { SubmitResult } from '../../src/app/protocol/exam';
 import { openDatabase } from '../db';
+import type { AnswerEntry } from '../db/schema';
 import { loadFixture } from '../db/fixture';
 import { toSeconds } from '../time';
 import {
@@ -161,10 +162,15 @@ async function check(dbFile: string, students: Student[]) {
       .selectFrom('exam_attempts')
       .select(['id', 'student_id', 'obtain_mark', 'total_mark'])
       .execute();
-    const answers = await db
-      .selectFrom('attempt_answers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    // each attempt's answers are one list, which must hold every question once
+    const lists = await db.selectFrom('attempt_answer_lists').select('answers').execute();
+    let answers = 0;
+    let doubled = 0;
+    for (const list of lists) {
+      const questions = (JSON.parse(list.answers) as AnswerEntry[]).map(([questionId]) => questionId);
+      answers += questions.length;
+      doubled += questions.length - new Set(questions).size;
+    }
     const byStudent = new Map(attempts.map((attempt) => [attempt.student_id, attempt]));
     const missing = students.filter((student) => !byStudent.has(student.id)).length;
     const misScored = students.filter((student) => {
@@ -175,7 +181,8 @@ async function check(dbFile: string, students: Student[]) {
     return {
       attempts: attempts.length,
       distinct: byStudent.size,
-      answers: Number(answers.n),
+      answers,
+      doubled,
       missing,
       misScored,
       attemptOf,
@@ -268,7 +275,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `Stored:       ${stored.attempts} attempts for ${stored.distinct} students (expected ${students.length}), ` +
-        `${stored.answers} answers (expected ${students.length * QUESTIONS}), ${stored.missing} missing, ${stored.misScored} scored differently`,
+        `${stored.answers} answers (expected ${students.length * QUESTIONS}, ${stored.doubled} doubled), ${stored.missing} missing, ${stored.misScored} scored differently`,
     );
     console.log(
       `Answered:     ${answered.length} of ${requests} requests answered "1", ${unstoredAnswers.length} naming an attempt other than the stored one`,
@@ -278,6 +285,7 @@ async function main(): Promise<void> {
       stored.attempts === students.length &&
       stored.distinct === students.length &&
       stored.answers === students.length * QUESTIONS &&
+      stored.doubled === 0 &&
       stored.missing === 0 &&
       stored.misScored === 0 &&
       answered.length === requests &&

@@ -3,7 +3,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
 import { preparedInsert, preparedQuery } from '../db/prepared-query';
-import type { AttemptAnswersTable, AttemptSubjectsTable, ExamAttemptsTable, ExamsTable } from '../db/schema';
+import type { AnswerEntry, AttemptSubjectsTable, ExamAttemptsTable, ExamsTable } from '../db/schema';
 import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
 
 /** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
@@ -181,18 +181,15 @@ export async function insertAttempt(
   ]);
   if (!inserted) return undefined;
   const { id } = inserted;
-  await insertAnswerRows(
-    db,
-    scored.answers.map((answer) => ({
-      attempt_id: id,
-      question_id: answer.questionId,
-      selected_option_id: answer.selectedOptionId,
-      numeric_answer: answer.numericAnswer,
-      time_spent: attempt.times.get(answer.questionId) ?? 0,
-      is_flagged: attempt.flagged.has(answer.questionId) ? 1 : 0,
-      is_correct: answer.isCorrect ? 1 : 0,
-    })),
-  );
+  const answers = scored.answers.map((answer): AnswerEntry => [
+    answer.questionId,
+    answer.selectedOptionId,
+    answer.numericAnswer,
+    attempt.times.get(answer.questionId) ?? 0,
+    attempt.flagged.has(answer.questionId) ? 1 : 0,
+    answer.isCorrect ? 1 : 0,
+  ]);
+  await insertAnswerList(db, id, JSON.stringify(answers));
   await insertSubjectRows(
     db,
     scored.subjects.map(({ subjectId, ...totals }) => ({ attempt_id: id, subject_id: subjectId, ...totals })),
@@ -271,9 +268,8 @@ const insertAttemptRow = preparedInsert<Insertable<ExamAttemptsTable>, { id: num
       .returning('id'),
 );
 
-const insertAnswerRows = preparedInsert<Insertable<AttemptAnswersTable>>(
-  ['attempt_id', 'question_id', 'selected_option_id', 'numeric_answer', 'time_spent', 'is_flagged', 'is_correct'],
-  (db, rows) => db.insertInto('attempt_answers').values(rows),
+const insertAnswerList = preparedQuery((db: Db, attemptId: number, answers: string) =>
+  db.insertInto('attempt_answer_lists').values({ attempt_id: attemptId, answers }),
 );
 
 const insertSubjectRows = preparedInsert<Insertable<AttemptSubjectsTable>>(
@@ -360,18 +356,31 @@ export const instituteExamSubjects = preparedQuery((db: Db, instituteId: number)
     .orderBy('exam_subjects.position'),
 );
 
-export type StoredAnswer = Pick<
-  AttemptAnswersTable,
-  'question_id' | 'selected_option_id' | 'numeric_answer' | 'time_spent' | 'is_flagged'
->;
+export interface StoredAnswer {
+  question_id: number;
+  selected_option_id: number;
+  numeric_answer: number | null;
+  time_spent: number;
+  is_flagged: number;
+}
+
+const answerListOf = preparedQuery((db: Db, attemptId: number) =>
+  db.selectFrom('attempt_answer_lists').select('answers').where('attempt_id', '=', attemptId),
+);
 
 /** The answers stored with a submission. */
 export async function attemptAnswers(db: Db, attemptId: number): Promise<StoredAnswer[]> {
-  return db
-    .selectFrom('attempt_answers')
-    .select(['question_id', 'selected_option_id', 'numeric_answer', 'time_spent', 'is_flagged'])
-    .where('attempt_id', '=', attemptId)
-    .execute();
+  const [list] = await answerListOf(db, attemptId);
+  if (!list) return [];
+  return (JSON.parse(list.answers) as AnswerEntry[]).map(
+    ([question_id, selected_option_id, numeric_answer, time_spent, is_flagged]) => ({
+      question_id,
+      selected_option_id,
+      numeric_answer,
+      time_spent,
+      is_flagged,
+    }),
+  );
 }
 
 /** The subject totals stored with a submission. */
