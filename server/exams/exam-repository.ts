@@ -212,25 +212,40 @@ interface Submission {
 export const storeAttempt = (db: Db, exam: Marking, questions: readonly ExamQuestion[], attempt: NewAttempt) =>
   storeAttempts(db, { exam, questions, attempt });
 
+type StoredAttempt = { id: number; exam_id: number };
+
 const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => {
+  // written in the order of the attempts' key, as every other process writes its batches, so that two
+  // batches holding the same students wait for each other instead of locking each other out
+  const byKey = submissions
+    .map((submission, index) => ({ ...submission, index }))
+    .sort((a, b) => a.attempt.examId - b.attempt.examId || a.attempt.studentId - b.attempt.studentId);
+  try {
+    return await writeBatch(db, byKey, false);
+  } catch {
+    // one of them failed: the batch is written again with each submission behind a savepoint of its own,
+    // so that one that fails fails alone; a savepoint for each in every batch would cost as much as the rest
+    return writeBatch(db, byKey, true);
+  }
+});
+
+/** Writes the batch's submissions in one transaction, each behind its own savepoint when `isEachAlone`. */
+async function writeBatch(
+  db: Db,
+  byKey: ReadonlyArray<Submission & { index: number }>,
+  isEachAlone: boolean,
+): Promise<Array<PromiseSettledResult<StoredAttempt>>> {
   const trx = await db.startTransaction().execute();
   try {
-    const stored: Array<PromiseSettledResult<{ id: number; exam_id: number }>> = [];
-    // written in the order of the attempts' key, as every other process writes its batches, so that two
-    // batches holding the same students wait for each other instead of locking each other out
-    const byKey = submissions
-      .map((submission, index) => ({ ...submission, index }))
-      .sort((a, b) => a.attempt.examId - b.attempt.examId || a.attempt.studentId - b.attempt.studentId);
+    const stored: Array<PromiseSettledResult<StoredAttempt>> = [];
     for (const { exam, questions, attempt, index } of byKey) {
-      // each submission stands or falls alone: one that fails is undone back to its savepoint
+      if (!isEachAlone) {
+        stored[index] = { status: 'fulfilled', value: await storeOne(trx, exam, questions, attempt) };
+        continue;
+      }
       const own = await trx.savepoint('submission').execute();
       try {
-        // a copy stored first (earlier in the batch, or by another server process) is the one given
-        const id =
-          (await insertAttempt(own, exam, questions, attempt)) ??
-          (await findAttempt(own, attempt.examId, attempt.studentId))?.id;
-        if (id === undefined) throw new Error('The attempt stored first cannot be read');
-        stored[index] = { status: 'fulfilled', value: { id, exam_id: attempt.examId } };
+        stored[index] = { status: 'fulfilled', value: await storeOne(own, exam, questions, attempt) };
       } catch (reason) {
         await own.rollbackToSavepoint('submission').execute();
         stored[index] = { status: 'rejected', reason };
@@ -243,7 +258,21 @@ const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => 
     if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute();
     throw error;
   }
-});
+}
+
+/** Stores one submission; a copy stored first (earlier in the batch, or by another process) is the one given. */
+async function storeOne(
+  db: Db,
+  exam: Marking,
+  questions: readonly ExamQuestion[],
+  attempt: NewAttempt,
+): Promise<StoredAttempt> {
+  const id =
+    (await insertAttempt(db, exam, questions, attempt)) ??
+    (await findAttempt(db, attempt.examId, attempt.studentId))?.id;
+  if (id === undefined) throw new Error('The attempt stored first cannot be read');
+  return { id, exam_id: attempt.examId };
+}
 
 const insertAttemptRow = preparedInsert<Insertable<ExamAttemptsTable>, { id: number }>(
   [
