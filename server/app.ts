@@ -11,6 +11,7 @@ import type { ServerConfig } from './action';
 import { BROTLI_OPTIONS } from './compressed-answers';
 import { actions } from './actions';
 import type { Db } from './db';
+import { requestTurns } from './loop-turns';
 import { endpoint, type BodyLimits } from './endpoint';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer, type MailSettings } from './mail';
 import { attachmentRoute } from './material/attachment-route';
@@ -72,6 +73,7 @@ export interface VideoService {
 /** A ready Fastify instance that does not listen yet: main.ts listens, tests use `inject()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  app.addHook('preHandler', requestTurns());
   const video = options.videoService ?? {
     playerScript: DEFAULT_VIDEO_PLAYER_SCRIPT,
     imageHost: DEFAULT_VIDEO_IMAGE_HOST,

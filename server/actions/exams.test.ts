@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { API_PATH } from '../../src/app/protocol/envelope';
 import { buildApp } from '../app';
 import { examChanged } from '../exams/exam-cache';
+import { attemptAnswers } from '../exams/exam-repository';
 import { openDatabase } from '../db';
 import { pausing, ravi, serverOver, startTestServer, testEngine, testFixture, type TestServer } from '../test/support';
 
@@ -517,12 +518,7 @@ describe('the exam actions', () => {
           .select(['id', 'started_at', 'ended_at'])
           .orderBy('id', 'desc')
           .executeTakeFirstOrThrow();
-        const times = await server.db
-          .selectFrom('attempt_answers')
-          .select(['question_id', 'time_spent'])
-          .where('attempt_id', '=', attempt.id)
-          .orderBy('question_id')
-          .execute();
+        const times = (await attemptAnswers(server.db, attempt.id)).sort((a, b) => a.question_id - b.question_id);
         return {
           started_at: attempt.started_at,
           ended_at: attempt.ended_at,
@@ -647,7 +643,7 @@ describe('the exam actions', () => {
         message: `The submission could not be read: ${detail}`,
       });
       expect(await attemptCount()).toBe(0);
-      expect(await server.db.selectFrom('attempt_answers').selectAll().execute()).toEqual([]);
+      expect(await server.db.selectFrom('attempt_answer_lists').selectAll().execute()).toEqual([]);
     });
 
     it('refuses a body without its fields', async () => {

@@ -2,11 +2,12 @@
  * The end of an exam, when every student's submission arrives at once: 2,000 students, one open exam of
  * 50 questions (200 with --questions 200), each student's submission and then four resends each (as
  * offline queues retry) from a separate process over loopback, fresh submissions and resends measured
- * apart. A bare reference server (one Fastify handler, one better-sqlite3 insert per request) takes the
- * same fresh submissions in the same run. Checks that exactly one scored attempt per student was stored,
- * and that every answer "1" names it. `--engine postgres` runs on a private PostgreSQL, `--workers N` starts
- * N server processes, and `--kill-one` kills one of them during the submissions while the sender sends
- * again what the dead process left unanswered.
+ * apart. Before the crowd, 500 more students submit early, as some always do, and both servers take these
+ * first, so that neither is measured while its code is still cold. A bare reference server (one Fastify
+ * handler, one better-sqlite3 insert per request) takes the same submissions in the same run. Checks that
+ * exactly one scored attempt per student was stored, and that every answer "1" names it. `--engine postgres`
+ * runs on a private PostgreSQL, `--workers N` starts N server processes, and `--kill-one` kills one of them
+ * during the submissions while the sender sends again what the dead process left unanswered.
  *
  *   npm run bench:submit [-- --students N --repeats N --questions N --in-flight N --new-connection
  *                           --engine sqlite|postgres --workers N --kill-one]
@@ -18,6 +19,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { SubmitResult } from '../../src/app/protocol/exam';
 import { openDatabase } from '../db';
+import type { AnswerEntry } from '../db/schema';
 import { loadFixture } from '../db/fixture';
 import { toSeconds } from '../time';
 import {
@@ -64,6 +66,8 @@ if (KILL_ONE && WORKERS < 2) throw new Error('--kill-one needs --workers 2 or mo
 const STUDENTS = Number(values.students);
 const REPEATS = Number(values.repeats);
 const QUESTIONS = Number(values.questions);
+/** Students who submit before the crowd: the requests that warm each server up. */
+const EARLY = 500;
 
 interface Student {
   id: number;
@@ -95,7 +99,7 @@ async function prepare(dbFile: string): Promise<Student[]> {
       optionsOf.set(option.question_id, [...(optionsOf.get(option.question_id) ?? []), option]);
     const next = random(42);
     const students: Student[] = [];
-    for (const { id, token } of await addStudents(db, STUDENTS, now)) {
+    for (const { id, token } of await addStudents(db, EARLY + STUDENTS, now)) {
       const answers: Record<string, number | null> = {};
       const times: Record<string, number> = {};
       let marks = 0;
@@ -161,10 +165,15 @@ async function check(dbFile: string, students: Student[]) {
       .selectFrom('exam_attempts')
       .select(['id', 'student_id', 'obtain_mark', 'total_mark'])
       .execute();
-    const answers = await db
-      .selectFrom('attempt_answers')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
+    // each attempt's answers are one list, which must hold every question once
+    const lists = await db.selectFrom('attempt_answer_lists').select('answers').execute();
+    let answers = 0;
+    let doubled = 0;
+    for (const list of lists) {
+      const questions = (JSON.parse(list.answers) as AnswerEntry[]).map(([questionId]) => questionId);
+      answers += questions.length;
+      doubled += questions.length - new Set(questions).size;
+    }
     const byStudent = new Map(attempts.map((attempt) => [attempt.student_id, attempt]));
     const missing = students.filter((student) => !byStudent.has(student.id)).length;
     const misScored = students.filter((student) => {
@@ -175,7 +184,8 @@ async function check(dbFile: string, students: Student[]) {
     return {
       attempts: attempts.length,
       distinct: byStudent.size,
-      answers: Number(answers.n),
+      answers,
+      doubled,
       missing,
       misScored,
       attemptOf,
@@ -192,9 +202,10 @@ async function main(): Promise<void> {
   try {
     const preparing = performance.now();
     database = await benchDatabase(ENGINE, dir);
-    const students = await prepare(database.target);
+    const everyone = await prepare(database.target);
+    const [early, students] = [everyone.slice(0, EARLY), everyone.slice(EARLY)];
     console.log(
-      `Prepared ${students.length} students with sessions and one exam of ${QUESTIONS} questions on ${ENGINE} in ${((performance.now() - preparing) / 1000).toFixed(1)} s`,
+      `Prepared ${everyone.length} students with sessions and one exam of ${QUESTIONS} questions on ${ENGINE} in ${((performance.now() - preparing) / 1000).toFixed(1)} s`,
     );
     const plan = {
       inFlight: Number(values['in-flight']),
@@ -204,7 +215,7 @@ async function main(): Promise<void> {
       keepAnswers: true,
     };
     console.log(
-      `Sending ${students.length} submissions, then ${students.length * REPEATS} resends, ${plan.inFlight} in flight, ` +
+      `Sending ${early.length} early submissions, then ${students.length} submissions, then ${students.length * REPEATS} resends, ${plan.inFlight} in flight, ` +
         `${plan.newConnection ? 'each on a new connection' : 'over kept-alive connections'}, to ${WORKERS} server process${WORKERS > 1 ? 'es' : ''}` +
         (KILL_ONE ? ', one of them killed during the submissions' : ''),
     );
@@ -222,7 +233,7 @@ async function main(): Promise<void> {
       ...plan,
       keepAnswers: false,
       origin: reference.origin,
-      phases: [{ ...referencePhase, name: 'warm-up', requests: referencePhase.requests.slice(0, 500) }, referencePhase],
+      phases: [{ ...referencePhase, name: 'early', requests: early.map(({ body }) => ({ body })) }, referencePhase],
     });
     await stop(reference.server);
 
@@ -240,18 +251,23 @@ async function main(): Promise<void> {
         process.kill(killed, 'SIGKILL');
       }, KILL_AFTER_MS);
     };
-    const [freshRun, resendRun] = await runSender(
+    const [earlyRun, freshRun, resendRun] = await runSender(
       join(dir, 'plan.json'),
       {
         ...plan,
         origin: vestora.origin,
-        phases: [actionPhase('fresh submissions', 'save_exam', fresh), actionPhase('resends', 'save_exam', resends)],
+        phases: [
+          actionPhase('early submissions', 'save_exam', early),
+          actionPhase('fresh submissions', 'save_exam', fresh),
+          actionPhase('resends', 'save_exam', resends),
+        ],
       },
       killOne,
     );
     await stop(vestora.server);
-    const stored = await check(database.target, students);
+    const stored = await check(database.target, everyone);
     const answered = [
+      ...answeredAttempts(early, earlyRun.answers ?? []),
       ...answeredAttempts(fresh, freshRun.answers ?? []),
       ...answeredAttempts(resends, resendRun.answers ?? []),
     ];
@@ -267,24 +283,25 @@ async function main(): Promise<void> {
         (killed === undefined ? '' : `, server process ${killed} killed ${KILL_AFTER_MS} ms into the submissions`),
     );
     console.log(
-      `Stored:       ${stored.attempts} attempts for ${stored.distinct} students (expected ${students.length}), ` +
-        `${stored.answers} answers (expected ${students.length * QUESTIONS}), ${stored.missing} missing, ${stored.misScored} scored differently`,
+      `Stored:       ${stored.attempts} attempts for ${stored.distinct} students (expected ${everyone.length}), ` +
+        `${stored.answers} answers (expected ${everyone.length * QUESTIONS}, ${stored.doubled} doubled), ${stored.missing} missing, ${stored.misScored} scored differently`,
     );
     console.log(
-      `Answered:     ${answered.length} of ${requests} requests answered "1", ${unstoredAnswers.length} naming an attempt other than the stored one`,
+      `Answered:     ${answered.length} of ${early.length + requests} requests answered "1", ${unstoredAnswers.length} naming an attempt other than the stored one`,
     );
 
     const intact =
-      stored.attempts === students.length &&
-      stored.distinct === students.length &&
-      stored.answers === students.length * QUESTIONS &&
+      stored.attempts === everyone.length &&
+      stored.distinct === everyone.length &&
+      stored.answers === everyone.length * QUESTIONS &&
+      stored.doubled === 0 &&
       stored.missing === 0 &&
       stored.misScored === 0 &&
-      answered.length === requests &&
+      answered.length === early.length + requests &&
       unstoredAnswers.length === 0;
     const ratio = freshRun.requestsPerSecond / referenceRun.requestsPerSecond;
     const p99 = Math.max(freshRun.latency.p99, resends.length > 0 ? resendRun.latency.p99 : 0);
-    const errors = errorCount(freshRun) + (resends.length > 0 ? errorCount(resendRun) : 0);
+    const errors = errorCount(earlyRun) + errorCount(freshRun) + (resends.length > 0 ? errorCount(resendRun) : 0);
     const checks: Array<[string, boolean]> = [
       [`burst <= ${TARGET.seconds} s`, seconds <= TARGET.seconds],
       [`p99 <= ${TARGET.p99Ms} ms (${p99} ms)`, p99 <= TARGET.p99Ms],

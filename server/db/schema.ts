@@ -26,7 +26,7 @@ export interface Database {
   exam_openings: ExamOpeningsTable;
   exam_versions: ExamVersionsTable;
   exam_attempts: ExamAttemptsTable;
-  attempt_answers: AttemptAnswersTable;
+  attempt_answer_lists: AttemptAnswerListsTable;
   attempt_subjects: AttemptSubjectsTable;
   material_videos: MaterialVideosTable;
   material_attachments: MaterialAttachmentsTable;
@@ -223,18 +223,25 @@ export interface ExamAttemptsTable extends ResultTotals {
   submitted_at: number;
 }
 
-export interface AttemptAnswersTable {
+/** A submission's answers, in one row: `answers` is the JSON text of an `AnswerEntry` for each question. */
+export interface AttemptAnswerListsTable {
   attempt_id: number;
-  question_id: number;
-  /** The chosen `qo_id`, 0 for none or for a numeric question. */
-  selected_option_id: number;
-  /** The whole number typed for a numeric question; null for none. */
-  numeric_answer: number | null;
-  /** Seconds spent on the question. */
-  time_spent: number;
-  is_flagged: number;
-  is_correct: number;
+  answers: string;
 }
+
+/**
+ * One question's answer in a stored list: the chosen `qo_id` (0 for none or for a numeric question), the
+ * whole number typed for a numeric question (null for none), the seconds spent, and 1 or 0 for flagged
+ * and for right.
+ */
+export type AnswerEntry = [
+  questionId: number,
+  selectedOptionId: number,
+  numericAnswer: number | null,
+  timeSpent: number,
+  isFlagged: 0 | 1,
+  isCorrect: 0 | 1,
+];
 
 export interface AttemptSubjectsTable extends ResultTotals {
   attempt_id: number;

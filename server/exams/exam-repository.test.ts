@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase, type Db } from '../db';
 import { loadFixture } from '../db/fixture';
 import { testFixture } from '../test/support';
-import { examQuestions, findExam, storeAttempt, type NewAttempt } from './exam-repository';
+import { attemptAnswers, examQuestions, findExam, storeAttempt, type NewAttempt } from './exam-repository';
 
 const fixture = {
   ...testFixture,
@@ -57,9 +57,6 @@ describe('storeAttempt', () => {
     expect(stored).toEqual([{ id: expect.any(Number) as number, student_id: studentId, obtain_mark: 1 }]);
     expect(results[0]).toEqual({ status: 'fulfilled', value: { id: stored[0].id, exam_id: 1 } });
     expect(results[2]).toEqual(results[0]);
-    expect(await db.selectFrom('attempt_answers').select('question_id').orderBy('question_id').execute()).toEqual([
-      { question_id: 11 },
-      { question_id: 12 },
-    ]);
+    expect((await attemptAnswers(db, stored[0].id)).map((answer) => answer.question_id).sort()).toEqual([11, 12]);
   });
 });

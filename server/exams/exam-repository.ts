@@ -3,7 +3,7 @@ import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
 import { preparedInsert, preparedQuery } from '../db/prepared-query';
-import type { AttemptAnswersTable, AttemptSubjectsTable, ExamAttemptsTable, ExamsTable } from '../db/schema';
+import type { AnswerEntry, AttemptSubjectsTable, ExamAttemptsTable, ExamsTable } from '../db/schema';
 import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
 
 /** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
@@ -181,18 +181,15 @@ export async function insertAttempt(
   ]);
   if (!inserted) return undefined;
   const { id } = inserted;
-  await insertAnswerRows(
-    db,
-    scored.answers.map((answer) => ({
-      attempt_id: id,
-      question_id: answer.questionId,
-      selected_option_id: answer.selectedOptionId,
-      numeric_answer: answer.numericAnswer,
-      time_spent: attempt.times.get(answer.questionId) ?? 0,
-      is_flagged: attempt.flagged.has(answer.questionId) ? 1 : 0,
-      is_correct: answer.isCorrect ? 1 : 0,
-    })),
-  );
+  const answers = scored.answers.map((answer): AnswerEntry => [
+    answer.questionId,
+    answer.selectedOptionId,
+    answer.numericAnswer,
+    attempt.times.get(answer.questionId) ?? 0,
+    attempt.flagged.has(answer.questionId) ? 1 : 0,
+    answer.isCorrect ? 1 : 0,
+  ]);
+  await insertAnswerList(db, id, JSON.stringify(answers));
   await insertSubjectRows(
     db,
     scored.subjects.map(({ subjectId, ...totals }) => ({ attempt_id: id, subject_id: subjectId, ...totals })),
@@ -215,25 +212,40 @@ interface Submission {
 export const storeAttempt = (db: Db, exam: Marking, questions: readonly ExamQuestion[], attempt: NewAttempt) =>
   storeAttempts(db, { exam, questions, attempt });
 
+type StoredAttempt = { id: number; exam_id: number };
+
 const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => {
+  // written in the order of the attempts' key, as every other process writes its batches, so that two
+  // batches holding the same students wait for each other instead of locking each other out
+  const byKey = submissions
+    .map((submission, index) => ({ ...submission, index }))
+    .sort((a, b) => a.attempt.examId - b.attempt.examId || a.attempt.studentId - b.attempt.studentId);
+  try {
+    return await writeBatch(db, byKey, false);
+  } catch {
+    // one of them failed: the batch is written again with each submission behind a savepoint of its own,
+    // so that one that fails fails alone; a savepoint for each in every batch would cost as much as the rest
+    return writeBatch(db, byKey, true);
+  }
+});
+
+/** Writes the batch's submissions in one transaction, each behind its own savepoint when `isEachAlone`. */
+async function writeBatch(
+  db: Db,
+  byKey: ReadonlyArray<Submission & { index: number }>,
+  isEachAlone: boolean,
+): Promise<Array<PromiseSettledResult<StoredAttempt>>> {
   const trx = await db.startTransaction().execute();
   try {
-    const stored: Array<PromiseSettledResult<{ id: number; exam_id: number }>> = [];
-    // written in the order of the attempts' key, as every other process writes its batches, so that two
-    // batches holding the same students wait for each other instead of locking each other out
-    const byKey = submissions
-      .map((submission, index) => ({ ...submission, index }))
-      .sort((a, b) => a.attempt.examId - b.attempt.examId || a.attempt.studentId - b.attempt.studentId);
+    const stored: Array<PromiseSettledResult<StoredAttempt>> = [];
     for (const { exam, questions, attempt, index } of byKey) {
-      // each submission stands or falls alone: one that fails is undone back to its savepoint
+      if (!isEachAlone) {
+        stored[index] = { status: 'fulfilled', value: await storeOne(trx, exam, questions, attempt) };
+        continue;
+      }
       const own = await trx.savepoint('submission').execute();
       try {
-        // a copy stored first (earlier in the batch, or by another server process) is the one given
-        const id =
-          (await insertAttempt(own, exam, questions, attempt)) ??
-          (await findAttempt(own, attempt.examId, attempt.studentId))?.id;
-        if (id === undefined) throw new Error('The attempt stored first cannot be read');
-        stored[index] = { status: 'fulfilled', value: { id, exam_id: attempt.examId } };
+        stored[index] = { status: 'fulfilled', value: await storeOne(own, exam, questions, attempt) };
       } catch (reason) {
         await own.rollbackToSavepoint('submission').execute();
         stored[index] = { status: 'rejected', reason };
@@ -246,7 +258,21 @@ const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => 
     if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute();
     throw error;
   }
-});
+}
+
+/** Stores one submission; a copy stored first (earlier in the batch, or by another process) is the one given. */
+async function storeOne(
+  db: Db,
+  exam: Marking,
+  questions: readonly ExamQuestion[],
+  attempt: NewAttempt,
+): Promise<StoredAttempt> {
+  const id =
+    (await insertAttempt(db, exam, questions, attempt)) ??
+    (await findAttempt(db, attempt.examId, attempt.studentId))?.id;
+  if (id === undefined) throw new Error('The attempt stored first cannot be read');
+  return { id, exam_id: attempt.examId };
+}
 
 const insertAttemptRow = preparedInsert<Insertable<ExamAttemptsTable>, { id: number }>(
   [
@@ -271,9 +297,8 @@ const insertAttemptRow = preparedInsert<Insertable<ExamAttemptsTable>, { id: num
       .returning('id'),
 );
 
-const insertAnswerRows = preparedInsert<Insertable<AttemptAnswersTable>>(
-  ['attempt_id', 'question_id', 'selected_option_id', 'numeric_answer', 'time_spent', 'is_flagged', 'is_correct'],
-  (db, rows) => db.insertInto('attempt_answers').values(rows),
+const insertAnswerList = preparedQuery((db: Db, attemptId: number, answers: string) =>
+  db.insertInto('attempt_answer_lists').values({ attempt_id: attemptId, answers }),
 );
 
 const insertSubjectRows = preparedInsert<Insertable<AttemptSubjectsTable>>(
@@ -367,18 +392,31 @@ export const instituteExamSubjects = preparedQuery((db: Db, instituteId: number)
     .orderBy('exam_subjects.position'),
 );
 
-export type StoredAnswer = Pick<
-  AttemptAnswersTable,
-  'question_id' | 'selected_option_id' | 'numeric_answer' | 'time_spent' | 'is_flagged'
->;
+export interface StoredAnswer {
+  question_id: number;
+  selected_option_id: number;
+  numeric_answer: number | null;
+  time_spent: number;
+  is_flagged: number;
+}
+
+const answerListOf = preparedQuery((db: Db, attemptId: number) =>
+  db.selectFrom('attempt_answer_lists').select('answers').where('attempt_id', '=', attemptId),
+);
 
 /** The answers stored with a submission. */
 export async function attemptAnswers(db: Db, attemptId: number): Promise<StoredAnswer[]> {
-  return db
-    .selectFrom('attempt_answers')
-    .select(['question_id', 'selected_option_id', 'numeric_answer', 'time_spent', 'is_flagged'])
-    .where('attempt_id', '=', attemptId)
-    .execute();
+  const [list] = await answerListOf(db, attemptId);
+  if (!list) return [];
+  return (JSON.parse(list.answers) as AnswerEntry[]).map(
+    ([question_id, selected_option_id, numeric_answer, time_spent, is_flagged]) => ({
+      question_id,
+      selected_option_id,
+      numeric_answer,
+      time_spent,
+      is_flagged,
+    }),
+  );
 }
 
 /** The subject totals stored with a submission. */

@@ -40,6 +40,7 @@ describe('readSubmission', () => {
       [[13, Number('123456789012345678901234')]],
     ],
     ['a question named with leading zeros', '{"011": 111}', [[11, 111]]],
+    ['a question named twice, the last answer kept', '{"11": 111, "011": 112}', [[11, 112]]],
     ['no answers at all', '{}', []],
   ])('reads %s', (_case, attemptData, answers) => {
     expect([...read({ attempt_data: attemptData }).answers]).toEqual(answers);
@@ -83,6 +84,21 @@ describe('readSubmission', () => {
       'the time of question 11 must be a number',
     ],
     ['an empty flag between commas', { flag: '11,,12' }, 'flag names question "", which is not in this exam'],
+    [
+      'a question not in the exam beside answers to its own',
+      { attempt_data: '{"11": 111, "12": 121, "99": 0}' },
+      'attempt_data names question "99", which is not in this exam',
+    ],
+    [
+      'a time of a question not in the exam beside times of its own',
+      { attempt_data: '{"11": 111}', attempt_time_data: '{"11": 5, "x": 1}' },
+      'attempt_time_data names question "x", which is not in this exam',
+    ],
+    [
+      'a wrong answer before times that are not JSON',
+      { attempt_data: '{"11": 111, "13": 4.5}', attempt_time_data: '{' },
+      'the answer to question 13 must be a whole number',
+    ],
   ])('refuses %s', (_case, body, detail) => {
     expect(() => read(body)).toThrow(`The submission could not be read: ${detail}`);
   });

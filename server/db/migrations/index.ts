@@ -7,6 +7,7 @@ import * as m005 from './005_material';
 import * as m006 from './006_registration_and_reset';
 import * as m007 from './007_practice_tests';
 import * as m008 from './008_exam_versions';
+import * as m009 from './009_attempt_answer_lists';
 
 /** Every migration in order; a new one is a numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '006_registration_and_reset': m006,
   '007_practice_tests': m007,
   '008_exam_versions': m008,
+  '009_attempt_answer_lists': m009,
 };
