@@ -1,6 +1,6 @@
 import { defineAction, Refusal } from '../action';
 import { sharedExamQuestions } from '../exams/exam-cache';
-import { findOpening, storeAttempt, submissionClosesAt } from '../exams/exam-repository';
+import { storeAttempt, submissionClosesAt } from '../exams/exam-repository';
 import { clamp, questionAllowance, readSubmission } from '../exams/submission';
 import { toSeconds } from '../time';
 import { examOfInstitute } from './exam-of-institute';
@@ -19,8 +19,7 @@ export const saveExam = defineAction('save_exam', {
     const seconds = toSeconds(now);
     if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
     // the window's end and the student's own time are the server's, whatever the app believes
-    const openedAt = await findOpening(db, exam.id, student.id);
-    if (seconds > (await submissionClosesAt(db, exam, openedAt)))
+    if (seconds > (await submissionClosesAt(db, exam, exam.opened_at ?? undefined)))
       throw new Refusal('The time to submit this exam is over');
     const questions = await sharedExamQuestions(db, exam);
     const submission = readSubmission(questions, body, questionAllowance(exam));

@@ -135,16 +135,6 @@ const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]) => {
   }));
 });
 
-const openingOf = preparedQuery((db: Db, examId: number, studentId: number) =>
-  db.selectFrom('exam_openings').select('opened_at').where('student_id', '=', studentId).where('exam_id', '=', examId),
-);
-
-/** When the student first received the exam's questions, if ever: one look-up by the table's key. */
-export async function findOpening(db: Db, examId: number, studentId: number): Promise<number | undefined> {
-  const [row] = await openingOf(db, examId, studentId);
-  return row?.opened_at;
-}
-
 export interface NewAttempt {
   examId: number;
   studentId: number;
