@@ -5,7 +5,6 @@ import { LoaderSlot } from './loader-slot';
 import { downloadFileName, fileExtension, getMIMEtype } from '../protocol/mime-type';
 import { FileDownloadService } from './platform/file-download';
 import { FileOpenerService } from './platform/file-opener';
-import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat } from '../protocol/time-format';
 
 /** The text of the loading overlay. */
 export const PLEASE_WAIT = 'Please wait...';
@@ -38,8 +37,9 @@ const loadConfirmDialog = () => import('./confirm-dialog');
 const loadAlertDialog = () => import('./alert-dialog');
 
 /**
- * Toasts, the two standard dialogs, the loading overlay, time formats and study-material files. The toast and
- * loading overlays and the dialogs are loaded when first shown, so the login screen does not wait for them.
+ * Toasts, the two standard dialogs, the loading overlay and study-material files. The toast and loading overlays
+ * and the dialogs are loaded when first shown, so the login screen does not wait for them. The date and duration
+ * formats (protocol/time-format) come with the screens that show times, and their date library with them.
  */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
@@ -130,18 +130,6 @@ export class UtilService {
 
   dismissLoader(): void {
     this.loader.dismiss();
-  }
-
-  convertDate(value: string, inputFormat: string, outputFormat: string): string {
-    return convertDate(value, inputFormat, outputFormat);
-  }
-
-  convertSecondToTimeformat(seconds: number, format: string): string {
-    return convertSecondToTimeformat(seconds, format);
-  }
-
-  convertMilliSecondToTimeformat(milliseconds: number, format: string): string {
-    return convertMilliSecondToTimeformat(milliseconds, format);
   }
 
   getMIMEtype(extension: string): string | undefined {

@@ -8,7 +8,6 @@ import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
 import { StatusBarService } from '../core/platform/status-bar';
 import { StorageKeys, StorageService } from '../core/storage.service';
-import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import type { UserRecord } from '../protocol/account';
 import { AppShell } from './app-shell';
 import { MENU_ENTRIES } from './menu-entries';
@@ -45,7 +44,6 @@ describe('AppShell', () => {
         { provide: NavController, useValue: nav },
         { provide: MenuController, useValue: { close: async () => true } },
         { provide: SignOutService, useValue: { confirmSignOut } },
-        { provide: SubmitResultCronTabService, useValue: {} },
         { provide: AppControlService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: StatusBarService, useValue: {} },
         { provide: SplashScreenService, useValue: {} },

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -24,7 +35,6 @@ import { StatusBarService } from '../core/platform/status-bar';
 import { StorageService } from '../core/storage.service';
 import { UtilService } from '../core/util.service';
 import { LiveExamLockService } from '../exam-player/live-exam/live-exam-lock';
-import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import type { TeacherRecord, UserRecord } from '../protocol/account';
 import { checkForExam, checkForLogin, currentTitle, displayTitle, getTeacherLogo, getTitleClass } from './header';
 import { InstituteSwitcherService } from './institute-switcher';
@@ -78,10 +88,14 @@ export class AppShell {
   private readonly switcher = inject(InstituteSwitcherService);
   private readonly versionCheck = inject(VersionCheckService);
   private readonly util = inject(UtilService);
+  private readonly injector = inject(EnvironmentInjector);
   private hasPreloaded = false;
 
   protected readonly menuEntries = MENU_ENTRIES;
   protected readonly isExamLocked = inject(LiveExamLockService).isLocked;
+
+  /** Set once the first screen is drawn and the browser is idle: the code of the header and menu follows then. */
+  protected readonly isFirstScreenDrawn = signal(false);
 
   protected readonly adminName = signal('');
   protected readonly teacher = signal<TeacherRecord | undefined>(undefined);
@@ -96,18 +110,20 @@ export class AppShell {
 
   protected readonly currentTitle = computed(() => currentTitle(this.url() ?? ''));
   protected readonly shownTitle = computed(() => displayTitle(this.currentTitle()));
-  /** Before the first navigation has ended there is neither a header nor room kept for it. */
-  protected readonly checkForLogin = computed(() =>
-    this.url() === undefined ? '' : checkForLogin(this.currentTitle()),
-  );
-  protected readonly isHeaderShown = computed(() => this.checkForLogin() !== '');
+  /** Before the first navigation has ended there is no header. */
+  private readonly headerRoom = computed(() => (this.url() === undefined ? '' : checkForLogin(this.currentTitle())));
+  protected readonly isHeaderShown = computed(() => this.headerRoom() !== '');
+  /** The header on screen: its code may come after the screen below it, and room is kept only once it is there. */
+  private readonly drawnHeader = viewChild<ElementRef<HTMLElement>>('header');
+  protected readonly checkForLogin = computed(() => (this.drawnHeader() ? this.headerRoom() : ''));
+  /** A stored student starts on a screen with the header, so its code is fetched at once rather than when idle. */
+  private readonly isSignedInAtStart = this.storage.getCurrentUser() !== null;
+  protected readonly isHeaderExpected = computed(() => this.isSignedInAtStart || this.isFirstScreenDrawn());
   protected readonly checkForExam = computed(() => checkForExam(this.currentTitle()));
   protected readonly getTitleClass = computed(() => getTitleClass(this.currentTitle()));
   protected readonly getTeacherLogo = computed(() => getTeacherLogo(this.teacher()));
 
   constructor() {
-    // created with the shell so that the queue's periodic flush runs from the start
-    inject(SubmitResultCronTabService);
     inject(DestroyRef).onDestroy(restoreScreenAfterOverlays(inject(DOCUMENT)));
     this.storage.userChangeEvent.pipe(takeUntilDestroyed()).subscribe((record) => this.showUser(record));
     this.initializeApp();
@@ -133,11 +149,19 @@ export class AppShell {
       .catch((error: unknown) => console.debug('The stored student could not be read', error));
   }
 
-  /** The first screen has come in: once it is drawn, the code of toasts and dialogs follows at the next idle moment. */
+  /** The first screen has come in: once it is drawn, the code of overlays, header and menu follows when idle. */
   protected onScreenEntered(): void {
     if (this.hasPreloaded) return;
     this.hasPreloaded = true;
-    requestAnimationFrame(() => whenIdle(() => this.util.preloadOverlays()));
+    requestAnimationFrame(() =>
+      whenIdle(() => {
+        this.isFirstScreenDrawn.set(true);
+        this.util.preloadOverlays();
+        import('./after-first-screen')
+          .then(({ startAfterFirstScreen }) => startAfterFirstScreen(this.injector))
+          .catch((error: unknown) => console.debug('The start-up after the first screen failed', error));
+      }),
+    );
   }
 
   protected async onRedirect(entry: MenuEntry): Promise<void> {
