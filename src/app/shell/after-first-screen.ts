@@ -6,7 +6,7 @@ import {
   runInInjectionContext,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { isNativeApp } from '../core/platform/app-control';
+import { isNativePlatform } from '../core/platform/native-bridge';
 import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import { VideoPlayerService } from '../material/video-player.service';
 import { AppUpdateService } from './app-update';
@@ -17,7 +17,7 @@ import { AppUpdateService } from './app-update';
  * they start.
  */
 function startServiceWorker(parent: EnvironmentInjector): void {
-  if (isDevMode() || isNativeApp()) return;
+  if (isDevMode() || isNativePlatform()) return;
   const injector = createEnvironmentInjector(
     [provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' }), AppUpdateService],
     parent,
