@@ -3,8 +3,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_HEADING, type DialogResult, dialogModalOptions } from './dialog';
 import { LoaderSlot } from './loader-slot';
 import { downloadFileName, fileExtension, getMIMEtype } from '../protocol/mime-type';
-import { FileDownloadService } from './platform/file-download';
-import { FileOpenerService } from './platform/file-opener';
 
 /** The text of the loading overlay. */
 export const PLEASE_WAIT = 'Please wait...';
@@ -45,8 +43,6 @@ const loadAlertDialog = () => import('./alert-dialog');
 export class UtilService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly modals = inject(ModalController);
-  private readonly downloader = inject(FileDownloadService);
-  private readonly opener = inject(FileOpenerService);
 
   private readonly loader = new LoaderSlot(async () => {
     const { LoadingController } = await loadLoadingController();
@@ -138,14 +134,17 @@ export class UtilService {
 
   /** Downloads the file and opens it once it is stored; neither failure is shown to the student. */
   downloadFile(address: string): void {
-    this.downloader
-      .download(address, downloadFileName(address))
+    import('./platform/file-download')
+      .then(({ FileDownloadService }) =>
+        this.injector.get(FileDownloadService).download(address, downloadFileName(address)),
+      )
       .then((path) => this.openFile(path))
       .catch((error: unknown) => console.debug('Download or opening failed', address, error));
   }
 
   /** Opens a local file with the system's opener, choosing the type by the file's extension. */
-  openFile(path: string): Promise<void> {
-    return this.opener.open(path, getMIMEtype(fileExtension(path)));
+  async openFile(path: string): Promise<void> {
+    const { FileOpenerService } = await import('./platform/file-opener');
+    return this.injector.get(FileOpenerService).open(path, getMIMEtype(fileExtension(path)));
   }
 }

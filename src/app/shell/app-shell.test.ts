@@ -111,7 +111,8 @@ describe('AppShell', () => {
       expect(checkForUpdate).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(ready).toHaveBeenCalledTimes(1 + checks);
-      expect(checkForUpdate.mock.calls).toEqual(Array(checks).fill(['11.0.7']));
+      // the version check's code is fetched when it first runs
+      await vi.waitFor(() => expect(checkForUpdate.mock.calls).toEqual(Array(checks).fill(['11.0.7'])));
       await vi.advanceTimersByTimeAsync(60_000);
       expect(checkForUpdate).toHaveBeenCalledTimes(checks);
       vi.useRealTimers();

@@ -37,12 +37,9 @@ import { UtilService } from '../core/util.service';
 import { LiveExamLockService } from '../exam-player/live-exam/live-exam-lock';
 import type { TeacherRecord, UserRecord } from '../protocol/account';
 import { checkForExam, checkForLogin, currentTitle, displayTitle, getTeacherLogo, getTitleClass } from './header';
-import { InstituteSwitcherService } from './institute-switcher';
 import { MENU_ENTRIES, MenuEntry, SIGN_OUT_URL } from './menu-entries';
 import { restoreScreenAfterOverlays } from './overlay-recovery';
-import { SignOutService } from './sign-out';
 import { getUserName } from './student-name';
-import { VersionCheckService } from './version-check';
 
 /** How long after the platform is ready the version check starts. */
 const VERSION_CHECK_DELAY_MS = 1000;
@@ -81,12 +78,9 @@ export class AppShell {
   private readonly menu = inject(MenuController);
   private readonly navParam = inject(NavParam);
   private readonly storage = inject(StorageService);
-  private readonly signOut = inject(SignOutService);
   private readonly app = inject(AppControlService);
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashScreenService);
-  private readonly switcher = inject(InstituteSwitcherService);
-  private readonly versionCheck = inject(VersionCheckService);
   private readonly util = inject(UtilService);
   private readonly injector = inject(EnvironmentInjector);
   private hasPreloaded = false;
@@ -177,20 +171,23 @@ export class AppShell {
   /** The header's institute logo: on the dashboard it opens the institute switcher. */
   protected async onAccountClick(): Promise<void> {
     try {
-      await this.switcher.open(this.currentTitle());
+      const { InstituteSwitcherService } = await import('./institute-switcher');
+      await this.injector.get(InstituteSwitcherService).open(this.currentTitle());
     } catch (error) {
       // the envelope has told the student why the list could not be fetched
       console.debug('The institute list could not be fetched', error);
     }
   }
 
-  checkForUpdate(version: string): Promise<void> {
-    return this.versionCheck.checkForUpdate(version);
+  async checkForUpdate(version: string): Promise<void> {
+    const { VersionCheckService } = await import('./version-check');
+    return this.injector.get(VersionCheckService).checkForUpdate(version);
   }
 
   /** Asks first; on "Ok" posts the sign-out and opens the login screen. */
-  private logout(): Promise<void> {
-    return this.signOut.confirmSignOut();
+  private async logout(): Promise<void> {
+    const { SignOutService } = await import('./sign-out');
+    return this.injector.get(SignOutService).confirmSignOut();
   }
 
   private showUser(record: UserRecord | undefined): void {
