@@ -110,8 +110,11 @@ export class AppShell {
   /** The header on screen: its code may come after the screen below it, and room is kept only once it is there. */
   private readonly drawnHeader = viewChild<ElementRef<HTMLElement>>('header');
   protected readonly checkForLogin = computed(() => (this.drawnHeader() ? this.headerRoom() : ''));
-  /** A stored student starts on a screen with the header, so its code is fetched at once rather than when idle. */
   private readonly isSignedInAtStart = this.storage.getCurrentUser() !== null;
+  /**
+   * When the code of the header and menu is fetched: once the first screen is drawn, or at once for a stored student,
+   * who starts on a screen with the header.
+   */
   protected readonly isHeaderExpected = computed(() => this.isSignedInAtStart || this.isFirstScreenDrawn());
   protected readonly checkForExam = computed(() => checkForExam(this.currentTitle()));
   protected readonly getTitleClass = computed(() => getTitleClass(this.currentTitle()));
