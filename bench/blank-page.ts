@@ -82,7 +82,14 @@ export class HomePage {}
 };
 
 interface AngularWorkspace {
-  projects: Record<string, { architect: { build: { options: Record<string, unknown> } } }>;
+  projects: Record<
+    string,
+    {
+      architect: {
+        build: { options: Record<string, unknown>; configurations: { production: Record<string, unknown> } };
+      };
+    }
+  >;
 }
 
 /** The app's own workspace with the blank page's sources and styles in place of the app's. */
@@ -97,6 +104,8 @@ function blankWorkspace(): AngularWorkspace {
   options['assets'] = [];
   options['styles'] = ['src/global.scss'];
   delete options['allowedCommonJsDependencies'];
+  // a new page comes without an offline worker, and without its configuration file
+  delete project.architect.build.configurations.production['serviceWorker'];
   workspace.projects = { [name]: { ...project, architect: { build: project.architect.build } } };
   return workspace;
 }

@@ -2,12 +2,12 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation, computed, inject
 import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_HEADING, DIALOG_STYLES } from './dialog';
-import { SafeHtmlPipe } from './safe-html';
+import { ServerHtml } from './safe-html';
 
 /** The two-button dialog: a heading, the message as HTML without active content, "Cancel" and "Ok". */
 @Component({
   selector: 'app-update-alert',
-  imports: [IonButton, SafeHtmlPipe],
+  imports: [IonButton, ServerHtml],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // the frame styles the surrounding ion-modal, which an encapsulated style cannot reach
   encapsulation: ViewEncapsulation.None,
@@ -16,7 +16,7 @@ import { SafeHtmlPipe } from './safe-html';
     <div class="dialog-frame">
       <div class="dialog-box" role="alertdialog" aria-labelledby="app-update-alert-heading">
         <h2 id="app-update-alert-heading">{{ heading() }}</h2>
-        <div class="dialog-message" [innerHTML]="message() | safeHtml"></div>
+        <div class="dialog-message" [appServerHtml]="message()"></div>
         <div class="dialog-buttons">
           <ion-button fill="outline" (click)="close(false)">Cancel</ion-button>
           <ion-button (click)="close(true)">Ok</ion-button>

@@ -1,5 +1,4 @@
-import { Pipe, type PipeTransform, inject } from '@angular/core';
-import { DomSanitizer, type SafeHtml } from '@angular/platform-browser';
+import { Directive, ElementRef, type OnChanges, inject, input } from '@angular/core';
 import DOMPurify from 'dompurify';
 import { serverRoot } from './server-address';
 
@@ -98,12 +97,18 @@ function parseAddress(address: string): URL | null {
   }
 }
 
-/** Shows server HTML with its styles; Angular's own sanitiser would strip them. */
-@Pipe({ name: 'safeHtml' })
-export class SafeHtmlPipe implements PipeTransform {
-  private readonly sanitizer = inject(DomSanitizer);
+/**
+ * Shows server HTML with its styles, cleaned by `cleanHtml`, as the element's content. Angular's own
+ * sanitiser would strip the styles; written here, the app carries neither that sanitiser nor a bypass of it.
+ * The content changes in the same pass of change detection as a property binding would change it.
+ */
+@Directive({ selector: '[appServerHtml]' })
+export class ServerHtml implements OnChanges {
+  private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
-  transform(html: string | null | undefined): SafeHtml {
-    return this.sanitizer.bypassSecurityTrustHtml(cleanHtml(html));
+  readonly appServerHtml = input<string | null | undefined>();
+
+  ngOnChanges(): void {
+    this.element.innerHTML = cleanHtml(this.appServerHtml());
   }
 }

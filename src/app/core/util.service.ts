@@ -3,9 +3,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_HEADING, type DialogResult, dialogModalOptions } from './dialog';
 import { LoaderSlot } from './loader-slot';
 import { downloadFileName, fileExtension, getMIMEtype } from '../protocol/mime-type';
-import { FileDownloadService } from './platform/file-download';
-import { FileOpenerService } from './platform/file-opener';
-import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat } from '../protocol/time-format';
 
 /** The text of the loading overlay. */
 export const PLEASE_WAIT = 'Please wait...';
@@ -38,15 +35,14 @@ const loadConfirmDialog = () => import('./confirm-dialog');
 const loadAlertDialog = () => import('./alert-dialog');
 
 /**
- * Toasts, the two standard dialogs, the loading overlay, time formats and study-material files. The toast and
- * loading overlays and the dialogs are loaded when first shown, so the login screen does not wait for them.
+ * Toasts, the two standard dialogs, the loading overlay and study-material files. The toast and loading overlays
+ * and the dialogs are loaded when first shown, so the login screen does not wait for them. The date and duration
+ * formats (protocol/time-format) come with the screens that show times, and their date library with them.
  */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
   private readonly injector = inject(EnvironmentInjector);
   private readonly modals = inject(ModalController);
-  private readonly downloader = inject(FileDownloadService);
-  private readonly opener = inject(FileOpenerService);
 
   private readonly loader = new LoaderSlot(async () => {
     const { LoadingController } = await loadLoadingController();
@@ -132,32 +128,23 @@ export class UtilService {
     this.loader.dismiss();
   }
 
-  convertDate(value: string, inputFormat: string, outputFormat: string): string {
-    return convertDate(value, inputFormat, outputFormat);
-  }
-
-  convertSecondToTimeformat(seconds: number, format: string): string {
-    return convertSecondToTimeformat(seconds, format);
-  }
-
-  convertMilliSecondToTimeformat(milliseconds: number, format: string): string {
-    return convertMilliSecondToTimeformat(milliseconds, format);
-  }
-
   getMIMEtype(extension: string): string | undefined {
     return getMIMEtype(extension);
   }
 
   /** Downloads the file and opens it once it is stored; neither failure is shown to the student. */
   downloadFile(address: string): void {
-    this.downloader
-      .download(address, downloadFileName(address))
+    import('./platform/file-download')
+      .then(({ FileDownloadService }) =>
+        this.injector.get(FileDownloadService).download(address, downloadFileName(address)),
+      )
       .then((path) => this.openFile(path))
       .catch((error: unknown) => console.debug('Download or opening failed', address, error));
   }
 
   /** Opens a local file with the system's opener, choosing the type by the file's extension. */
-  openFile(path: string): Promise<void> {
-    return this.opener.open(path, getMIMEtype(fileExtension(path)));
+  async openFile(path: string): Promise<void> {
+    const { FileOpenerService } = await import('./platform/file-opener');
+    return this.injector.get(FileOpenerService).open(path, getMIMEtype(fileExtension(path)));
   }
 }

@@ -1,27 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { clear, set } from 'idb-keyval';
-import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
 import { StatusBarService } from '../core/platform/status-bar';
 import { StorageKeys, StorageService } from '../core/storage.service';
-import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import type { UserRecord } from '../protocol/account';
 import { AppShell } from './app-shell';
-import { MENU_ENTRIES } from './menu-entries';
-import { InstituteSwitcherService } from './institute-switcher';
-import { SignOutService } from './sign-out';
 import { VersionCheckService } from './version-check';
 import { UtilService } from '../core/util.service';
 
-/** The shell's state and menu handling, without its Ionic template. */
+/** The shell's state, without its Ionic template. */
 interface ShellUnderTest {
   adminName(): string;
   teacher(): unknown;
-  onRedirect(entry: (typeof MENU_ENTRIES)[number]): Promise<void>;
 }
 
 const asha: UserRecord = {
@@ -31,38 +23,26 @@ const asha: UserRecord = {
 };
 
 describe('AppShell', () => {
-  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
-  let confirmSignOut: ReturnType<typeof vi.fn>;
   const checkForUpdate = vi.fn(async (_version: string) => undefined);
 
   beforeEach(async () => {
     await clear();
-    nav = { navigateRoot: vi.fn(async () => true) };
-    confirmSignOut = vi.fn(async () => undefined);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: NavController, useValue: nav },
-        { provide: MenuController, useValue: { close: async () => true } },
-        { provide: SignOutService, useValue: { confirmSignOut } },
-        { provide: SubmitResultCronTabService, useValue: {} },
         { provide: AppControlService, useValue: { ready: () => new Promise(() => undefined) } },
         { provide: StatusBarService, useValue: {} },
         { provide: SplashScreenService, useValue: {} },
-        { provide: InstituteSwitcherService, useValue: {} },
         { provide: VersionCheckService, useValue: { checkForUpdate } },
         { provide: UtilService, useValue: { preloadOverlays: () => undefined } },
       ],
     });
     TestBed.overrideComponent(AppShell, { set: { imports: [], template: '' } });
-    // the menu's deferred dependencies are resolved before the shell can be made
-    await TestBed.compileComponents();
   });
 
   afterEach(() => vi.useRealTimers());
 
   const create = () => TestBed.createComponent(AppShell).componentInstance as unknown as ShellUnderTest;
-  const entry = (title: string) => MENU_ENTRIES.find((e) => e.title === title)!;
 
   it('shows the stored student and follows every later change of the record', async () => {
     await set(StorageKeys.userDetails, asha);
@@ -78,21 +58,6 @@ describe('AppShell', () => {
     TestBed.inject(StorageService).userChangeEvent.next(renamed);
     expect(shell.adminName()).toBe('Asha R. Verma');
     expect(shell.teacher()).toBeUndefined();
-  });
-
-  it('clears the hand-over slot and makes the chosen screen the new root', async () => {
-    TestBed.inject(NavParam).set({ exam_id: 4 });
-    await create().onRedirect(entry('Exams'));
-    expect(TestBed.inject(NavParam).get()).toBeNull();
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/exams');
-  });
-
-  it('turns "Logout" into the confirmed sign-out instead of a navigation', async () => {
-    TestBed.inject(NavParam).set({ exam_id: 4 });
-    await create().onRedirect(entry('Logout'));
-    expect(confirmSignOut).toHaveBeenCalledOnce();
-    expect(nav.navigateRoot).not.toHaveBeenCalled();
-    expect(TestBed.inject(NavParam).get()).toEqual({ exam_id: 4 });
   });
 
   it.each([
@@ -113,7 +78,8 @@ describe('AppShell', () => {
       expect(checkForUpdate).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       expect(ready).toHaveBeenCalledTimes(1 + checks);
-      expect(checkForUpdate.mock.calls).toEqual(Array(checks).fill(['11.0.7']));
+      // the version check's code is fetched when it first runs
+      await vi.waitFor(() => expect(checkForUpdate.mock.calls).toEqual(Array(checks).fill(['11.0.7'])));
       await vi.advanceTimersByTimeAsync(60_000);
       expect(checkForUpdate).toHaveBeenCalledTimes(checks);
       vi.useRealTimers();

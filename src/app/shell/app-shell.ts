@@ -1,38 +1,37 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, computed, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  EnvironmentInjector,
+  type Type,
+  computed,
+  effect,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { filter, map } from 'rxjs';
 import { EnvironmentSettings } from '../core/environment-settings';
-import { NavParam } from '../core/nav-param';
 import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
 import { StatusBarService } from '../core/platform/status-bar';
 import { StorageService } from '../core/storage.service';
 import { UtilService } from '../core/util.service';
-import { LiveExamLockService } from '../exam-player/live-exam/live-exam-lock';
-import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import type { TeacherRecord, UserRecord } from '../protocol/account';
-import { checkForExam, checkForLogin, currentTitle, displayTitle, getTeacherLogo, getTitleClass } from './header';
-import { InstituteSwitcherService } from './institute-switcher';
-import { MENU_ENTRIES, MenuEntry, SIGN_OUT_URL } from './menu-entries';
+import { checkForLogin, currentTitle } from './header';
 import { restoreScreenAfterOverlays } from './overlay-recovery';
-import { SignOutService } from './sign-out';
 import { getUserName } from './student-name';
-import { VersionCheckService } from './version-check';
+
+/** The header and the side menu, whose code comes after the login screen. */
+interface ShellChrome {
+  header: Type<unknown>;
+  menu: Type<unknown>;
+}
 
 /** How long after the platform is ready the version check starts. */
 const VERSION_CHECK_DELAY_MS = 1000;
@@ -47,41 +46,24 @@ function whenIdle(task: () => void): void {
 /** The root screen: side menu, header with logo and title, and the area the routed screens fill. */
 @Component({
   selector: 'app-root',
-  imports: [
-    IonApp,
-    IonMenu,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonRouterOutlet,
-  ],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './app-shell.scss',
   templateUrl: './app-shell.html',
 })
 export class AppShell {
   private readonly router = inject(Router);
-  private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
-  private readonly navParam = inject(NavParam);
   private readonly storage = inject(StorageService);
-  private readonly signOut = inject(SignOutService);
   private readonly app = inject(AppControlService);
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashScreenService);
-  private readonly switcher = inject(InstituteSwitcherService);
-  private readonly versionCheck = inject(VersionCheckService);
   private readonly util = inject(UtilService);
+  private readonly injector = inject(EnvironmentInjector);
   private hasPreloaded = false;
+  private isChromeLoading = false;
 
-  protected readonly menuEntries = MENU_ENTRIES;
-  protected readonly isExamLocked = inject(LiveExamLockService).isLocked;
+  /** Set once the first screen is drawn and the browser is idle: the code of the header and menu follows then. */
+  protected readonly isFirstScreenDrawn = signal(false);
 
   protected readonly adminName = signal('');
   protected readonly teacher = signal<TeacherRecord | undefined>(undefined);
@@ -95,22 +77,39 @@ export class AppShell {
   );
 
   protected readonly currentTitle = computed(() => currentTitle(this.url() ?? ''));
-  protected readonly shownTitle = computed(() => displayTitle(this.currentTitle()));
-  /** Before the first navigation has ended there is neither a header nor room kept for it. */
-  protected readonly checkForLogin = computed(() =>
-    this.url() === undefined ? '' : checkForLogin(this.currentTitle()),
+  /** Before the first navigation has ended there is no header. */
+  private readonly headerRoom = computed(() => (this.url() === undefined ? '' : checkForLogin(this.currentTitle())));
+  protected readonly isHeaderShown = computed(() => this.headerRoom() !== '');
+  private readonly chrome = signal<ShellChrome | undefined>(undefined);
+  /** Header and menu on screen: their code may come after the screen below them; room is kept only once drawn. */
+  protected readonly drawnChrome = computed(() => (this.isHeaderShown() ? this.chrome() : undefined));
+  protected readonly checkForLogin = computed(() => (this.drawnChrome() ? this.headerRoom() : ''));
+  private readonly isSignedInAtStart = this.storage.getCurrentUser() !== null;
+  /**
+   * When the code of the header and menu is fetched: once the first screen is drawn, or at once for a stored student,
+   * who starts on a screen with the header.
+   */
+  private readonly isHeaderExpected = computed(
+    () => this.isSignedInAtStart || this.isFirstScreenDrawn() || this.isHeaderShown(),
   );
-  protected readonly isHeaderShown = computed(() => this.checkForLogin() !== '');
-  protected readonly checkForExam = computed(() => checkForExam(this.currentTitle()));
-  protected readonly getTitleClass = computed(() => getTitleClass(this.currentTitle()));
-  protected readonly getTeacherLogo = computed(() => getTeacherLogo(this.teacher()));
 
   constructor() {
-    // created with the shell so that the queue's periodic flush runs from the start
-    inject(SubmitResultCronTabService);
     inject(DestroyRef).onDestroy(restoreScreenAfterOverlays(inject(DOCUMENT)));
     this.storage.userChangeEvent.pipe(takeUntilDestroyed()).subscribe((record) => this.showUser(record));
     this.initializeApp();
+    effect(() => {
+      if (this.isHeaderExpected()) this.loadChrome();
+    });
+  }
+
+  /** Fetches the header and menu once; a failed fetch is tried again when the header is next wanted. */
+  private loadChrome(): void {
+    if (this.isChromeLoading || this.chrome()) return;
+    this.isChromeLoading = true;
+    Promise.all([import('./app-header'), import('./side-menu')])
+      .then(([{ AppHeader }, { SideMenu }]) => this.chrome.set({ header: AppHeader, menu: SideMenu }))
+      .catch((error: unknown) => console.debug('The header could not be fetched', error))
+      .finally(() => (this.isChromeLoading = false));
   }
 
   private initializeApp(): void {
@@ -133,40 +132,24 @@ export class AppShell {
       .catch((error: unknown) => console.debug('The stored student could not be read', error));
   }
 
-  /** The first screen has come in: once it is drawn, the code of toasts and dialogs follows at the next idle moment. */
+  /** The first screen has come in: once it is drawn, the code of overlays, header and menu follows when idle. */
   protected onScreenEntered(): void {
     if (this.hasPreloaded) return;
     this.hasPreloaded = true;
-    requestAnimationFrame(() => whenIdle(() => this.util.preloadOverlays()));
+    requestAnimationFrame(() =>
+      whenIdle(() => {
+        this.isFirstScreenDrawn.set(true);
+        this.util.preloadOverlays();
+        import('./after-first-screen')
+          .then(({ startAfterFirstScreen }) => startAfterFirstScreen(this.injector))
+          .catch((error: unknown) => console.debug('The start-up after the first screen failed', error));
+      }),
+    );
   }
 
-  protected async onRedirect(entry: MenuEntry): Promise<void> {
-    await this.menu.close();
-    if (entry.url === SIGN_OUT_URL) {
-      await this.logout();
-      return;
-    }
-    this.navParam.set(null);
-    await this.nav.navigateRoot(entry.url);
-  }
-
-  /** The header's institute logo: on the dashboard it opens the institute switcher. */
-  protected async onAccountClick(): Promise<void> {
-    try {
-      await this.switcher.open(this.currentTitle());
-    } catch (error) {
-      // the envelope has told the student why the list could not be fetched
-      console.debug('The institute list could not be fetched', error);
-    }
-  }
-
-  checkForUpdate(version: string): Promise<void> {
-    return this.versionCheck.checkForUpdate(version);
-  }
-
-  /** Asks first; on "Ok" posts the sign-out and opens the login screen. */
-  private logout(): Promise<void> {
-    return this.signOut.confirmSignOut();
+  async checkForUpdate(version: string): Promise<void> {
+    const { VersionCheckService } = await import('./version-check');
+    return this.injector.get(VersionCheckService).checkForUpdate(version);
   }
 
   private showUser(record: UserRecord | undefined): void {

@@ -1,10 +1,9 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, EnvironmentInjector, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AuthService } from '../../core/auth.service';
 import { AppControlService } from '../../core/platform/app-control';
 import { UtilService } from '../../core/util.service';
 import { BackPressExit } from './back-press-exit';
@@ -21,7 +20,7 @@ const BACK_BUTTON_PRIORITY = 10;
   templateUrl: './login.page.html',
 })
 export class LoginPage {
-  private readonly auth = inject(AuthService);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
   private readonly app = inject(AppControlService);
@@ -58,7 +57,9 @@ export class LoginPage {
       void this.util.showToast(check.message);
       return;
     }
-    const result = await this.auth.login(check.email, this.password());
+    // the sign-in code is not needed to draw the form, so it comes with the first tap
+    const { AuthService } = await import('../../core/auth.service');
+    const result = await this.injector.get(AuthService).login(check.email, this.password());
     if (result.success) {
       await this.nav.navigateRoot('dashboard');
     } else if (!result.isRefusalShown) {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform, platformId } from './native-bridge';
 import { Platform } from '@ionic/angular/platform';
+
+const loadApp = async () => (await import('@capacitor/app')).App;
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
@@ -15,7 +16,7 @@ export class AppControlService {
   }
 
   platformName(): PlatformName {
-    const name = Capacitor.getPlatform();
+    const name = platformId();
     return name === 'ios' || name === 'android' ? name : 'web';
   }
 
@@ -34,8 +35,8 @@ export class AppControlService {
    * page becoming visible again in a browser. The returned function stops it.
    */
   onResume(handler: () => void): () => void {
-    if (Capacitor.isNativePlatform()) {
-      const handle = App.addListener('resume', handler);
+    if (isNativePlatform()) {
+      const handle = loadApp().then((app) => app.addListener('resume', handler));
       return () => void handle.then((registered) => registered.remove());
     }
     const visible = () => {
@@ -47,13 +48,8 @@ export class AppControlService {
 
   /** Closes the app; a browser tab cannot be closed by the app, so the web build stays open. */
   async exitApp(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
-      await App.exitApp();
+    if (isNativePlatform()) {
+      await (await loadApp()).exitApp();
     }
   }
-}
-
-/** Whether the app runs as an installed phone app rather than as the web app in a browser. */
-export function isNativeApp(): boolean {
-  return Capacitor.isNativePlatform();
 }

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Device } from '@capacitor/device';
+import { isNativePlatform } from './native-bridge';
 
 /** Where a browser keeps the random id it made up for itself, so the id stays the same across visits. */
 export const WEB_DEVICE_ID_KEY = 'vestora.deviceId';
@@ -9,7 +8,8 @@ export const WEB_DEVICE_ID_KEY = 'vestora.deviceId';
 @Injectable({ providedIn: 'root' })
 export class DeviceIdService {
   async getId(): Promise<string | null> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { Device } = await import('@capacitor/device');
       const { identifier } = await Device.getId();
       return identifier || null;
     }

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+import { isNativePlatform } from './native-bridge';
 import { del, get, keys, set } from 'idb-keyval';
 
 /** An asynchronous key-value store of structured values. */
@@ -165,17 +164,19 @@ export class DeviceStore {
   }
 }
 
+const loadPreferences = async () => (await import('@capacitor/preferences')).Preferences;
+
 /** The app's one `DeviceStore`, over the real stores of the platform it runs on. */
 @Injectable({ providedIn: 'root' })
 export class DeviceStoreService extends DeviceStore {
   constructor() {
     super({
-      isNative: Capacitor.isNativePlatform(),
+      isNative: isNativePlatform(),
       preferences: {
-        get: async (key) => (await Preferences.get({ key })).value,
-        set: (key, value) => Preferences.set({ key, value }),
-        remove: (key) => Preferences.remove({ key }),
-        keys: async () => (await Preferences.keys()).keys,
+        get: async (key) => (await (await loadPreferences()).get({ key })).value,
+        set: async (key, value) => (await loadPreferences()).set({ key, value }),
+        remove: async (key) => (await loadPreferences()).remove({ key }),
+        keys: async () => (await (await loadPreferences()).keys()).keys,
       },
       localStorage,
       indexedDb: indexedDbStore,

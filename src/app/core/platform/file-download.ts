@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { isNativePlatform } from './native-bridge';
 
 /** Saves a remote file on the device and tells where it went. */
 @Injectable({ providedIn: 'root' })
@@ -11,7 +10,8 @@ export class FileDownloadService {
    * it holds in memory, which the file opener can show.
    */
   async download(url: string, fileName: string): Promise<string> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { Directory, Filesystem } = await import('@capacitor/filesystem');
       const result = await Filesystem.downloadFile({
         url,
         path: `Downloads/${fileName}`,

@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
-import { FileOpener } from '@capacitor-community/file-opener';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-bridge';
 
 /** Opens a local file with the system's viewer for its type. */
 @Injectable({ providedIn: 'root' })
 export class FileOpenerService {
   async open(path: string, mimeType: string | undefined): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { FileOpener } = await import('@capacitor-community/file-opener');
       await FileOpener.open({ filePath: path, contentType: mimeType });
     } else if (!window.open(path, '_blank')) {
       throw new Error('The browser refused to open the file');

@@ -1,21 +1,24 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { Network } from '@capacitor/network';
+import { isNativePlatform } from './native-bridge';
+
+const loadNetwork = async () => (await import('@capacitor/network')).Network;
 
 /** Whether the device has a network connection, and word when that changes. */
 @Injectable({ providedIn: 'root' })
 export class NetworkStatusService {
   async isOnline(): Promise<boolean> {
-    if (Capacitor.isNativePlatform()) {
-      return (await Network.getStatus()).connected;
+    if (isNativePlatform()) {
+      return (await (await loadNetwork()).getStatus()).connected;
     }
     return navigator.onLine;
   }
 
   /** Runs `listener` with the new state at every change of the connection; the returned function stops it. */
   onChange(listener: (isOnline: boolean) => void): () => void {
-    if (Capacitor.isNativePlatform()) {
-      const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
+    if (isNativePlatform()) {
+      const handle = loadNetwork().then((network) =>
+        network.addListener('networkStatusChange', (status) => listener(status.connected)),
+      );
       return () => void handle.then((registered) => registered.remove());
     }
     const online = () => listener(true);

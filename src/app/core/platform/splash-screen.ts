@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { isNativePlatform } from './native-bridge';
 
 /** The launch image shown until the app is ready; a browser has none. */
 @Injectable({ providedIn: 'root' })
 export class SplashScreenService {
   async hide(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { SplashScreen } = await import('@capacitor/splash-screen');
       await SplashScreen.hide();
     }
   }

@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { isNativePlatform } from './native-bridge';
 
 /** The system status bar; a browser has none. */
 @Injectable({ providedIn: 'root' })
 export class StatusBarService {
   async setDefaultStyle(): Promise<void> {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
+      const { StatusBar, Style } = await import('@capacitor/status-bar');
       await StatusBar.setStyle({ style: Style.Default });
     }
   }

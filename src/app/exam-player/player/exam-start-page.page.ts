@@ -37,7 +37,7 @@ import { LiveExamLockService } from '../live-exam/live-exam-lock';
 import { applyProgress, captureProgress } from '../live-exam/live-exam-progress';
 import { LiveExamStoreService } from '../live-exam/live-exam-store.service';
 import { PlayerSession } from './player-session';
-import { SafeHtmlPipe } from '../../core/safe-html';
+import { ServerHtml } from '../../core/safe-html';
 import { ScrollCue } from './scroll-cue';
 import { ShowHintAlertPage } from './show-hint-alert.page';
 import { TypesetScheduler } from './typeset-scheduler';
@@ -74,7 +74,7 @@ const NO_TEST: ExamDetails = {
 /** The player: one question at a time with the palette and both clocks; also the review of a finished test. */
 @Component({
   selector: 'app-exam-start-page',
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonInput, SafeHtmlPipe, ScrollCue],
+  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonInput, ServerHtml, ScrollCue],
   templateUrl: './exam-start-page.page.html',
   styleUrl: './exam-start-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

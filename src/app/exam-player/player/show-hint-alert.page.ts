@@ -12,7 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_STYLES } from '../../core/dialog';
 import { typesetMath } from './katex-typesetter';
-import { SafeHtmlPipe } from '../../core/safe-html';
+import { ServerHtml } from '../../core/safe-html';
 import { ScrollCue } from './scroll-cue';
 import { TypesetScheduler } from './typeset-scheduler';
 
@@ -22,7 +22,7 @@ const HINT_TYPESET_DELAY_MS = 10;
 /** The hint or worked answer of a question, shown in review mode. */
 @Component({
   selector: 'app-show-hint-alert',
-  imports: [IonButton, SafeHtmlPipe, ScrollCue],
+  imports: [IonButton, ServerHtml, ScrollCue],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // the frame styles the surrounding ion-modal, which an encapsulated style cannot reach
   encapsulation: ViewEncapsulation.None,
@@ -49,7 +49,7 @@ const HINT_TYPESET_DELAY_MS = 10;
       <div class="dialog-box" role="dialog" aria-labelledby="app-show-hint-alert-heading">
         <h2 id="app-show-hint-alert-heading">Hint</h2>
         <div class="hint-body" appScrollCue="Hint">
-          <div class="hint-text" [innerHTML]="HINT_DATA() | safeHtml"></div>
+          <div class="hint-text" [appServerHtml]="HINT_DATA()"></div>
         </div>
         <div class="dialog-buttons">
           <ion-button (click)="onSubmit(true)">Continue</ion-button>
