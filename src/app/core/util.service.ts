@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_HEADING, type DialogResult, dialogModalOptions } from './dialog';
 import { LoaderSlot } from './loader-slot';
 import { downloadFileName, fileExtension, getMIMEtype } from '../protocol/mime-type';
+import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat } from '../protocol/time-format';
 
 /** The text of the loading overlay. */
 export const PLEASE_WAIT = 'Please wait...';
@@ -35,9 +36,9 @@ const loadConfirmDialog = () => import('./confirm-dialog');
 const loadAlertDialog = () => import('./alert-dialog');
 
 /**
- * Toasts, the two standard dialogs, the loading overlay and study-material files. The toast and loading overlays
- * and the dialogs are loaded when first shown, so the login screen does not wait for them. The date and duration
- * formats (protocol/time-format) come with the screens that show times, and their date library with them.
+ * Toasts, the two standard dialogs, the loading overlay, time formats and study-material files. The toast and
+ * loading overlays and the dialogs are loaded when first shown. The screen drawn at start fetches this service
+ * itself with its first use (`util-on-demand.ts`), so that it does not wait for the date library.
  */
 @Injectable({ providedIn: 'root' })
 export class UtilService {
@@ -126,6 +127,18 @@ export class UtilService {
 
   dismissLoader(): void {
     this.loader.dismiss();
+  }
+
+  convertDate(value: string, inputFormat: string, outputFormat: string): string {
+    return convertDate(value, inputFormat, outputFormat);
+  }
+
+  convertSecondToTimeformat(seconds: number, format: string): string {
+    return convertSecondToTimeformat(seconds, format);
+  }
+
+  convertMilliSecondToTimeformat(milliseconds: number, format: string): string {
+    return convertMilliSecondToTimeformat(milliseconds, format);
   }
 
   getMIMEtype(extension: string): string | undefined {

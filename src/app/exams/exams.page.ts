@@ -19,7 +19,6 @@ import { OFFLINE_NOTICE_MS } from '../exam-player/submission/offline-notice';
 import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import { PracticeService } from '../practice/practice.service';
 import type { ExamListEntry } from '../protocol/exam';
-import { convertSecondToTimeformat } from '../protocol/time-format';
 import { ExamList } from './exam-list';
 import { getStatusClass } from './exam-status';
 import { ExamService } from './exam.service';
@@ -111,7 +110,7 @@ export class ExamsPage implements ViewWillEnter {
   }
 
   protected duration(entry: ExamListEntry): string {
-    return convertSecondToTimeformat(entry.exam.exam_duration, 'HH:mm:ss');
+    return this.util.convertSecondToTimeformat(entry.exam.exam_duration, 'HH:mm:ss');
   }
 
   protected onExamClick(entry: ExamListEntry): void {

@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { isNativePlatform } from '../core/platform/native-bridge';
+import { UtilService } from '../core/util.service';
 import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import { VideoPlayerService } from '../material/video-player.service';
 import { AppUpdateService } from './app-update';
@@ -31,9 +32,11 @@ function startServiceWorker(parent: EnvironmentInjector): void {
 
 /**
  * What the app starts once its first screen is drawn, fetched only then so that the login screen does not
- * wait for it: the offline worker, the periodic flush of queued submissions and the video player's script.
+ * wait for it: the code of the overlays, the offline worker, the periodic flush of queued submissions and the
+ * video player's script.
  */
 export function startAfterFirstScreen(injector: EnvironmentInjector): void {
+  injector.get(UtilService).preloadOverlays();
   startServiceWorker(injector);
   injector.get(SubmitResultCronTabService);
   injector.get(VideoPlayerService).loadScript();

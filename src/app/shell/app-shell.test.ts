@@ -8,7 +8,6 @@ import { StorageKeys, StorageService } from '../core/storage.service';
 import type { UserRecord } from '../protocol/account';
 import { AppShell } from './app-shell';
 import { VersionCheckService } from './version-check';
-import { UtilService } from '../core/util.service';
 
 /** The shell's state, without its Ionic template. */
 interface ShellUnderTest {
@@ -34,7 +33,6 @@ describe('AppShell', () => {
         { provide: StatusBarService, useValue: {} },
         { provide: SplashScreenService, useValue: {} },
         { provide: VersionCheckService, useValue: { checkForUpdate } },
-        { provide: UtilService, useValue: { preloadOverlays: () => undefined } },
       ],
     });
     TestBed.overrideComponent(AppShell, { set: { imports: [], template: '' } });

@@ -21,7 +21,6 @@ import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
 import { StatusBarService } from '../core/platform/status-bar';
 import { StorageService } from '../core/storage.service';
-import { UtilService } from '../core/util.service';
 import type { TeacherRecord, UserRecord } from '../protocol/account';
 import { checkForLogin, currentTitle } from './header';
 import { restoreScreenAfterOverlays } from './overlay-recovery';
@@ -57,7 +56,6 @@ export class AppShell {
   private readonly app = inject(AppControlService);
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashScreenService);
-  private readonly util = inject(UtilService);
   private readonly injector = inject(EnvironmentInjector);
   private hasPreloaded = false;
   private isChromeLoading = false;
@@ -139,7 +137,6 @@ export class AppShell {
     requestAnimationFrame(() =>
       whenIdle(() => {
         this.isFirstScreenDrawn.set(true);
-        this.util.preloadOverlays();
         import('./after-first-screen')
           .then(({ startAfterFirstScreen }) => startAfterFirstScreen(this.injector))
           .catch((error: unknown) => console.debug('The start-up after the first screen failed', error));

@@ -5,7 +5,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonInputPasswordToggle } from '@ionic/angular/ion-input-password-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppControlService } from '../../core/platform/app-control';
-import { UtilService } from '../../core/util.service';
+import { utilOnDemand } from '../../core/util-on-demand';
 import { BackPressExit } from './back-press-exit';
 import { checkLogin, LoginMessages } from './login-form';
 
@@ -21,7 +21,7 @@ const BACK_BUTTON_PRIORITY = 10;
 })
 export class LoginPage {
   private readonly injector = inject(EnvironmentInjector);
-  private readonly util = inject(UtilService);
+  private readonly util = utilOnDemand();
   private readonly nav = inject(NavController);
   private readonly app = inject(AppControlService);
 
@@ -29,7 +29,7 @@ export class LoginPage {
   protected readonly password = signal('');
 
   private readonly backPress = new BackPressExit(
-    () => void this.util.showToast('Press again to exit app', 500),
+    () => void this.util().then((util) => util.showToast('Press again to exit app', 500)),
     () => void this.app.exitApp(),
   );
   private stopBackButton?: () => void;
@@ -54,7 +54,7 @@ export class LoginPage {
   protected async onSubmit(): Promise<void> {
     const check = checkLogin(this.email(), this.password());
     if ('message' in check) {
-      void this.util.showToast(check.message);
+      void this.util().then((util) => util.showToast(check.message));
       return;
     }
     // the sign-in code is not needed to draw the form, so it comes with the first tap
@@ -64,7 +64,7 @@ export class LoginPage {
       await this.nav.navigateRoot('dashboard');
     } else if (!result.isRefusalShown) {
       // a lock-out's own message is already on screen and says more than the wrong-password text
-      void this.util.showToast(LoginMessages.FAILED);
+      void this.util().then((util) => util.showToast(LoginMessages.FAILED));
     }
   }
 
