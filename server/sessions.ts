@@ -1,7 +1,6 @@
-import type { SignedIn } from './action';
+import type { SignedIn, SignedMember } from './action';
 import { SessionRefusal } from './action';
 import type { Db } from './db';
-import type { Student } from './db/schema';
 import { preparedQuery } from './db/prepared-query';
 import { hashToken, newToken } from './security';
 import { toSeconds } from './time';
@@ -50,7 +49,10 @@ const sessionOfToken = preparedQuery((db: Db, tokenHash: string) =>
     .where('sessions.token_hash', '=', tokenHash),
 );
 
-/** The session of the token with the student's membership of one institute (null for none), in one query. */
+/**
+ * The session of the token with the student's state and membership of one institute (null for none), in
+ * one query that reads no more of the student than an institute's actions use.
+ */
 const memberSessionOfToken = preparedQuery((db: Db, tokenHash: string, instituteId: number) =>
   db
     .selectFrom('sessions')
@@ -58,12 +60,23 @@ const memberSessionOfToken = preparedQuery((db: Db, tokenHash: string, institute
     .leftJoin('memberships', (join) =>
       join.onRef('memberships.student_id', '=', 'students.id').on('memberships.institute_id', '=', instituteId),
     )
-    .selectAll('students')
-    .select(['sessions.id as session_id', 'sessions.expires_at', 'sessions.revoked_at', 'memberships.institute_id'])
+    .select([
+      'students.id',
+      'students.is_active',
+      'sessions.id as session_id',
+      'sessions.expires_at',
+      'sessions.revoked_at',
+      'memberships.institute_id',
+    ])
     .where('sessions.token_hash', '=', tokenHash),
 );
 
-type FoundSession = Student & { session_id: number; expires_at: number; revoked_at: number | null };
+interface FoundSession {
+  session_id: number;
+  expires_at: number;
+  revoked_at: number | null;
+  is_active: number;
+}
 
 /** The token's hash, or the refusal of a request that carries none. */
 function tokenHashOf(authorization: string | undefined): string {
@@ -72,20 +85,21 @@ function tokenHashOf(authorization: string | undefined): string {
   return hashToken(token);
 }
 
-function signedIn(found: FoundSession | undefined, now: Date): SignedIn {
+/** Refuses a session that is unknown, revoked or expired, or whose student is inactive. */
+function checkSession<S extends FoundSession>(found: S | undefined, now: Date): asserts found is S {
   if (!found || found.revoked_at !== null) {
     throw new SessionRefusal('Your session is no longer valid. Please sign in again');
   }
   if (found.expires_at <= toSeconds(now)) throw new SessionRefusal('Your session has expired. Please sign in again');
   if (!found.is_active) throw new SessionRefusal('Your account is inactive');
-  const { session_id, expires_at, revoked_at, ...student } = found;
-  return { student, sessionId: session_id };
 }
 
 /** The signed-in student behind an `Authorization` header. */
 export async function authenticate(db: Db, authorization: string | undefined, now: Date): Promise<SignedIn> {
   const [found] = await sessionOfToken(db, tokenHashOf(authorization));
-  return signedIn(found, now);
+  checkSession(found, now);
+  const { session_id, expires_at, revoked_at, ...student } = found;
+  return { student, sessionId: session_id };
 }
 
 /**
@@ -97,18 +111,15 @@ export async function authenticateMember(
   authorization: string | undefined,
   teacherHeader: string | undefined,
   now: Date,
-): Promise<SignedIn & { teacherId: number }> {
+): Promise<SignedMember> {
   const tokenHash = tokenHashOf(authorization);
   const teacherId = /^\s*\d{1,15}\s*$/.test(teacherHeader ?? '') ? Number(teacherHeader) : undefined;
   // an institute that cannot exist: the session is checked first, then the header
   const [found] = await memberSessionOfToken(db, tokenHash, teacherId ?? -1);
-  let session: FoundSession | undefined;
-  let memberOf: number | null = null;
-  if (found) ({ institute_id: memberOf, ...session } = found);
-  const signedInStudent = signedIn(session, now);
+  checkSession(found, now);
   if (teacherId === undefined) throw new SessionRefusal('Please choose an institute');
-  if (memberOf === null) throw new SessionRefusal('You are not a member of this institute');
-  return { ...signedInStudent, teacherId };
+  if (found.institute_id === null) throw new SessionRefusal('You are not a member of this institute');
+  return { student: { id: found.id }, sessionId: found.session_id, teacherId };
 }
 
 /** Revokes every open session of the student but `keepSessionId`, as after a change of the password. */
