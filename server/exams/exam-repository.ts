@@ -323,7 +323,7 @@ export async function findExam(
 
 /**
  * The institute's exams, the latest first (the ones coming up and under way lead the list), each with the
- * id of the student's attempt at it, null for one not submitted: one query.
+ * id of the student's attempt at it (null for one not submitted) and its stored version: one query.
  */
 export const listExams = preparedQuery((db: Db, instituteId: number, studentId: number) =>
   db
@@ -331,8 +331,12 @@ export const listExams = preparedQuery((db: Db, instituteId: number, studentId: 
     .leftJoin('exam_attempts', (join) =>
       join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', '=', studentId),
     )
+    .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
     .selectAll('exams')
-    .select('exam_attempts.id as attempt_id')
+    .select((eb) => [
+      'exam_attempts.id as attempt_id',
+      eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
+    ])
     .where('exams.institute_id', '=', instituteId)
     .orderBy('exams.start_at', 'desc')
     .orderBy('exams.id'),
@@ -345,18 +349,6 @@ export const examSubjects = preparedQuery((db: Db, examId: number) =>
     .innerJoin('subjects', 'subjects.id', 'exam_subjects.subject_id')
     .select(['subjects.id', 'subjects.name'])
     .where('exam_subjects.exam_id', '=', examId)
-    .orderBy('exam_subjects.position'),
-);
-
-/** The subjects of each of the institute's exams, by exam and in each exam's own order. */
-export const instituteExamSubjects = preparedQuery((db: Db, instituteId: number) =>
-  db
-    .selectFrom('exam_subjects')
-    .innerJoin('subjects', 'subjects.id', 'exam_subjects.subject_id')
-    .innerJoin('exams', 'exams.id', 'exam_subjects.exam_id')
-    .select(['exam_subjects.exam_id', 'subjects.id', 'subjects.name'])
-    .where('exams.institute_id', '=', instituteId)
-    .orderBy('exam_subjects.exam_id')
     .orderBy('exam_subjects.position'),
 );
 
