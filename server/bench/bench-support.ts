@@ -231,16 +231,16 @@ export async function stop(server: ChildProcess): Promise<void> {
 const SENDERS = 2;
 
 /**
- * Runs the plan's phases one after the other, each shared among the senders, and gives their figures;
- * `onStart` hears each phase begin.
+ * Runs the plan's phases one after the other, each shared among `senders` processes, and gives their
+ * figures; `onStart` hears each phase begin.
  */
 export async function runSender(
   planFile: string,
-  plan: SenderPlan,
+  plan: SenderPlan & { senders?: number },
   onStart: (phase: string) => void = () => {},
 ): Promise<PhaseSummary[]> {
   const sender = await compiled('server/bench/http-sender.ts');
-  const { phases, ...settings } = plan;
+  const { phases, senders = SENDERS, ...settings } = plan;
   const summaries: PhaseSummary[] = [];
   for (const phase of phases) {
     // every sender starts together, once all have started up
@@ -251,13 +251,13 @@ export async function runSender(
       isStarted = true;
     };
     const records = await Promise.all(
-      Array.from({ length: SENDERS }, (_, part) => {
+      Array.from({ length: senders }, (_, part) => {
         const partFile = planFile.replace(/(\.json)?$/, `-${part}.json`);
         const share: SenderPart = {
           ...settings,
-          inFlight: Math.round(((part + 1) * plan.inFlight) / SENDERS) - Math.round((part * plan.inFlight) / SENDERS),
+          inFlight: Math.round(((part + 1) * plan.inFlight) / senders) - Math.round((part * plan.inFlight) / senders),
           startAt,
-          phase: { ...phase, requests: phase.requests.filter((_, index) => index % SENDERS === part) },
+          phase: { ...phase, requests: phase.requests.filter((_, index) => index % senders === part) },
         };
         writeFileSync(partFile, JSON.stringify(share));
         return runPart(sender, partFile, started);
