@@ -3,7 +3,9 @@ import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../s
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { API_PATH } from '../../src/app/protocol/envelope';
 import { buildApp } from '../app';
+import { sql } from 'kysely';
 import { examChanged } from '../exams/exam-cache';
+import { recordOpening } from '../exams/exam-repository';
 import { openDatabase } from '../db';
 import { pausing, ravi, serverOver, startTestServer, testEngine, testFixture, type TestServer } from '../test/support';
 
@@ -292,6 +294,39 @@ describe('the exam actions', () => {
         { opened_at: T0_SECONDS + 700 },
       ]);
     });
+
+    it.skipIf(testEngine !== 'postgres')(
+      'records the openings of two server processes that hold the same students in reverse order',
+      async () => {
+        const otherDb = openDatabase(server.postgresUrl!);
+        const students = await server.db.selectFrom('students').select('id').orderBy('id').limit(2).execute();
+        const [first, second] = students.map((student) => student.id);
+        // uncommitted openings of both students, so that each process's batch waits at its first row
+        const holder = await server.db.startTransaction().execute();
+        await holder
+          .insertInto('exam_openings')
+          .values(students.map((student) => ({ student_id: student.id, exam_id: 1, opened_at: T0_SECONDS })))
+          .execute();
+        const later = T0_SECONDS + 60;
+        const batches = Promise.all([
+          Promise.all([recordOpening(server.db, 1, first, later), recordOpening(server.db, 1, second, later)]),
+          Promise.all([recordOpening(otherDb, 1, second, later), recordOpening(otherDb, 1, first, later)]),
+        ]);
+        const waiting = () =>
+          sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+            where wait_event_type = 'Lock' and datname = current_database()`.execute(server.db);
+        while ((await waiting()).rows[0].n < 2) await new Promise((resolve) => setImmediate(resolve));
+        await holder.commit().execute();
+        try {
+          expect(await batches).toEqual([
+            [T0_SECONDS, T0_SECONDS],
+            [T0_SECONDS, T0_SECONDS],
+          ]);
+        } finally {
+          await otherDb.destroy();
+        }
+      },
+    );
 
     it('sends the questions compressed to a phone that takes it', async () => {
       const request = (encoding: string) =>

@@ -112,10 +112,13 @@ const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]) => {
   for (const opening of openings) {
     if (!first.has(key(opening.examId, opening.studentId))) first.set(key(opening.examId, opening.studentId), opening);
   }
+  // in the order of the table's key, as every other process writes its batches, so that two batches holding
+  // the same students wait for each other instead of locking each other out
+  const byKey = [...first.values()].sort((a, b) => a.examId - b.examId || a.studentId - b.studentId);
   const rows = await db
     .insertInto('exam_openings')
     .values(
-      [...first.values()].map((opening) => ({
+      byKey.map((opening) => ({
         student_id: opening.studentId,
         exam_id: opening.examId,
         opened_at: opening.now,
