@@ -1,8 +1,8 @@
 import type { SignedIn, SignedMember } from './action';
 import { SessionRefusal } from './action';
 import type { Db } from './db';
-import { batchedRead } from './db/batched-read';
-import { preparedQuery } from './db/prepared-query';
+import { batchedRead, READ_BATCH } from './db/batched-read';
+import { preparedLists, preparedQuery } from './db/prepared-query';
 import { hashToken, newToken } from './security';
 import { toSeconds } from './time';
 
@@ -50,60 +50,40 @@ const sessionOfToken = preparedQuery((db: Db, tokenHash: string) =>
     .where('sessions.token_hash', '=', tokenHash),
 );
 
-/** Session look-ups of institutes' actions read in one query at most. */
-const MEMBER_BATCH = 32;
-
 interface MemberLookup {
   tokenHash: string;
   instituteId: number;
 }
 
-type MemberRow = FoundSession & { id: number; token_hash: string; institute_id: number | null };
-
-type MemberSessions = (db: Db, ...values: Array<string | number>) => Promise<MemberRow[]>;
-
-/** By how many tokens and institutes a batch asks for: each number of values is its own statement. */
-const memberSessionQueries = new Map<string, MemberSessions>();
-
 /**
  * The sessions of the tokens with each student's state and memberships among the institutes, reading no more
- * of the student than an institute's actions use. The values are the tokens' hashes, then the institutes.
+ * of the student than an institute's actions use.
  */
-function memberSessionsQuery(tokens: number, institutes: number): MemberSessions {
-  const shape = `${tokens}:${institutes}`;
-  let query = memberSessionQueries.get(shape);
-  if (!query) {
-    query = preparedQuery((db: Db, ...values: Array<string | number>) =>
-      db
-        .selectFrom('sessions')
-        .innerJoin('students', 'students.id', 'sessions.student_id')
-        .leftJoin('memberships', (join) =>
-          join
-            .onRef('memberships.student_id', '=', 'students.id')
-            .on('memberships.institute_id', 'in', values.slice(tokens) as number[]),
-        )
-        .select([
-          'students.id',
-          'students.is_active',
-          'sessions.id as session_id',
-          'sessions.token_hash',
-          'sessions.expires_at',
-          'sessions.revoked_at',
-          'memberships.institute_id',
-        ])
-        .where('sessions.token_hash', 'in', values.slice(0, tokens) as string[]),
-    );
-    memberSessionQueries.set(shape, query);
-  }
-  return query;
-}
+const memberSessionsOf = preparedLists((db: Db, tokenHashes: string[], instituteIds: number[]) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('students', 'students.id', 'sessions.student_id')
+    .leftJoin('memberships', (join) =>
+      join.onRef('memberships.student_id', '=', 'students.id').on('memberships.institute_id', 'in', instituteIds),
+    )
+    .select([
+      'students.id',
+      'students.is_active',
+      'sessions.id as session_id',
+      'sessions.token_hash',
+      'sessions.expires_at',
+      'sessions.revoked_at',
+      'memberships.institute_id',
+    ])
+    .where('sessions.token_hash', 'in', tokenHashes),
+);
 
 /** The session of each token with whether its student is a member of the institute asked for. */
-const memberSessions = batchedRead(MEMBER_BATCH, async (db: Db, lookups: MemberLookup[]) => {
+const memberSessions = batchedRead(READ_BATCH, async (db: Db, lookups: MemberLookup[]) => {
   const tokens = [...new Set(lookups.map((lookup) => lookup.tokenHash))];
   const institutes = [...new Set(lookups.map((lookup) => lookup.instituteId))];
-  const rows = await memberSessionsQuery(tokens.length, institutes.length)(db, ...tokens, ...institutes);
-  const byToken = new Map<string, MemberRow[]>();
+  const rows = await memberSessionsOf(db, tokens, institutes);
+  const byToken = new Map<string, typeof rows>();
   for (const row of rows) byToken.set(row.token_hash, [...(byToken.get(row.token_hash) ?? []), row]);
   return lookups.map(({ tokenHash, instituteId }) => {
     const found = byToken.get(tokenHash);

@@ -295,6 +295,31 @@ describe('the exam actions', () => {
       ]);
     });
 
+    it("answers requests that arrive together each by its own student's attempt and institute", async () => {
+      const options = await optionIds();
+      const own = await submission({
+        exam_id: 4,
+        attempt_data: JSON.stringify({ 31: options.get(31)![0] }),
+        attempt_time_data: '{"31": 5}',
+        flag: '',
+      });
+      expect((await post('save_exam', own, 2)).status).toBe('1');
+      const raviToken = await server.signIn(ravi);
+      const requests: Array<[string, string, unknown, number, string]> = [
+        [token, 'get_exam_questions', { exam_id: 4, forResult: false }, 2, 'You have already submitted this exam'],
+        [raviToken, 'save_exam', own, 2, 'Exam submitted successfully'],
+        [token, 'save_exam', own, 2, 'Exam submitted successfully'],
+        [token, 'get_exam_questions', { exam_id: 1, forResult: false }, 1, 'Success'],
+        [raviToken, 'get_exam_questions', { exam_id: 1, forResult: false }, 2, 'This exam was not found'],
+      ];
+      const answers = await Promise.all(
+        requests.map(([student, action, body, teacherId]) => server.post(action, body, { token: student, teacherId })),
+      );
+      expect(answers.map((answer) => answer.message)).toEqual(requests.map((request) => request[4]));
+      // Ravi's submission is his own, not Asha's given back
+      expect(await attemptCount()).toBe(2);
+    });
+
     it.skipIf(testEngine !== 'postgres')(
       'records the openings of two server processes that hold the same students in reverse order',
       async () => {

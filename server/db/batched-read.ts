@@ -6,6 +6,9 @@ interface Waiting<I, R> {
   reject(error: unknown): void;
 }
 
+/** Look-ups read with one query at most: each asks for a row or a few. */
+export const READ_BATCH = 32;
+
 /**
  * Gathers the calls made within one turn of the event loop and reads their items with one query: under load
  * many requests reach the same look-up at once, and on PostgreSQL every query costs a round trip and its

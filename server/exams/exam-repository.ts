@@ -2,7 +2,8 @@ import { readWholeNumber } from '../../src/app/protocol/whole-number';
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
-import { preparedInsert, preparedQuery } from '../db/prepared-query';
+import { batchedRead, READ_BATCH } from '../db/batched-read';
+import { preparedInsert, preparedLists, preparedQuery } from '../db/prepared-query';
 import type { AttemptAnswersTable, AttemptSubjectsTable, ExamAttemptsTable, ExamsTable } from '../db/schema';
 import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
 
@@ -294,34 +295,63 @@ const insertSubjectRows = preparedInsert<Insertable<AttemptSubjectsTable>>(
   (db, rows) => db.insertInto('attempt_subjects').values(rows),
 );
 
-const examOf = preparedQuery((db: Db, instituteId: number, examId: number, studentId: number) =>
+/**
+ * The exams with the attempts of the students at them and their stored versions: a row for each exam and
+ * attempt, and one without an attempt for an exam none of the students submitted.
+ */
+const examsWithAttempts = preparedLists((db: Db, examIds: number[], studentIds: number[]) =>
   db
     .selectFrom('exams')
     .leftJoin('exam_attempts', (join) =>
-      join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', '=', studentId),
+      join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', 'in', studentIds),
     )
     .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
     .selectAll('exams')
     .select((eb) => [
       'exam_attempts.id as attempt_id',
+      'exam_attempts.student_id as attempt_student_id',
       eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
     ])
-    .where('exams.id', '=', examId)
-    .where('exams.institute_id', '=', instituteId),
+    .where('exams.id', 'in', examIds),
 );
+
+interface ExamLookup {
+  instituteId: number;
+  examId: number;
+  studentId: number;
+}
+
+type FoundExam = Selectable<ExamsTable> & { attempt_id: number | null; version: number };
+
+/** The look-ups of requests that arrive together, read with one query. */
+const foundExams = batchedRead(READ_BATCH, async (db: Db, lookups: ExamLookup[]) => {
+  const rows = await examsWithAttempts(
+    db,
+    [...new Set(lookups.map((lookup) => lookup.examId))],
+    [...new Set(lookups.map((lookup) => lookup.studentId))],
+  );
+  return lookups.map(({ instituteId, examId, studentId }): FoundExam | undefined => {
+    const ofExam = rows.filter((row) => row.id === examId && row.institute_id === instituteId);
+    if (ofExam.length === 0) return undefined;
+    const { attempt_student_id, ...exam } = ofExam.find((row) => row.attempt_student_id === studentId) ?? {
+      ...ofExam[0],
+      attempt_id: null,
+    };
+    return exam;
+  });
+});
 
 /**
  * The exam, if `instituteId` holds it, with the id of the student's attempt at it (null before a submission)
  * and its stored version, the one its shared parts are cached by (`exam-cache.ts`).
  */
-export async function findExam(
+export function findExam(
   db: Db,
   instituteId: number,
   examId: number,
   studentId: number,
-): Promise<(Selectable<ExamsTable> & { attempt_id: number | null; version: number }) | undefined> {
-  const [exam] = await examOf(db, instituteId, examId, studentId);
-  return exam;
+): Promise<FoundExam | undefined> {
+  return foundExams(db, { instituteId, examId, studentId });
 }
 
 /**
