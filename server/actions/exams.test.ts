@@ -198,6 +198,41 @@ describe('the exam actions', () => {
       const after = ((await post('get_exams', {})).data as ExamListEntry[]).find((entry) => entry.exam.exam_id === 1)!;
       expect(after.exam.exam_expired).toBe(1);
     });
+
+    it("lists the exams of requests that arrive together each with the student's own attempts", async () => {
+      const options = await optionIds();
+      const own = {
+        exam_id: 4,
+        attempt_data: JSON.stringify({ 31: options.get(31)![0] }),
+        attempt_time_data: '{}',
+        flag: '',
+      };
+      expect((await post('save_exam', await submission(own), 2)).status).toBe('1');
+      const raviToken = await server.signIn(ravi);
+      const lists = await Promise.all(
+        [
+          [token, 1],
+          [raviToken, 2],
+          [token, 2],
+        ].map(async ([student, teacherId]) => {
+          const answer = await server.post(
+            'get_exams',
+            {},
+            { token: student as string, teacherId: teacherId as number },
+          );
+          return (answer.data as ExamListEntry[]).map((entry) => [entry.exam.exam_id, entry.exam.exam_is_attempt]);
+        }),
+      );
+      expect(lists).toEqual([
+        [
+          [2, 0],
+          [1, 0],
+          [3, 0],
+        ],
+        [[4, 0]],
+        [[4, 1]],
+      ]);
+    });
   });
 
   describe('get_exam_questions', () => {

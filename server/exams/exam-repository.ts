@@ -355,25 +355,59 @@ export function findExam(
 }
 
 /**
- * The institute's exams, the latest first (the ones coming up and under way lead the list), each with the
- * id of the student's attempt at it (null for one not submitted) and its stored version: one query.
+ * The institutes' exams, the latest first (the ones coming up and under way lead the list), with the attempts
+ * of the students at them and their stored versions: a row for each exam and attempt, and one without an
+ * attempt for an exam none of the students submitted.
  */
-export const listExams = preparedQuery((db: Db, instituteId: number, studentId: number) =>
+const institutesExams = preparedLists((db: Db, instituteIds: number[], studentIds: number[]) =>
   db
     .selectFrom('exams')
     .leftJoin('exam_attempts', (join) =>
-      join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', '=', studentId),
+      join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', 'in', studentIds),
     )
     .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
     .selectAll('exams')
     .select((eb) => [
       'exam_attempts.id as attempt_id',
+      'exam_attempts.student_id as attempt_student_id',
       eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
     ])
-    .where('exams.institute_id', '=', instituteId)
+    .where('exams.institute_id', 'in', instituteIds)
     .orderBy('exams.start_at', 'desc')
     .orderBy('exams.id'),
 );
+
+/** The exam lists of requests that arrive together, read with one query. */
+const listedExams = batchedRead(
+  READ_BATCH,
+  async (db: Db, lookups: Array<{ instituteId: number; studentId: number }>) => {
+    const rows = await institutesExams(
+      db,
+      [...new Set(lookups.map((lookup) => lookup.instituteId))],
+      [...new Set(lookups.map((lookup) => lookup.studentId))],
+    );
+    return lookups.map(({ instituteId, studentId }) => {
+      const exams: FoundExam[] = [];
+      // the rows of one exam follow each other
+      for (const { attempt_student_id, ...row } of rows) {
+        if (row.institute_id !== instituteId) continue;
+        const attemptId = attempt_student_id === studentId ? row.attempt_id : null;
+        const last = exams.at(-1);
+        if (last?.id !== row.id) exams.push({ ...row, attempt_id: attemptId });
+        else if (attemptId !== null) last.attempt_id = attemptId;
+      }
+      return exams;
+    });
+  },
+);
+
+/**
+ * The institute's exams, the latest first (the ones coming up and under way lead the list), each with the
+ * id of the student's attempt at it (null for one not submitted) and its stored version.
+ */
+export function listExams(db: Db, instituteId: number, studentId: number): Promise<FoundExam[]> {
+  return listedExams(db, { instituteId, studentId });
+}
 
 /** The subjects of the exam, in its own order. */
 export const examSubjects = preparedQuery((db: Db, examId: number) =>
