@@ -45,7 +45,7 @@ const PLANNED = 20_000;
  * read them once several server processes answer, and what a sender could not send would count against
  * the server.
  */
-const SENDERS = 4;
+const SENDERS = 6;
 
 const { values } = parseArgs({
   options: {
