@@ -41,11 +41,11 @@ const READERS = 0.8;
 /** Requests drawn for the plan, sent over and over for the run's length. */
 const PLANNED = 20_000;
 /**
- * Processes sending the load: short answers over kept-alive connections come back faster than two senders
- * read them once several server processes answer, and what a sender could not send would count against
- * the server.
+ * Processes sending the load: short answers over kept-alive connections come back faster than a few senders
+ * read them once several server processes answer (at 15,000 requests/s six were busy two thirds of the
+ * time each), and what a sender could not send would count against the server.
  */
-const SENDERS = 6;
+const SENDERS = 8;
 
 const { values } = parseArgs({
   options: {
