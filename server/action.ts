@@ -52,11 +52,18 @@ export interface SignedIn {
   sessionId: number;
 }
 
+/** A member of the institute in `X-Teacher-Id`: what an institute's actions need of the student is its id. */
+export interface SignedMember {
+  student: Pick<Student, 'id'>;
+  sessionId: number;
+  teacherId: number;
+}
+
 export type ActionContext<A extends Access, B> = A extends 'public'
   ? BaseContext<B>
   : A extends 'student'
     ? BaseContext<B> & SignedIn
-    : BaseContext<B> & SignedIn & { teacherId: number };
+    : BaseContext<B> & SignedMember;
 
 /** An action's handler; its body has been checked against the action's schema in `ACTION_BODIES`. */
 export interface ActionDef<N extends ActionName = ActionName, A extends Access = Access> {

@@ -122,6 +122,22 @@ describe('sessions and institutes', () => {
     expect(await server.post('get_settings', undefined, { token, teacherId })).toMatchObject({ status, message });
   });
 
+  it('answers requests that arrive together each by its own session and institute', async () => {
+    const [ravisToken, ashasToken] = [await server.signIn(ravi), await server.signIn(asha)];
+    const requests: Array<[string | undefined, number | undefined, string]> = [
+      [ravisToken, 2, 'Success'],
+      [ravisToken, 1, 'You are not a member of this institute'],
+      [ashasToken, 1, 'Success'],
+      [ashasToken, 2, 'Success'],
+      ['x'.repeat(43), 2, 'Your session is no longer valid. Please sign in again'],
+      [ravisToken, undefined, 'Please choose an institute'],
+    ];
+    const answers = await Promise.all(
+      requests.map(([token, teacherId]) => server.post('get_settings', undefined, { token, teacherId })),
+    );
+    expect(answers.map((answer) => answer.message)).toEqual(requests.map(([, , message]) => message));
+  });
+
   it('lets a student of both institutes read each', async () => {
     const token = await server.signIn(asha);
     for (const teacherId of [1, 2]) {

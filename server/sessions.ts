@@ -1,8 +1,8 @@
-import type { SignedIn } from './action';
+import type { SignedIn, SignedMember } from './action';
 import { SessionRefusal } from './action';
 import type { Db } from './db';
-import type { Student } from './db/schema';
-import { preparedQuery } from './db/prepared-query';
+import { batchedRead, READ_BATCH } from './db/batched-read';
+import { preparedLists, preparedQuery } from './db/prepared-query';
 import { hashToken, newToken } from './security';
 import { toSeconds } from './time';
 
@@ -50,20 +50,53 @@ const sessionOfToken = preparedQuery((db: Db, tokenHash: string) =>
     .where('sessions.token_hash', '=', tokenHash),
 );
 
-/** The session of the token with the student's membership of one institute (null for none), in one query. */
-const memberSessionOfToken = preparedQuery((db: Db, tokenHash: string, instituteId: number) =>
+interface MemberLookup {
+  tokenHash: string;
+  instituteId: number;
+}
+
+/**
+ * The sessions of the tokens with each student's state and memberships among the institutes, reading no more
+ * of the student than an institute's actions use.
+ */
+const memberSessionsOf = preparedLists((db: Db, tokenHashes: string[], instituteIds: number[]) =>
   db
     .selectFrom('sessions')
     .innerJoin('students', 'students.id', 'sessions.student_id')
     .leftJoin('memberships', (join) =>
-      join.onRef('memberships.student_id', '=', 'students.id').on('memberships.institute_id', '=', instituteId),
+      join.onRef('memberships.student_id', '=', 'students.id').on('memberships.institute_id', 'in', instituteIds),
     )
-    .selectAll('students')
-    .select(['sessions.id as session_id', 'sessions.expires_at', 'sessions.revoked_at', 'memberships.institute_id'])
-    .where('sessions.token_hash', '=', tokenHash),
+    .select([
+      'students.id',
+      'students.is_active',
+      'sessions.id as session_id',
+      'sessions.token_hash',
+      'sessions.expires_at',
+      'sessions.revoked_at',
+      'memberships.institute_id',
+    ])
+    .where('sessions.token_hash', 'in', tokenHashes),
 );
 
-type FoundSession = Student & { session_id: number; expires_at: number; revoked_at: number | null };
+/** The session of each token with whether its student is a member of the institute asked for. */
+const memberSessions = batchedRead(READ_BATCH, async (db: Db, lookups: MemberLookup[]) => {
+  const tokens = [...new Set(lookups.map((lookup) => lookup.tokenHash))];
+  const institutes = [...new Set(lookups.map((lookup) => lookup.instituteId))];
+  const rows = await memberSessionsOf(db, tokens, institutes);
+  const byToken = new Map<string, typeof rows>();
+  for (const row of rows) byToken.set(row.token_hash, [...(byToken.get(row.token_hash) ?? []), row]);
+  return lookups.map(({ tokenHash, instituteId }) => {
+    const found = byToken.get(tokenHash);
+    return found && { ...found[0], isMember: found.some((row) => row.institute_id === instituteId) };
+  });
+});
+
+interface FoundSession {
+  session_id: number;
+  expires_at: number;
+  revoked_at: number | null;
+  is_active: number;
+}
 
 /** The token's hash, or the refusal of a request that carries none. */
 function tokenHashOf(authorization: string | undefined): string {
@@ -72,20 +105,21 @@ function tokenHashOf(authorization: string | undefined): string {
   return hashToken(token);
 }
 
-function signedIn(found: FoundSession | undefined, now: Date): SignedIn {
+/** Refuses a session that is unknown, revoked or expired, or whose student is inactive. */
+function checkSession<S extends FoundSession>(found: S | undefined, now: Date): asserts found is S {
   if (!found || found.revoked_at !== null) {
     throw new SessionRefusal('Your session is no longer valid. Please sign in again');
   }
   if (found.expires_at <= toSeconds(now)) throw new SessionRefusal('Your session has expired. Please sign in again');
   if (!found.is_active) throw new SessionRefusal('Your account is inactive');
-  const { session_id, expires_at, revoked_at, ...student } = found;
-  return { student, sessionId: session_id };
 }
 
 /** The signed-in student behind an `Authorization` header. */
 export async function authenticate(db: Db, authorization: string | undefined, now: Date): Promise<SignedIn> {
   const [found] = await sessionOfToken(db, tokenHashOf(authorization));
-  return signedIn(found, now);
+  checkSession(found, now);
+  const { session_id, expires_at, revoked_at, ...student } = found;
+  return { student, sessionId: session_id };
 }
 
 /**
@@ -97,18 +131,15 @@ export async function authenticateMember(
   authorization: string | undefined,
   teacherHeader: string | undefined,
   now: Date,
-): Promise<SignedIn & { teacherId: number }> {
+): Promise<SignedMember> {
   const tokenHash = tokenHashOf(authorization);
   const teacherId = /^\s*\d{1,15}\s*$/.test(teacherHeader ?? '') ? Number(teacherHeader) : undefined;
   // an institute that cannot exist: the session is checked first, then the header
-  const [found] = await memberSessionOfToken(db, tokenHash, teacherId ?? -1);
-  let session: FoundSession | undefined;
-  let memberOf: number | null = null;
-  if (found) ({ institute_id: memberOf, ...session } = found);
-  const signedInStudent = signedIn(session, now);
+  const found = await memberSessions(db, { tokenHash, instituteId: teacherId ?? -1 });
+  checkSession(found, now);
   if (teacherId === undefined) throw new SessionRefusal('Please choose an institute');
-  if (memberOf === null) throw new SessionRefusal('You are not a member of this institute');
-  return { ...signedInStudent, teacherId };
+  if (!found.isMember) throw new SessionRefusal('You are not a member of this institute');
+  return { student: { id: found.id }, sessionId: found.session_id, teacherId };
 }
 
 /** Revokes every open session of the student but `keepSessionId`, as after a change of the password. */

@@ -3,8 +3,9 @@ import type { ExamListEntry, ExamQuestionsResponse, SubmitResult } from '../../s
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { API_PATH } from '../../src/app/protocol/envelope';
 import { buildApp } from '../app';
+import { sql } from 'kysely';
 import { examChanged } from '../exams/exam-cache';
-import { attemptAnswers } from '../exams/exam-repository';
+import { attemptAnswers, recordOpening } from '../exams/exam-repository';
 import { openDatabase } from '../db';
 import { pausing, ravi, serverOver, startTestServer, testEngine, testFixture, type TestServer } from '../test/support';
 
@@ -197,6 +198,41 @@ describe('the exam actions', () => {
       const after = ((await post('get_exams', {})).data as ExamListEntry[]).find((entry) => entry.exam.exam_id === 1)!;
       expect(after.exam.exam_expired).toBe(1);
     });
+
+    it("lists the exams of requests that arrive together each with the student's own attempts", async () => {
+      const options = await optionIds();
+      const own = {
+        exam_id: 4,
+        attempt_data: JSON.stringify({ 31: options.get(31)![0] }),
+        attempt_time_data: '{}',
+        flag: '',
+      };
+      expect((await post('save_exam', await submission(own), 2)).status).toBe('1');
+      const raviToken = await server.signIn(ravi);
+      const lists = await Promise.all(
+        [
+          [token, 1],
+          [raviToken, 2],
+          [token, 2],
+        ].map(async ([student, teacherId]) => {
+          const answer = await server.post(
+            'get_exams',
+            {},
+            { token: student as string, teacherId: teacherId as number },
+          );
+          return (answer.data as ExamListEntry[]).map((entry) => [entry.exam.exam_id, entry.exam.exam_is_attempt]);
+        }),
+      );
+      expect(lists).toEqual([
+        [
+          [2, 0],
+          [1, 0],
+          [3, 0],
+        ],
+        [[4, 0]],
+        [[4, 1]],
+      ]);
+    });
   });
 
   describe('get_exam_questions', () => {
@@ -297,6 +333,64 @@ describe('the exam actions', () => {
         { opened_at: T0_SECONDS + 700 },
       ]);
     });
+
+    it("answers requests that arrive together each by its own student's attempt and institute", async () => {
+      const options = await optionIds();
+      const own = await submission({
+        exam_id: 4,
+        attempt_data: JSON.stringify({ 31: options.get(31)![0] }),
+        attempt_time_data: '{"31": 5}',
+        flag: '',
+      });
+      expect((await post('save_exam', own, 2)).status).toBe('1');
+      const raviToken = await server.signIn(ravi);
+      const requests: Array<[string, string, unknown, number, string]> = [
+        [token, 'get_exam_questions', { exam_id: 4, forResult: false }, 2, 'You have already submitted this exam'],
+        [raviToken, 'save_exam', own, 2, 'Exam submitted successfully'],
+        [token, 'save_exam', own, 2, 'Exam submitted successfully'],
+        [token, 'get_exam_questions', { exam_id: 1, forResult: false }, 1, 'Success'],
+        [raviToken, 'get_exam_questions', { exam_id: 1, forResult: false }, 2, 'This exam was not found'],
+      ];
+      const answers = await Promise.all(
+        requests.map(([student, action, body, teacherId]) => server.post(action, body, { token: student, teacherId })),
+      );
+      expect(answers.map((answer) => answer.message)).toEqual(requests.map((request) => request[4]));
+      // Ravi's submission is his own, not Asha's given back
+      expect(await attemptCount()).toBe(2);
+    });
+
+    it.skipIf(testEngine !== 'postgres')(
+      'records the openings of two server processes that hold the same students in reverse order',
+      async () => {
+        const otherDb = openDatabase(server.postgresUrl!);
+        const students = await server.db.selectFrom('students').select('id').orderBy('id').limit(2).execute();
+        const [first, second] = students.map((student) => student.id);
+        // uncommitted openings of both students, so that each process's batch waits at its first row
+        const holder = await server.db.startTransaction().execute();
+        await holder
+          .insertInto('exam_openings')
+          .values(students.map((student) => ({ student_id: student.id, exam_id: 1, opened_at: T0_SECONDS })))
+          .execute();
+        const later = T0_SECONDS + 60;
+        const batches = Promise.all([
+          Promise.all([recordOpening(server.db, 1, first, later), recordOpening(server.db, 1, second, later)]),
+          Promise.all([recordOpening(otherDb, 1, second, later), recordOpening(otherDb, 1, first, later)]),
+        ]);
+        const waiting = () =>
+          sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+            where wait_event_type = 'Lock' and datname = current_database()`.execute(server.db);
+        while ((await waiting()).rows[0].n < 2) await new Promise((resolve) => setImmediate(resolve));
+        await holder.commit().execute();
+        try {
+          expect(await batches).toEqual([
+            [T0_SECONDS, T0_SECONDS],
+            [T0_SECONDS, T0_SECONDS],
+          ]);
+        } finally {
+          await otherDb.destroy();
+        }
+      },
+    );
 
     it('sends the questions compressed to a phone that takes it', async () => {
       const request = (encoding: string) =>

@@ -1,15 +1,16 @@
 import type { ExamListEntry } from '../../src/app/protocol/exam';
 import { defineAction } from '../action';
-import { instituteExamSubjects, listExams } from '../exams/exam-repository';
+import { sharedExamSubjects } from '../exams/exam-cache';
+import { listExams } from '../exams/exam-repository';
 import { formatDate, formatTime, toSeconds } from '../time';
 
 export const getExams = defineAction('get_exams', {
   access: 'institute',
   async handle({ db, student, teacherId, now }): Promise<ExamListEntry[]> {
     const exams = await listExams(db, teacherId, student.id);
-    const subjects = await instituteExamSubjects(db, teacherId);
+    const subjects = await Promise.all(exams.map((exam) => sharedExamSubjects(db, exam)));
     const seconds = toSeconds(now);
-    return exams.map((exam) => ({
+    return exams.map((exam, index) => ({
       exam: {
         exam_id: exam.id,
         exam_title: exam.title,
@@ -24,9 +25,7 @@ export const getExams = defineAction('get_exams', {
         exam_expired: seconds >= exam.end_at ? 1 : 0,
         exam_attempt_warning: exam.warning,
       },
-      subject: subjects
-        .filter((subject) => subject.exam_id === exam.id)
-        .map((subject) => ({ sb_id: subject.id, sb_name: subject.name })),
+      subject: subjects[index].map((subject) => ({ sb_id: subject.id, sb_name: subject.name })),
     }));
   },
 });

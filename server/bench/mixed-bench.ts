@@ -40,6 +40,12 @@ const MIX = { get_exams: 0.4, get_exam_questions: 0.4 } as const;
 const READERS = 0.8;
 /** Requests drawn for the plan, sent over and over for the run's length. */
 const PLANNED = 20_000;
+/**
+ * Processes sending the load: short answers over kept-alive connections come back faster than a few senders
+ * read them once several server processes answer (at 15,000 requests/s six were busy two thirds of the
+ * time each), and what a sender could not send would count against the server.
+ */
+const SENDERS = 8;
 
 const { values } = parseArgs({
   options: {
@@ -118,6 +124,7 @@ async function measure(setup: Setup): Promise<PhaseSummary> {
       const phase = { ...actionPhase(name, 'get_exams', []), requests };
       const [, run] = await runSender(join(dir, 'plan.json'), {
         origin: vestora.origin,
+        senders: SENDERS,
         inFlight: Number(values['in-flight']),
         newConnection: false,
         phases: [

@@ -90,6 +90,9 @@ function statementName(text: string): string | undefined {
   return name;
 }
 
+/** A query pg is given whole: built from text and values, it copies no configuration object. */
+type NamedQuery = pg.Query & { name?: string };
+
 /** A connection of the pool that runs every statement with parameters by name. */
 class NamingClient implements PostgresPoolClient {
   constructor(private readonly client: pg.PoolClient) {}
@@ -102,12 +105,13 @@ class NamingClient implements PostgresPoolClient {
   ): Promise<PostgresQueryResult<R>> | PostgresCursor<R> {
     // the dialect is given no cursor, so Kysely refuses to stream before a cursor could reach here
     if (typeof sql !== 'string') throw new Error('Streamed queries are not supported');
-    const values = [...parameters];
-    const result =
-      values.length === 0
-        ? this.client.query(sql, values)
-        : this.client.query({ name: statementName(sql), text: sql, values });
-    return result as Promise<PostgresQueryResult<R>>;
+    return new Promise((resolve, reject) => {
+      const query: NamedQuery = new pg.Query(sql, [...parameters], (error, result) =>
+        error ? reject(error) : resolve(result as unknown as PostgresQueryResult<R>),
+      );
+      if (parameters.length > 0) query.name = statementName(sql);
+      this.client.query(query);
+    });
   }
 
   release(destroy?: boolean): void {
@@ -115,15 +119,27 @@ class NamingClient implements PostgresPoolClient {
   }
 }
 
-/** The pool as Kysely's dialect sees it, its connections naming their statements. */
-const namingStatements = (pool: pg.Pool): PostgresPool => ({
-  connect: async () => new NamingClient(await pool.connect()),
-  end: () => pool.end(),
-});
+/**
+ * The pool as Kysely's dialect sees it, its connections naming their statements. Each connection keeps one
+ * wrapper, which Kysely knows again at every checkout instead of taking it for a new connection.
+ */
+function namingStatements(pool: pg.Pool): PostgresPool {
+  const wrappers = new WeakMap<pg.PoolClient, NamingClient>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (!wrapper) wrappers.set(client, (wrapper = new NamingClient(client)));
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
+}
 
 /** A pool of connections to the database at `url` (postgres://USER[:PASSWORD]@HOST[:PORT]/DB). */
 export function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Kysely<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // connections stay open while the server runs: closing idle ones would cost a timer at every checkout
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, idleTimeoutMillis: 0 });
   return new Kysely<Database>({
     dialect: new PostgresDialect({ pool: namingStatements(pool) }),
     plugins: [portableColumns],

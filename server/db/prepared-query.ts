@@ -82,3 +82,26 @@ export function preparedInsert<R extends object, O = unknown>(
     return run(db, values);
   };
 }
+
+/**
+ * A query over lists of values (the look-ups of a batch, compared with `in`), prepared once for each length
+ * of each list: a batch asks for a few values at a time, so the same few lengths come back. `build` may use
+ * the lists' members only as values, as `preparedQuery` allows its arguments.
+ */
+export function preparedLists<L extends unknown[][], R>(
+  build: (db: Db, ...lists: L) => Compilable<R>,
+): (db: Db, ...lists: L) => Promise<R[]> {
+  const byLengths = new Map<string, (db: Db, values: unknown[]) => Promise<R[]>>();
+  return (db, ...lists) => {
+    const lengths = lists.map((list) => list.length);
+    let run = byLengths.get(lengths.join(':'));
+    if (!run) {
+      run = compiledOnce((into, values) => {
+        let start = 0;
+        return build(into, ...(lengths.map((length) => values.slice(start, (start += length))) as L));
+      });
+      byLengths.set(lengths.join(':'), run);
+    }
+    return run(db, lists.flat());
+  };
+}

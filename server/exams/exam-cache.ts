@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { examQuestions, type ExamQuestion } from './exam-repository';
+import { examQuestions, examSubjects, type ExamQuestion } from './exam-repository';
 
 /** One exam's shared parts, built from the exam as it stood at `version`. */
 interface CachedExam {
@@ -75,4 +75,9 @@ export async function raiseExamVersions(db: Db, examIds: readonly number[]): Pro
 /** The exam's questions in their order, read once per exam. */
 export function sharedExamQuestions(db: Db, exam: VersionedExam): Promise<readonly ExamQuestion[]> {
   return perExam(db, exam, 'questions', () => examQuestions(db, exam.id));
+}
+
+/** The exam's subjects in its own order, read once per exam: every exam list names them. */
+export function sharedExamSubjects(db: Db, exam: VersionedExam): Promise<ReadonlyArray<{ id: number; name: string }>> {
+  return perExam(db, exam, 'subjects', () => examSubjects(db, exam.id));
 }

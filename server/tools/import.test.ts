@@ -79,6 +79,7 @@ async function signedIn() {
 }
 
 const titles = (list: ExamListEntry[]) => list.map((entry) => entry.exam.exam_title).sort();
+const subjectNames = (list: ExamListEntry[]) => list.map((entry) => entry.subject.map((subject) => subject.sb_name));
 const studentNamed = (first: string) =>
   db.selectFrom('students').select('id').where('first_name', '=', first).executeTakeFirst();
 
@@ -86,12 +87,15 @@ const studentNamed = (first: string) =>
 describe('npm run import', { timeout: 60_000 }, () => {
   it('lands in a running server at its next request, and changes nothing when run again', async () => {
     const post = await signedIn();
-    expect(titles(await post<ExamListEntry[]>('get_exams', {}))).toEqual(['Unit Test', 'Weekly Test 3']);
+    const listed = await post<ExamListEntry[]>('get_exams', {});
+    expect(titles(listed)).toEqual(['Unit Test', 'Weekly Test 3']);
+    expect(subjectNames(listed)).toEqual([['Physics'], ['Physics']]);
     // the server now holds the open exam's questions in its cache
     const before = await post<ExamQuestionsResponse>('get_exam_questions', { exam_id: 13, forResult: false });
     expect(before.question_data.map((entry) => entry.q_question)).toEqual(['<p>Q13</p>']);
 
     const update = {
+      subjects: [{ id: 1, institute: 1, name: 'Physics and Chemistry' }],
       questions: [{ ...question(13), question: '<p>Q13, reworded</p>' }, question(14)],
       // exam 13 itself is not in the file: it holds a question that changed
       exams: [exam(20, 'Weekly Test 4', [14, 13])],
@@ -103,10 +107,12 @@ describe('npm run import', { timeout: 60_000 }, () => {
         '  questions: 1 added, 1 changed, 0 unchanged\n  exams: 1 added, 0 changed, 0 unchanged',
       ) as string,
     });
-    expect(titles(await post<ExamListEntry[]>('get_exams', {}))).toEqual([
-      'Unit Test',
-      'Weekly Test 3',
-      'Weekly Test 4',
+    const relisted = await post<ExamListEntry[]>('get_exams', {});
+    expect(titles(relisted)).toEqual(['Unit Test', 'Weekly Test 3', 'Weekly Test 4']);
+    expect(subjectNames(relisted)).toEqual([
+      ['Physics and Chemistry'],
+      ['Physics and Chemistry'],
+      ['Physics and Chemistry'],
     ]);
     const after = await post<ExamQuestionsResponse>('get_exam_questions', { exam_id: 13, forResult: false });
     expect(after.question_data.map((entry) => entry.q_question)).toEqual(['<p>Q13, reworded</p>']);
