@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase, type Db } from '../db';
 import { loadFixture } from '../db/fixture';
 import { testFixture } from '../test/support';
-import { attemptAnswers, examQuestions, findExam, storeAttempt, type NewAttempt } from './exam-repository';
+import {
+  attemptAnswers,
+  examQuestions,
+  findExam,
+  recordOpening,
+  storeAttempt,
+  type NewAttempt,
+} from './exam-repository';
 
 const fixture = {
   ...testFixture,
@@ -25,15 +32,45 @@ const fixture = {
   ],
 };
 
-describe('storeAttempt', () => {
-  let db: Db;
-  beforeEach(async () => {
-    db = openDatabase(':memory:');
-    await migrateToLatest(db);
-    await loadFixture(db, fixture);
-  });
-  afterEach(() => db.destroy());
+let db: Db;
+beforeEach(async () => {
+  db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  await loadFixture(db, fixture);
+});
+afterEach(() => db.destroy());
 
+describe('findExam', () => {
+  it("gives look-ups made together each their own student's attempt and opening, within the institute", async () => {
+    const [asha, ravi] = (await db.selectFrom('students').select('id').orderBy('id').execute()).map(({ id }) => id);
+    const exam = (await findExam(db, 1, 1, asha))!;
+    await recordOpening(db, 1, asha, exam.start_at + 5);
+    const { id: attemptId } = await storeAttempt(db, exam, await examQuestions(db, 1), {
+      examId: 1,
+      studentId: ravi,
+      startedAt: exam.start_at,
+      endedAt: exam.start_at + 60,
+      submittedAt: exam.start_at + 60,
+      answers: new Map(),
+      times: new Map(),
+      flagged: new Set(),
+    });
+    const found = await Promise.all([
+      findExam(db, 1, 1, asha),
+      findExam(db, 1, 1, ravi),
+      findExam(db, 2, 1, asha),
+      findExam(db, 1, 99, asha),
+    ]);
+    expect(found.map((entry) => entry && { attempt: entry.attempt_id, opened: entry.opened_at })).toEqual([
+      { attempt: null, opened: exam.start_at + 5 },
+      { attempt: attemptId, opened: null },
+      undefined,
+      undefined,
+    ]);
+  });
+});
+
+describe('storeAttempt', () => {
   it('stores each submission of a batch on its own: one that fails leaves the others stored', async () => {
     const { id: studentId } = await db.selectFrom('students').select('id').orderBy('id').executeTakeFirstOrThrow();
     const exam = (await findExam(db, 1, 1, studentId))!;
