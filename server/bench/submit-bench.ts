@@ -283,7 +283,7 @@ async function main(): Promise<void> {
         (killed === undefined ? '' : `, server process ${killed} killed ${KILL_AFTER_MS} ms into the submissions`),
     );
     console.log(
-      `Stored:       ${stored.attempts} attempts for ${stored.distinct} students (expected ${everyone.length}), ` +
+      `Stored:       ${stored.attempts} attempts for ${stored.distinct} students (expected ${everyone.length}: ${students.length} of the burst, ${early.length} early), ` +
         `${stored.answers} answers (expected ${everyone.length * QUESTIONS}, ${stored.doubled} doubled), ${stored.missing} missing, ${stored.misScored} scored differently`,
     );
     console.log(
