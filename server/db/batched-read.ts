@@ -1,10 +1,5 @@
 import type { Db } from '.';
-
-interface Waiting<I, R> {
-  item: I;
-  resolve(result: R): void;
-  reject(error: unknown): void;
-}
+import type { Waiting } from './batched-write';
 
 /** Look-ups read with one query at most: each asks for a row or a few. */
 export const READ_BATCH = 32;

@@ -1,6 +1,7 @@
 import type { Db } from '.';
 
-interface Waiting<I, R> {
+/** A call waiting for its batch: its item and how to settle it. */
+export interface Waiting<I, R> {
   item: I;
   resolve(result: R): void;
   reject(error: unknown): void;
