@@ -3,11 +3,10 @@ import { defineAction, Refusal } from '../action';
 import type { ExamsTable, ResultTotals } from '../db/schema';
 import type { Db } from '../db';
 import { emptyTotals, scoreAttempt, type Marking, type SubjectFigures } from '../exam-scoring';
-import { perExam, sharedExamQuestions, type VersionedExam } from '../exams/exam-cache';
+import { perExam, sharedExamQuestions, sharedExamSubjects, type VersionedExam } from '../exams/exam-cache';
 import {
   attemptAnswers,
   attemptSubjects,
-  examSubjects,
   findAttempt,
   recordOpening,
   submissionClosesAt,
@@ -80,7 +79,7 @@ async function examView(
       ? (await attemptSubjects(db, attempt.id)).map((row) => [row.subject_id, row])
       : unanswered.subjects.map((row) => [row.subjectId, row]),
   );
-  const subject: SubjectResult[] = (await examSubjects(db, exam.id)).map(({ id, name }) => {
+  const subject: SubjectResult[] = (await sharedExamSubjects(db, exam)).map(({ id, name }) => {
     const totals = subjectTotals.get(id) ?? emptyTotals();
     return { id, name, total_questions: totals.total_questions, ...totalsOf(totals) };
   });
