@@ -1,5 +1,5 @@
 import type { Db } from '.';
-import type { Waiting } from './batched-write';
+import { batchedCalls } from './batched-calls';
 
 /** Look-ups read with one query at most: each asks for a row or a few. */
 export const READ_BATCH = 32;
@@ -15,26 +15,9 @@ export function batchedRead<I, R>(
   maxItems: number,
   read: (db: Db, items: I[]) => Promise<R[]>,
 ): (db: Db, item: I) => Promise<R> {
-  const gathering = new WeakMap<Db, Array<Waiting<I, R>>>();
-  const flush = (db: Db, waiting: Array<Waiting<I, R>>) => {
-    gathering.delete(db);
-    read(
-      db,
-      waiting.map((call) => call.item),
-    ).then(
-      (results) => waiting.forEach((call, index) => call.resolve(results[index])),
-      (error: unknown) => waiting.forEach((call) => call.reject(error)),
-    );
-  };
-  return (db, item) =>
-    new Promise<R>((resolve, reject) => {
-      let batch = gathering.get(db);
-      if (!batch) {
-        const waiting: Array<Waiting<I, R>> = (batch = []);
-        gathering.set(db, waiting);
-        setImmediate(() => gathering.get(db) === waiting && flush(db, waiting));
-      }
-      batch.push({ item, resolve, reject });
-      if (batch.length >= maxItems) flush(db, batch);
-    });
+  return batchedCalls(
+    (_db, flush) => setImmediate(flush),
+    async (db, items: I[]) => (await read(db, items)).map((value) => ({ status: 'fulfilled' as const, value })),
+    maxItems,
+  );
 }

@@ -1,11 +1,5 @@
 import type { Db } from '.';
-
-/** A call waiting for its batch: its item and how to settle it. */
-export interface Waiting<I, R> {
-  item: I;
-  resolve(result: R): void;
-  reject(error: unknown): void;
-}
+import { batchedCalls } from './batched-calls';
 
 /**
  * How long the first call of a batch waits for others while writes follow each other closely: a request
@@ -24,35 +18,15 @@ const GATHER_MS = 10;
 export function batchedWrite<I, R>(
   write: (db: Db, items: I[]) => Promise<Array<PromiseSettledResult<R>>>,
 ): (db: Db, item: I) => Promise<R> {
-  const gathering = new WeakMap<Db, Array<Waiting<I, R>>>();
   const lastWrite = new WeakMap<Db, number>();
-  return (db, item) =>
-    new Promise<R>((resolve, reject) => {
-      let batch = gathering.get(db);
-      if (!batch) {
-        const waiting: Array<Waiting<I, R>> = (batch = []);
-        gathering.set(db, waiting);
-        const isBusy = performance.now() - (lastWrite.get(db) ?? -Infinity) < GATHER_MS;
-        setTimeout(
-          () => {
-            gathering.delete(db);
-            lastWrite.set(db, performance.now());
-            write(
-              db,
-              waiting.map((call) => call.item),
-            ).then(
-              (results) =>
-                waiting.forEach((call, index) => {
-                  const result = results[index];
-                  if (result.status === 'fulfilled') call.resolve(result.value);
-                  else call.reject(result.reason);
-                }),
-              (error: unknown) => waiting.forEach((call) => call.reject(error)),
-            );
-          },
-          isBusy ? GATHER_MS : 0,
-        );
-      }
-      batch.push({ item, resolve, reject });
-    });
+  return batchedCalls((db, flush) => {
+    const isBusy = performance.now() - (lastWrite.get(db) ?? -Infinity) < GATHER_MS;
+    setTimeout(
+      () => {
+        lastWrite.set(db, performance.now());
+        flush();
+      },
+      isBusy ? GATHER_MS : 0,
+    );
+  }, write);
 }
