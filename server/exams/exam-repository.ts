@@ -92,6 +92,14 @@ export async function findAttempt(
   return attempt;
 }
 
+/**
+ * The order every process writes a batch's rows of students and exams in, so that two batches holding the
+ * same students wait for each other instead of locking each other out.
+ */
+function inWritingOrder(a: { examId: number; studentId: number }, b: { examId: number; studentId: number }): number {
+  return a.examId - b.examId || a.studentId - b.studentId;
+}
+
 interface Opening {
   examId: number;
   studentId: number;
@@ -113,9 +121,7 @@ const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]) => {
   for (const opening of openings) {
     if (!first.has(key(opening.examId, opening.studentId))) first.set(key(opening.examId, opening.studentId), opening);
   }
-  // in the order of the table's key, as every other process writes its batches, so that two batches holding
-  // the same students wait for each other instead of locking each other out
-  const byKey = [...first.values()].sort((a, b) => a.examId - b.examId || a.studentId - b.studentId);
+  const byKey = [...first.values()].sort(inWritingOrder);
   const rows = await db
     .insertInto('exam_openings')
     .values(
@@ -209,11 +215,9 @@ export const storeAttempt = (db: Db, exam: Marking, questions: readonly ExamQues
 type StoredAttempt = { id: number; exam_id: number };
 
 const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => {
-  // written in the order of the attempts' key, as every other process writes its batches, so that two
-  // batches holding the same students wait for each other instead of locking each other out
   const byKey = submissions
     .map((submission, index) => ({ ...submission, index }))
-    .sort((a, b) => a.attempt.examId - b.attempt.examId || a.attempt.studentId - b.attempt.studentId);
+    .sort((a, b) => inWritingOrder(a.attempt, b.attempt));
   try {
     return await writeBatch(db, byKey, false);
   } catch {
