@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
 import { batchedRead, READ_BATCH } from '../db/batched-read';
 import { preparedInsert, preparedLists, preparedQuery } from '../db/prepared-query';
-import type { AnswerEntry, AttemptSubjectsTable, ExamAttemptsTable, ExamsTable } from '../db/schema';
+import type { AnswerEntry, AttemptSubjectsTable, ExamAttemptsTable, ExamsTable, ResultTotals } from '../db/schema';
 import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
 
 /** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
@@ -272,20 +272,18 @@ async function storeOne(
   return { id, exam_id: attempt.examId };
 }
 
+/** The figures an attempt stores in total and for each of its subjects. */
+const TOTAL_COLUMNS = [
+  'total_attempts',
+  'total_unattempts',
+  'total_corrects',
+  'total_incorrects',
+  'obtain_mark',
+  'total_mark',
+] as const satisfies ReadonlyArray<keyof ResultTotals>;
+
 const insertAttemptRow = preparedInsert<Insertable<ExamAttemptsTable>, { id: number }>(
-  [
-    'exam_id',
-    'student_id',
-    'started_at',
-    'ended_at',
-    'submitted_at',
-    'total_attempts',
-    'total_unattempts',
-    'total_corrects',
-    'total_incorrects',
-    'obtain_mark',
-    'total_mark',
-  ],
+  ['exam_id', 'student_id', 'started_at', 'ended_at', 'submitted_at', ...TOTAL_COLUMNS],
   (db, rows) =>
     db
       .insertInto('exam_attempts')
@@ -300,17 +298,7 @@ const insertAnswerList = preparedQuery((db: Db, attemptId: number, answers: stri
 );
 
 const insertSubjectRows = preparedInsert<Insertable<AttemptSubjectsTable>>(
-  [
-    'attempt_id',
-    'subject_id',
-    'total_questions',
-    'total_attempts',
-    'total_unattempts',
-    'total_corrects',
-    'total_incorrects',
-    'obtain_mark',
-    'total_mark',
-  ],
+  ['attempt_id', 'subject_id', 'total_questions', ...TOTAL_COLUMNS],
   (db, rows) => db.insertInto('attempt_subjects').values(rows),
 );
 
