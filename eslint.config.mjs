@@ -70,7 +70,6 @@ export default defineConfig(
     // the request schemas are the server's to check with: the app takes only their types, so that
     // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type, video-service and email-address are plain values
     files: ['src/**/*.ts'],
-    ignores: ['src/app/protocol/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -88,12 +87,12 @@ export default defineConfig(
     },
   },
   {
-    // protocol/ is compiled into the server too, so it may not reach into the rest of the app
-    files: ['src/app/protocol/**/*.ts'],
+    // protocol/ is compiled into the app and the server alike, so it imports nothing of either
+    files: ['protocol/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^\\.\\./', message: 'protocol/ imports nothing of the app outside protocol/.' }] },
+        { patterns: [{ regex: '^\\.\\./', message: 'protocol/ imports nothing outside protocol/.' }] },
       ],
     },
   },
@@ -105,8 +104,8 @@ export default defineConfig(
         {
           patterns: [
             {
-              regex: 'src/app/(?!protocol/)',
-              message: 'The server shares only src/app/protocol/ with the app.',
+              regex: 'src/app/',
+              message: 'The server shares only protocol/ with the app.',
             },
           ],
         },

@@ -5,7 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { PROJECT_DIR } from '../server/project-dir';
+import { PROJECT_DIR } from '../server/core/project-dir';
 
 /** Matches once the blank page has come in and drawn its title. */
 export const BLANK_SHOWN = 'app-home:not(.ion-page-invisible) ion-title.hydrated';

@@ -3,7 +3,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
-import { PROJECT_DIR } from '../server/project-dir';
+import { PROJECT_DIR } from '../server/core/project-dir';
 
 export const WEB_ROOT = join(PROJECT_DIR, 'www');
 /** A mid-range phone's screen, as the browser tests use. */

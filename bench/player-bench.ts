@@ -15,9 +15,9 @@ import { parseArgs } from 'node:util';
 import type { ChildProcess } from 'node:child_process';
 import { migrateToLatest, openDatabase } from '../server/db';
 import { loadFixture } from '../server/db/fixture';
-import { addStudents, benchFixture, startVestora, stop, reportTargets } from '../server/bench/bench-support';
+import { addStudents, benchFixture, startVestora, stop, reportTargets } from './bench-support';
 import { NAME_HELPER, PHONE_VIEWPORT, buildWebApp, launchChromium, median, percentile } from './browser-support';
-import { PROJECT_DIR } from '../server/project-dir';
+import { PROJECT_DIR } from '../server/core/project-dir';
 
 const QUESTIONS = 200;
 const TARGET = { p95Ms: 45, p95SlowMs: 120 };

@@ -19,10 +19,10 @@ import type { ChildProcess } from 'node:child_process';
 import { findChromium } from '../e2e/support/chromium';
 import { buildApp } from '../server/app';
 import { migrateToLatest, openDatabase } from '../server/db';
-import { freePort, startVestora, stop, reportTargets } from '../server/bench/bench-support';
+import { freePort, startVestora, stop, reportTargets } from './bench-support';
 import { BLANK_SHOWN, buildBlankPage } from './blank-page';
 import { NAME_HELPER, PHONE_VIEWPORT, buildWebApp, launchChromium, median, precompress } from './browser-support';
-import { PROJECT_DIR } from '../server/project-dir';
+import { PROJECT_DIR } from '../server/core/project-dir';
 
 const TARGET = { javascriptOfBlank: 1.3, scoreOfBlank: 0.9 };
 

@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import type { ExamQuestionsResponse } from '../src/app/protocol/exam';
+import type { ExamQuestionsResponse } from '../protocol/exam';
 import { editAnswers } from './support/edit-answers';
 import { expect, test } from './support/fixtures';
 import { confirmDialog, examCard, openExamList, signIn, startExam, type Student } from './support/student';

@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { API_PATH, AUTHORIZATION_HEADER, type ResponseEnvelope } from '../src/app/protocol/envelope';
+import { API_PATH, AUTHORIZATION_HEADER, type ResponseEnvelope } from '../protocol/envelope';
 import { asha, confirmDialog, dashboardSettingsFetched, fillSignIn, storedUser } from './support/student';
 import { startServer, type ServerProcess } from './support/server-process';
 

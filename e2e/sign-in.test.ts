@@ -1,5 +1,5 @@
 import { expect, test } from './support/fixtures';
-import { API_PATH, type ResponseEnvelope } from '../src/app/protocol/envelope';
+import { API_PATH, type ResponseEnvelope } from '../protocol/envelope';
 import { fillSignIn, signIn, toast } from './support/student';
 
 test.describe('signing in', () => {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { API_PATH } from '../src/app/protocol/envelope';
+import { API_PATH } from '../protocol/envelope';
 import { postRaw, startTestServer, type TestServer } from './test/support';
 
 describe('serving the web app and the logos', () => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../../src/app/protocol/video-service';
+import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../../protocol/video-service';
 
 /** What a test can do with the fake players of a page, through `window.fakePlayers`. */
 export interface FakePlayerControl {

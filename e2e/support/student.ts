@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { UserRecord } from '../../src/app/protocol/account';
-import { API_PATH, AUTHORIZATION_HEADER, TEACHER_HEADER, type ResponseEnvelope } from '../../src/app/protocol/envelope';
+import type { UserRecord } from '../../protocol/account';
+import { API_PATH, AUTHORIZATION_HEADER, TEACHER_HEADER, type ResponseEnvelope } from '../../protocol/envelope';
 
 export interface Student {
   email: string;

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { findStudentByLogin } from '../login-name';
-import { verifyPassword } from '../security';
+import { findStudentByLogin } from '../accounts/login-name';
+import { verifyPassword } from '../accounts/password-hash';
 import { migrateToLatest, openDatabase, type Db } from '.';
 import { demoAccount, loadFixture, readFixture } from './fixture';
 import { dropPostgresTables, isPostgresUrl, postgresHasTables } from './postgres-engine';

@@ -1,5 +1,5 @@
 import type { Generated, Selectable } from 'kysely';
-import type { ResultTotals } from '../../src/app/protocol/exam';
+import type { ResultTotals } from '../../protocol/exam';
 
 export type { ResultTotals };
 

@@ -1,11 +1,11 @@
-import { readWholeNumber } from '../../src/app/protocol/whole-number';
+import { readWholeNumber } from '../../protocol/whole-number';
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
 import { batchedRead, READ_BATCH } from '../db/batched-read';
 import { preparedInsert, preparedLists, preparedQuery } from '../db/prepared-query';
 import type { AnswerEntry, AttemptSubjectsTable, ExamAttemptsTable, ExamsTable, ResultTotals } from '../db/schema';
-import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from '../exam-scoring';
+import { scoreAttempt, type AnswerValue, type Marking, type ScoringQuestion } from './exam-scoring';
 
 /** Minutes after an exam's end during which a submission is still taken, unless the institute sets its own. */
 const DEFAULT_SUBMIT_BUFFER_MINUTES = 3;

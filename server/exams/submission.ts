@@ -2,8 +2,8 @@
  * Reads the answers, times and flags of a `save_exam` body against the exam's questions. Pure: it touches
  * no database, so its rules are tested by themselves.
  */
-import { Refusal } from '../action';
-import type { AnswerValue } from '../exam-scoring';
+import { Refusal } from '../http/action';
+import type { AnswerValue } from './exam-scoring';
 import type { ExamQuestion } from './exam-repository';
 
 const submissionError = (detail: string) => new Refusal(`The submission could not be read: ${detail}`);

@@ -1,6 +1,6 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db';
-import { serverSecret } from '../server-secret';
+import { serverSecret } from '../core/server-secret';
 import { isFolderRelative } from './attachment-path';
 
 /** Where the attachments are served. */

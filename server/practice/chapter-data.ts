@@ -1,4 +1,4 @@
-import { Refusal } from '../action';
+import { Refusal } from '../http/action';
 
 const requestError = (detail: string) => new Refusal(`The practice test could not be set up: ${detail}`);
 

@@ -1,4 +1,4 @@
-import type { ChapterRecord } from '../../src/app/protocol/practice';
+import type { ChapterRecord } from '../../protocol/practice';
 import type { Db } from '../db';
 import { subjectChapters } from '../subjects/subject-repository';
 

@@ -1,4 +1,4 @@
-import { Refusal } from '../action';
+import { Refusal } from '../http/action';
 import type { PracticeQuestion, SavedAnswer } from './practice-repository';
 
 const saveError = (detail: string) => new Refusal(`The practice test could not be saved: ${detail}`);

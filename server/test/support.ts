@@ -4,7 +4,7 @@ import type { KyselyPlugin } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { API_PATH, type ResponseEnvelope } from '../../src/app/protocol/envelope';
+import { API_PATH, type ResponseEnvelope } from '../../protocol/envelope';
 import { buildApp, type AppOptions } from '../app';
 import { migrateToLatest, openDatabase, type Db, type Engine } from '../db';
 import { loadFixture } from '../db/fixture';

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { databaseTarget, isPostgresUrl, openDatabase, type Db } from '../db';
-import { PROJECT_DIR } from '../project-dir';
+import { PROJECT_DIR } from '../core/project-dir';
 
 /** Prints the message and ends the command with exit code 1. */
 export function fail(message: string): never {

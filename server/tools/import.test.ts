@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ExamListEntry, ExamQuestionsResponse } from '../../src/app/protocol/exam';
+import type { ExamListEntry, ExamQuestionsResponse } from '../../protocol/exam';
 import { buildApp } from '../app';
 import { migrateToLatest, openDatabase, type Db } from '../db';
 import { FixtureRefused, loadFixture } from '../db/fixture';

@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { findStudentByLogin } from '../login-name';
+import { findStudentByLogin } from '../accounts/login-name';
 import type { ResultTotals } from '../db/schema';
 import type { Figures, MemberRecord } from './result-rows';
 

@@ -1,8 +1,8 @@
 import type { Mock } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { UserRecord } from '../protocol/account';
-import { API_PATH } from '../protocol/envelope';
+import type { UserRecord } from '../../../protocol/account';
+import { API_PATH } from '../../../protocol/envelope';
 import { ApiError, ApiService, NO_INTERNET_MESSAGE } from './api.service';
 import { EnvironmentSettings } from './environment-settings';
 import { NetworkStatusService } from './platform/network-status';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ChangePasswordRequest, LoginRequest, UpdateProfileRequest } from '../protocol/account';
-import type { ActionBody, ActionData, ActionName } from '../protocol/actions';
-import { AUTHORIZATION_HEADER, TEACHER_HEADER, type ResponseEnvelope } from '../protocol/envelope';
+import type { ChangePasswordRequest, LoginRequest, UpdateProfileRequest } from '../../../protocol/account';
+import type { ActionBody, ActionData, ActionName } from '../../../protocol/actions';
+import { AUTHORIZATION_HEADER, TEACHER_HEADER, type ResponseEnvelope } from '../../../protocol/envelope';
 import { EnvironmentSettings } from './environment-settings';
 import { judgeStatus } from './envelope-status';
 import { NetworkStatusService } from './platform/network-status';

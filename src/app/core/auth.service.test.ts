@@ -2,7 +2,7 @@ import type { Mock } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { clear, get, set } from 'idb-keyval';
-import type { TeacherRecord, UserRecord } from '../protocol/account';
+import type { TeacherRecord, UserRecord } from '../../../protocol/account';
 import { ApiError, ApiService } from './api.service';
 import { AuthService, SIGN_IN_FAILED, SIGN_IN_REFUSED } from './auth.service';
 import { DeviceIdService } from './platform/device-id';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { UserRecord } from '../protocol/account';
+import type { UserRecord } from '../../../protocol/account';
 import { ApiError, ApiService } from './api.service';
 import { judgeStatus } from './envelope-status';
 import { DeviceIdService } from './platform/device-id';

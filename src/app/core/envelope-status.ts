@@ -1,4 +1,4 @@
-import { STATUS_SESSION_REFUSED, STATUS_SUCCESS } from '../protocol/envelope';
+import { STATUS_SESSION_REFUSED, STATUS_SUCCESS } from '../../../protocol/envelope';
 
 /**
  * How an answer's status text is judged: "1" anywhere is success and is tested first, so a status

@@ -1,5 +1,5 @@
-import { API_PATH } from '../protocol/envelope';
-import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../protocol/video-service';
+import { API_PATH } from '../../../protocol/envelope';
+import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../../../protocol/video-service';
 
 /**
  * Set at build time with `ng build --define VESTORA_API_HOST="'https://institute.example'"`;

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import type { UserRecord } from '../protocol/account';
+import type { UserRecord } from '../../../protocol/account';
 import { DeviceStoreService } from './platform/device-store';
 
 /** The keys the app keeps on the device. */

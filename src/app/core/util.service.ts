@@ -2,8 +2,8 @@ import { EnvironmentInjector, Injectable, type Type, inject } from '@angular/cor
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_HEADING, type DialogResult, dialogModalOptions } from './dialog';
 import { LoaderSlot } from './loader-slot';
-import { downloadFileName, fileExtension, getMIMEtype } from '../protocol/mime-type';
-import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat } from '../protocol/time-format';
+import { downloadFileName, fileExtension, getMIMEtype } from '../../../protocol/mime-type';
+import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat } from '../../../protocol/time-format';
 
 /** The text of the loading overlay. */
 export const PLEASE_WAIT = 'Please wait...';

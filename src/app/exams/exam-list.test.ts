@@ -1,8 +1,8 @@
 import type { ExamDetails } from '../exam-player/player/exam-details';
 import { offlineNotice } from '../exam-player/submission/offline-notice';
-import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../protocol/exam';
-import type { SettingsRecord } from '../protocol/settings';
-import { buildExamDetails } from './exam-launch';
+import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../../../protocol/exam';
+import type { SettingsRecord } from '../../../protocol/settings';
+import { buildExamDetails } from '../exam-player/player/exam-launch';
 import { ExamList, type ExamListDeps, type ExamRoute } from './exam-list';
 
 const START = 1_000_000;

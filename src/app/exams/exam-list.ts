@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
-import { formatUnixTime } from '../protocol/time-format';
+import { formatUnixTime } from '../../../protocol/time-format';
 import type { ExamDetails } from '../exam-player/player/exam-details';
 import { offlineNotice } from '../exam-player/submission/offline-notice';
-import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../protocol/exam';
-import type { SettingsRecord } from '../protocol/settings';
-import { buildExamDetails, isForResult } from './exam-launch';
+import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../../../protocol/exam';
+import type { SettingsRecord } from '../../../protocol/settings';
+import { buildExamDetails, isForResult } from '../exam-player/player/exam-launch';
 import { getExamStatus } from './exam-status';
 
 const EXAM_NOT_STARTED = 'Exam not yet started';

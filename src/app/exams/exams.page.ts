@@ -17,11 +17,11 @@ import { ServerClock } from '../core/server-clock';
 import { NO_DATA_FOUND, UtilService } from '../core/util.service';
 import { OFFLINE_NOTICE_MS } from '../exam-player/submission/offline-notice';
 import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
-import { PracticeService } from '../practice/practice.service';
-import type { ExamListEntry } from '../protocol/exam';
+import { SettingsService } from '../core/settings.service';
+import type { ExamListEntry } from '../../../protocol/exam';
 import { ExamList } from './exam-list';
 import { getStatusClass } from './exam-status';
-import { ExamService } from './exam.service';
+import { ExamService } from '../core/exam.service';
 import { NoRecords } from '../core/no-records';
 import { BackFooter } from '../core/back-footer';
 import { preloadTypesetter } from '../exam-player/player/katex-typesetter';
@@ -59,7 +59,7 @@ export class ExamsPage implements ViewWillEnter {
   private readonly clock = inject(ServerClock);
   private readonly queue = inject(SubmitResultCronTabService);
   private readonly exams = inject(ExamService);
-  private readonly practice = inject(PracticeService);
+  private readonly institute = inject(SettingsService);
   private readonly network = inject(NetworkStatusService);
 
   protected readonly model = new ExamList({
@@ -68,7 +68,7 @@ export class ExamsPage implements ViewWillEnter {
     flushQueue: () => this.queue.mySubmitResult(),
     isSubmissionWaiting: (examId) => this.queue.isWaiting(examId),
     timout: () => this.queue.timout,
-    getSetting: () => this.practice.getSetting(),
+    getSetting: () => this.institute.getSetting(),
     getExamList: () => this.exams.geExamList(),
     getExamDetails: (examId, forResult) => this.exams.getExamDetails(examId, forResult),
     now: () => this.clock.currentTimeInSecond,

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../core/api.service';
-import type { MaterialChapter } from '../protocol/material';
+import type { MaterialChapter } from '../../../protocol/material';
 
 /** The study material of a subject: every chapter with its topics, videos and attachments, in one request. */
 @Injectable({ providedIn: 'root' })

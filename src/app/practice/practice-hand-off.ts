@@ -1,5 +1,5 @@
-import type { ChapterRecord, PracticeRequest } from '../protocol/practice';
-import type { SubjectRecord } from '../protocol/subject';
+import type { ChapterRecord, PracticeRequest } from '../../../protocol/practice';
+import type { SubjectRecord } from '../../../protocol/subject';
 
 /** The setup's request on its way to the summary: the total duration is still its "HH:mm:ss" text. */
 export type PracticeSetupRequest = Omit<PracticeRequest, 'total_time'> & { total_time: string };

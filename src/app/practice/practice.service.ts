@@ -1,19 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../core/api.service';
-import type { ChapterRecord, PracticeRequest, PracticeTestRecord, SubjectEntry } from '../protocol/practice';
-import type { SettingsRecord } from '../protocol/settings';
+import type { ChapterRecord, PracticeRequest, PracticeTestRecord, SubjectEntry } from '../../../protocol/practice';
 
-/** The practice-test actions, and the institute's settings that several screens fetch. */
+/** The practice-test actions. */
 @Injectable({ providedIn: 'root' })
 export class PracticeService {
   private readonly api = inject(ApiService);
 
   getSubjectList(): Promise<SubjectEntry[]> {
     return this.api.post('get_subjects', undefined);
-  }
-
-  getSetting(): Promise<SettingsRecord> {
-    return this.api.post('get_settings', undefined);
   }
 
   getChapterList(subjectId: number): Promise<ChapterRecord[]> {

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { DIALOG_STYLES } from '../core/dialog';
 import { NavParam } from '../core/nav-param';
 import { StorageService } from '../core/storage.service';
-import type { TeacherRecord } from '../protocol/account';
+import type { TeacherRecord } from '../../../protocol/account';
 import { getTeacherLogo } from './header';
 
 /** The institute switcher: one row per institute of the student; a tap on a row makes it the chosen one. */

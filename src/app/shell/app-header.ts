@@ -5,7 +5,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LiveExamLockService } from '../exam-player/live-exam/live-exam-lock';
-import type { TeacherRecord } from '../protocol/account';
+import type { TeacherRecord } from '../../../protocol/account';
 import { checkForExam, displayTitle, getTeacherLogo, getTitleClass } from './header';
 
 /** The header of every screen but the login screens: the institute's logo, the menu's button and the title. */

@@ -5,7 +5,7 @@ import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
 import { StatusBarService } from '../core/platform/status-bar';
 import { StorageKeys, StorageService } from '../core/storage.service';
-import type { UserRecord } from '../protocol/account';
+import type { UserRecord } from '../../../protocol/account';
 import { AppShell } from './app-shell';
 import { VersionCheckService } from './version-check';
 

@@ -21,7 +21,7 @@ import { AppControlService } from '../core/platform/app-control';
 import { SplashScreenService } from '../core/platform/splash-screen';
 import { StatusBarService } from '../core/platform/status-bar';
 import { StorageService } from '../core/storage.service';
-import type { TeacherRecord, UserRecord } from '../protocol/account';
+import type { TeacherRecord, UserRecord } from '../../../protocol/account';
 import { checkForLogin, currentTitle } from './header';
 import { restoreScreenAfterOverlays } from './overlay-recovery';
 import { getUserName } from './student-name';

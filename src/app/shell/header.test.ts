@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TeacherRecord } from '../protocol/account';
+import type { TeacherRecord } from '../../../protocol/account';
 import {
   APP_LOGO,
   checkForExam,

@@ -1,5 +1,5 @@
 import { serverAddress } from '../core/server-address';
-import type { TeacherRecord } from '../protocol/account';
+import type { TeacherRecord } from '../../../protocol/account';
 
 /**
  * The header title of an address, e.g. "/practice-main/setup-exam" gives "Setup Practice Test": the

@@ -4,7 +4,7 @@ import { clear, set } from 'idb-keyval';
 import { ApiService } from '../core/api.service';
 import { NavParam } from '../core/nav-param';
 import { StorageKeys, StorageService } from '../core/storage.service';
-import type { TeacherRecord, UserRecord } from '../protocol/account';
+import type { TeacherRecord, UserRecord } from '../../../protocol/account';
 import { AccountsDialog } from './accounts-dialog';
 import { APP_LOGO } from './header';
 import { InstituteSwitcherService } from './institute-switcher';

@@ -1,4 +1,4 @@
-import type { StudentRecord } from '../protocol/account';
+import type { StudentRecord } from '../../../protocol/account';
 
 /** The student's name as the menu and the dashboard show it. */
 export function getUserName(student: StudentRecord): string {

@@ -3,7 +3,7 @@ import { ApiService } from '../core/api.service';
 import { AppControlService, type PlatformName } from '../core/platform/app-control';
 import { SystemBrowserService } from '../core/platform/system-browser';
 import { UtilService } from '../core/util.service';
-import type { PublishedVersions, VersionRecord } from '../protocol/version';
+import type { PublishedVersions, VersionRecord } from '../../../protocol/version';
 
 export const UNABLE_TO_CONNECT = 'Unable to connect to server';
 

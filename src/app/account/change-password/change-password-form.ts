@@ -1,4 +1,4 @@
-import type { ChangePasswordRequest } from '../../protocol/account';
+import type { ChangePasswordRequest } from '../../../../protocol/account';
 
 export const ChangePasswordMessages = {
   MISSING: 'Please enter above details',

@@ -13,7 +13,7 @@ import { arrowBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
 import { AuthService } from '../../core/auth.service';
 import { UtilService } from '../../core/util.service';
-import type { ChangePasswordRequest } from '../../protocol/account';
+import type { ChangePasswordRequest } from '../../../../protocol/account';
 import { ChangePasswordMessages, EMPTY_PASSWORDS, isChangeComplete } from './change-password-form';
 
 /** Replaces the password; a change signs the student out on the server and on the device. */

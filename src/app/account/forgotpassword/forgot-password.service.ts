@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../core/api.service';
-import type { ForgotPasswordRequest } from '../../protocol/account';
+import type { ForgotPasswordRequest } from '../../../../protocol/account';
 
 /** Asks the server for a reset link; on success the envelope shows its message and returns to the login screen. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../protocol/account';
+import type { UserRecord } from '../../../../protocol/account';
 import { checkProfile, EMPTY_PROFILE, profileForm, ProfileMessages, withSavedProfile } from './profile-form';
 
 describe('the profile form', () => {

@@ -1,5 +1,5 @@
-import { isValidEmail } from '../../protocol/email-address';
-import type { ProfileRecord, UpdateProfileRequest, UserRecord } from '../../protocol/account';
+import { isValidEmail } from '../../../../protocol/email-address';
+import type { ProfileRecord, UpdateProfileRequest, UserRecord } from '../../../../protocol/account';
 
 export const ProfileMessages = {
   INVALID_EMAIL: 'Please enter vaild email address',

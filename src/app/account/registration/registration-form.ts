@@ -1,4 +1,4 @@
-import type { VerifyUserRequest } from '../../protocol/account';
+import type { VerifyUserRequest } from '../../../../protocol/account';
 
 export const RegistrationMessages = {
   NO_EMAIL: 'Please enter email or phone',

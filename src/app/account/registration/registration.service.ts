@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../core/api.service';
-import type { VerifyUserRequest } from '../../protocol/account';
+import type { VerifyUserRequest } from '../../../../protocol/account';
 
 /** Registers a new student; on success the envelope shows the server's message and returns to the login screen. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import { convertSecondToTimeformat } from '../../protocol/time-format';
+import { convertSecondToTimeformat } from '../../../../protocol/time-format';
 
 /** Milliseconds on a clock that never jumps back (performance.now() in the app). */
 export type MonotonicNow = () => number;

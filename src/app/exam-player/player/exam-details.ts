@@ -1,4 +1,4 @@
-import type { QuestionRecord, SubjectResult } from '../../protocol/exam';
+import type { QuestionRecord, SubjectResult } from '../../../../protocol/exam';
 
 /**
  * The launch record of a test, handed to the player through NavParam by the exam list, the practice

@@ -1,4 +1,4 @@
-import type { QuestionRecord } from '../../protocol/exam';
+import type { QuestionRecord } from '../../../../protocol/exam';
 import { getCurrentActive, getOptionColor, getStatusOfIsNumeric } from './palette';
 
 const options = [

@@ -1,5 +1,5 @@
-import { readWholeNumber } from '../../protocol/whole-number';
-import type { QuestionRecord } from '../../protocol/exam';
+import { readWholeNumber } from '../../../../protocol/whole-number';
+import type { QuestionRecord } from '../../../../protocol/exam';
 import { isAttempted } from './question-record';
 
 /**

@@ -1,4 +1,4 @@
-import type { QuestionRecord } from '../../protocol/exam';
+import type { QuestionRecord } from '../../../../protocol/exam';
 import type { ExamDetails } from './exam-details';
 import { formatQuestionTime, formatTotalTime } from './exam-clock';
 import { type PlayerSessionDeps, PlayerSession } from './player-session';

@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import type { OptionRecord, QuestionRecord } from '../../protocol/exam';
+import type { OptionRecord, QuestionRecord } from '../../../../protocol/exam';
 import { doClocksRun, type ExamDetails, isPerQuestionMode, isReviewMode } from './exam-details';
 import { formatQuestionTime, formatTotalTime, type MonotonicNow, SecondTicker } from './exam-clock';
 import { getCurrentActive, getOptionColor, getStatusOfIsNumeric } from './palette';

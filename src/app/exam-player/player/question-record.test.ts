@@ -1,4 +1,4 @@
-import type { QuestionRecord } from '../../protocol/exam';
+import type { QuestionRecord } from '../../../../protocol/exam';
 import type { ExamDetails } from './exam-details';
 import { caculateTotalAttempt, formattingQuestionList, getNextLatter } from './question-record';
 

@@ -1,4 +1,4 @@
-import type { QuestionRecord } from '../../protocol/exam';
+import type { QuestionRecord } from '../../../../protocol/exam';
 import { type ExamDetails, isPerQuestionMode, isReviewMode } from './exam-details';
 
 /** A question once the player has opened it: its clock is a number of seconds. */

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { clear, get, set } from 'idb-keyval';
 import { ServerClock } from '../../core/server-clock';
 import { NetworkStatusService } from '../../core/platform/network-status';
-import type { SubmitResult } from '../../protocol/exam';
+import type { SubmitResult } from '../../../../protocol/exam';
 import { ExamSaveService } from '../submission/exam-save.service';
 import { SubmitResultCronTabService } from './submit-result-cron-tab.service';
 

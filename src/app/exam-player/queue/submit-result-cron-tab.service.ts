@@ -3,7 +3,7 @@ import { AppControlService } from '../../core/platform/app-control';
 import { NetworkStatusService } from '../../core/platform/network-status';
 import { ServerClock } from '../../core/server-clock';
 import { StorageKeys, StorageService } from '../../core/storage.service';
-import type { SubmitResult } from '../../protocol/exam';
+import type { SubmitResult } from '../../../../protocol/exam';
 import { ExamSaveService } from '../submission/exam-save.service';
 import { QueuedEntry, QueueStore, SubmitQueue } from './submit-queue';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiService } from '../../core/api.service';
-import type { PracticeTestSave, SubmitResult } from '../../protocol/exam';
+import type { PracticeTestSave, SubmitResult } from '../../../../protocol/exam';
 import { ExamSaveService } from './exam-save.service';
 
 describe('ExamSaveService', () => {

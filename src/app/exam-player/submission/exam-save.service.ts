@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ApiService } from '../../core/api.service';
-import type { PracticeTestSave, SubmitResult } from '../../protocol/exam';
+import type { PracticeTestSave, SubmitResult } from '../../../../protocol/exam';
 
 /** Sends the two save records; on success the envelope shows the server's message. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-import type { PracticeTestSave, SubmitResult } from '../../protocol/exam';
+import type { PracticeTestSave, SubmitResult } from '../../../../protocol/exam';
 import type { ExamDetails } from '../player/exam-details';
 import { ExamSubmission, NOT_SAVED_MESSAGE, SUBMITTED_MESSAGE } from './exam-submission';
 import { offlineNotice } from './offline-notice';

@@ -1,5 +1,5 @@
 import type { ToastPosition } from '../../core/util.service';
-import type { PracticeTestSave, SubmitResult } from '../../protocol/exam';
+import type { PracticeTestSave, SubmitResult } from '../../../../protocol/exam';
 import type { ExamDetails } from '../player/exam-details';
 import { OFFLINE_NOTICE_MS, offlineNotice } from './offline-notice';
 import { buildPracticeTestSave, type PracticeSaveStatus } from './practice-save';

@@ -1,4 +1,4 @@
-import { formatUnixTime } from '../../protocol/time-format';
+import { formatUnixTime } from '../../../../protocol/time-format';
 import { sendingDeadline } from '../queue/submit-queue';
 
 /** How long the notice of a submission made without a network stays on screen. */

@@ -1,4 +1,4 @@
-import type { QuestionRecord, QuestionResult } from '../../protocol/exam';
+import type { QuestionRecord, QuestionResult } from '../../../../protocol/exam';
 import type { ExamDetails } from '../player/exam-details';
 import { buildPracticeTestSave } from './practice-save';
 

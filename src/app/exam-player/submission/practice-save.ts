@@ -1,4 +1,4 @@
-import type { PracticeTestSave, QuestionRecord, QuestionResult } from '../../protocol/exam';
+import type { PracticeTestSave, QuestionRecord, QuestionResult } from '../../../../protocol/exam';
 import { type ExamDetails, isPerQuestionMode } from '../player/exam-details';
 import { isAnsweredRight } from '../player/question-record';
 

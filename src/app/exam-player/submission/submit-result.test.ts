@@ -1,4 +1,4 @@
-import type { QuestionRecord } from '../../protocol/exam';
+import type { QuestionRecord } from '../../../../protocol/exam';
 import type { ExamDetails } from '../player/exam-details';
 import { buildSubmitResult } from './submit-result';
 

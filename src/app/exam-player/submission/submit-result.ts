@@ -1,5 +1,5 @@
-import { readWholeNumber } from '../../protocol/whole-number';
-import type { QuestionRecord, SubmitResult } from '../../protocol/exam';
+import { readWholeNumber } from '../../../../protocol/whole-number';
+import type { QuestionRecord, SubmitResult } from '../../../../protocol/exam';
 import { type ExamDetails, isPerQuestionMode } from '../player/exam-details';
 
 /** A JSON object text whose members stand in ascending numeric order of `q_id`; a repeated `q_id` keeps its later value. */

@@ -1,4 +1,4 @@
-import type { QuestionRecord } from '../../protocol/exam';
+import type { QuestionRecord } from '../../../../protocol/exam';
 import { formatMark, ResultSummary, type ResultRecord } from './result-summary';
 
 /** A question whose right option is 1; `chosen` 0 leaves it unanswered. */

@@ -1,6 +1,6 @@
 import type { ExamDetails } from '../../exam-player/player/exam-details';
 import { isAnsweredRight } from '../../exam-player/player/question-record';
-import type { QuestionRecord } from '../../protocol/exam';
+import type { QuestionRecord } from '../../../../protocol/exam';
 
 /** The launch record as the result summary reads it; a practice record may lack the exam fields. */
 export type ResultRecord = Partial<ExamDetails>;

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NavParam } from '../../core/nav-param';
 import { PracticeService } from '../../practice/practice.service';
-import type { SubjectEntry } from '../../protocol/practice';
+import type { SubjectEntry } from '../../../../protocol/practice';
 import type { MaterialHandOff } from '../material-hand-off';
 import { NoRecords } from '../../core/no-records';
 import { BackFooter } from '../../core/back-footer';

@@ -15,7 +15,7 @@ import { AppControlService } from '../../core/platform/app-control';
 import { FullScreenService } from '../../core/platform/full-screen';
 import { serverAddress } from '../../core/server-address';
 import { UtilService } from '../../core/util.service';
-import type { MaterialAttachment, MaterialVideo } from '../../protocol/material';
+import type { MaterialAttachment, MaterialVideo } from '../../../../protocol/material';
 import type { MaterialHandOff } from '../material-hand-off';
 import { VideoPlayerService } from '../video-player.service';
 import { videoIdOf } from '../video-list/video-catalogue';

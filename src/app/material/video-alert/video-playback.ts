@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import { convertSecondToTimeformat } from '../../protocol/time-format';
+import { convertSecondToTimeformat } from '../../../../protocol/time-format';
 import type { EmbeddedPlayer, PlayerEvents, PlayerState } from '../video-player.service';
 
 /** How often the progress timer copies the player's position. */

@@ -1,4 +1,4 @@
-import type { MaterialChapter } from '../../protocol/material';
+import type { MaterialChapter } from '../../../../protocol/material';
 import { attachmentBadge, prepareChapter, videoIdOf } from './video-catalogue';
 
 describe('the video list', () => {

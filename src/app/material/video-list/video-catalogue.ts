@@ -1,4 +1,4 @@
-import type { MaterialChapter, MaterialTopic } from '../../protocol/material';
+import type { MaterialChapter, MaterialTopic } from '../../../../protocol/material';
 
 /** The video's id: what follows the last "=" of its address, or the whole address without one. */
 export function videoIdOf(link: string): string {

@@ -9,7 +9,7 @@ import { addIcons } from 'ionicons';
 import { attach, chevronDown, chevronUp, playCircle } from 'ionicons/icons';
 import { EnvironmentSettings } from '../../core/environment-settings';
 import { NavParam } from '../../core/nav-param';
-import type { MaterialTopic, MaterialVideo } from '../../protocol/material';
+import type { MaterialTopic, MaterialVideo } from '../../../../protocol/material';
 import type { MaterialHandOff } from '../material-hand-off';
 import { attachmentBadge, prepareChapter } from './video-catalogue';
 import { NoRecords } from '../../core/no-records';

@@ -1,6 +1,6 @@
 import type { ExamDetails } from '../../exam-player/player/exam-details';
 import { PlayerSession } from '../../exam-player/player/player-session';
-import type { HistoryEntry, PracticeTestDetails } from '../../protocol/practice';
+import type { HistoryEntry, PracticeTestDetails } from '../../../../protocol/practice';
 import { HistoryList, type HistoryListDeps, type HistoryRoute } from './history-list';
 
 const entry = (fields: Partial<HistoryEntry>): HistoryEntry => ({

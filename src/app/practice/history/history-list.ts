@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
 import type { ExamDetails } from '../../exam-player/player/exam-details';
 import { isEmptyData } from '../../exams/exam-list';
-import type { HistoryEntry, PracticeTestDetails } from '../../protocol/practice';
-import { convertDate } from '../../protocol/time-format';
+import type { HistoryEntry, PracticeTestDetails } from '../../../../protocol/practice';
+import { convertDate } from '../../../../protocol/time-format';
 import { formatDuration } from '../practice-duration';
 
 /** How the server writes `created_date`, and how the list shows it. */

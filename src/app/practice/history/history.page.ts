@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { NavParam } from '../../core/nav-param';
 import { NO_DATA_FOUND, UtilService } from '../../core/util.service';
-import { HistoryService } from '../history.service';
+import { HistoryService } from '../../core/history.service';
 import { HistoryList, type HistoryRow } from './history-list';
 import { NoRecords } from '../../core/no-records';
 import { BackFooter } from '../../core/back-footer';

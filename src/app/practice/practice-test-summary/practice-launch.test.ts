@@ -1,4 +1,4 @@
-import type { PracticeTestRecord } from '../../protocol/practice';
+import type { PracticeTestRecord } from '../../../../protocol/practice';
 import type { PracticeSetupRequest } from '../practice-hand-off';
 import { buildPracticeLaunch, toPracticeRequest } from './practice-launch';
 

@@ -1,6 +1,6 @@
 import type { ExamDetails } from '../../exam-player/player/exam-details';
-import type { PracticeRequest, PracticeTestRecord } from '../../protocol/practice';
-import { formatUnixTime } from '../../protocol/time-format';
+import type { PracticeRequest, PracticeTestRecord } from '../../../../protocol/practice';
+import { formatUnixTime } from '../../../../protocol/time-format';
 import type { PracticeSetupRequest } from '../practice-hand-off';
 import { durationToSeconds } from '../practice-duration';
 

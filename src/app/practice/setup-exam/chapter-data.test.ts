@@ -1,4 +1,4 @@
-import type { ChapterRecord } from '../../protocol/practice';
+import type { ChapterRecord } from '../../../../protocol/practice';
 import { getChapterData } from './chapter-data';
 
 const chapter = (ch_id: number, topics: [number, boolean][]): ChapterRecord => ({

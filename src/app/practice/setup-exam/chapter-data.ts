@@ -1,4 +1,4 @@
-import type { ChapterRecord } from '../../protocol/practice';
+import type { ChapterRecord } from '../../../../protocol/practice';
 
 /**
  * The `chapter_data` text of a practice request: a JSON object without blanks naming each chapter by its id,

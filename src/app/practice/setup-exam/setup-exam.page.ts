@@ -14,7 +14,7 @@ import { NavParam } from '../../core/nav-param';
 import { UtilService } from '../../core/util.service';
 import { formatMark } from '../../exams/result/result-summary';
 import { readHandOff } from '../practice-hand-off';
-import { PracticeService } from '../practice.service';
+import { SettingsService } from '../../core/settings.service';
 import { MAX_COUNT, maskTime, SetupForm, type TimeFor } from './setup-form';
 
 /** Step 3 of a practice test: the number of questions, the marks and the time, with the totals as they are typed. */
@@ -55,7 +55,7 @@ export class SetupExamPage {
       return;
     }
     // the settings are fetched as on every screen that starts a test; none of them applies here
-    inject(PracticeService)
+    inject(SettingsService)
       .getSetting()
       .catch(() => undefined);
   }

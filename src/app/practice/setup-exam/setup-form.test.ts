@@ -1,4 +1,4 @@
-import type { ChapterRecord } from '../../protocol/practice';
+import type { ChapterRecord } from '../../../../protocol/practice';
 import { durationToSeconds } from '../practice-duration';
 import { maskTime, SetupForm, type TimeFor } from './setup-form';
 

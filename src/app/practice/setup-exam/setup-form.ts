@@ -1,6 +1,6 @@
 import { computed, signal } from '@angular/core';
-import type { ChapterRecord } from '../../protocol/practice';
-import type { SubjectRecord } from '../../protocol/subject';
+import type { ChapterRecord } from '../../../../protocol/practice';
+import type { SubjectRecord } from '../../../../protocol/subject';
 import type { PracticeSetupRequest } from '../practice-hand-off';
 import { formatDuration } from '../practice-duration';
 import { getChapterData } from './chapter-data';

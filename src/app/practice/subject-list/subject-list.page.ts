@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { NavParam } from '../../core/nav-param';
-import type { SubjectRecord } from '../../protocol/subject';
+import type { SubjectRecord } from '../../../../protocol/subject';
 import type { PracticeHandOff } from '../practice-hand-off';
 import { PracticeService } from '../practice.service';
 

@@ -1,4 +1,4 @@
-import type { ChapterRecord } from '../../protocol/practice';
+import type { ChapterRecord } from '../../../../protocol/practice';
 import { TOPIC_GUARD_MS, TopicSelection } from './topic-selection';
 
 /** A chapter with one topic for each count, ids counting on from the chapter's id. */

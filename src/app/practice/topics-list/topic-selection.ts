@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import type { ChapterRecord, TopicRecord } from '../../protocol/practice';
+import type { ChapterRecord, TopicRecord } from '../../../../protocol/practice';
 
 /** How long after a topic's change a chapter's change does not spread to the chapter's topics. */
 export const TOPIC_GUARD_MS = 100;

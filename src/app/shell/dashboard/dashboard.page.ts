@@ -4,8 +4,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { StorageService } from '../../core/storage.service';
 import { SubmitResultCronTabService } from '../../exam-player/queue/submit-result-cron-tab.service';
-import { PracticeService } from '../../practice/practice.service';
-import type { UserRecord } from '../../protocol/account';
+import { SettingsService } from '../../core/settings.service';
+import type { UserRecord } from '../../../../protocol/account';
 import { getUserName } from '../student-name';
 import { SignOutService } from '../sign-out';
 import { SettingsRefresh } from './settings-refresh';
@@ -20,12 +20,15 @@ import { SettingsRefresh } from './settings-refresh';
 export class DashboardPage {
   private readonly nav = inject(NavController);
   private readonly signOut = inject(SignOutService);
-  private readonly practice = inject(PracticeService);
+  private readonly institute = inject(SettingsService);
   private readonly storage = inject(StorageService);
 
   protected readonly userName = signal('');
 
-  private readonly settings = new SettingsRefresh(() => this.practice.getSetting(), inject(SubmitResultCronTabService));
+  private readonly settings = new SettingsRefresh(
+    () => this.institute.getSetting(),
+    inject(SubmitResultCronTabService),
+  );
 
   constructor() {
     void this.storage

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SettingsRecord } from '../../protocol/settings';
+import type { SettingsRecord } from '../../../../protocol/settings';
 import { applyQueueTimings, QueueTimings, SettingsRefresh } from './settings-refresh';
 
 describe('applyQueueTimings', () => {

@@ -1,5 +1,5 @@
-import type { SettingsRecord } from '../../protocol/settings';
-import { readWholeNumber } from '../../protocol/whole-number';
+import type { SettingsRecord } from '../../../../protocol/settings';
+import { readWholeNumber } from '../../../../protocol/whole-number';
 
 /** The two timing values of the submission queue that the institute's settings set. */
 export interface QueueTimings {

@@ -1,0 +1,338 @@
+/**
+ * The end of an exam, when every student's submission arrives at once: 2,000 students, one open exam of
+ * 50 questions (200 with --questions 200), each student's submission and then four resends each (as
+ * offline queues retry) from a separate process over loopback, fresh submissions and resends measured
+ * apart. Before the crowd, 500 more students submit early, as some always do, and both servers take these
+ * first, so that neither is measured while its code is still cold. A bare reference server (one Fastify
+ * handler, one better-sqlite3 insert per request) takes the same submissions in the same run. Checks that
+ * exactly one scored attempt per student was stored, and that every answer "1" names it. `--engine postgres`
+ * runs on a private PostgreSQL, `--workers N` starts N server processes, and `--kill-one` kills one of them
+ * during the submissions while the sender sends again what the dead process left unanswered.
+ *
+ *   npm run bench:submit [-- --students N --repeats N --questions N --in-flight N --new-connection
+ *                           --engine sqlite|postgres --workers N --kill-one]
+ */
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import type { SubmitResult } from '../protocol/exam';
+import { openDatabase } from '../server/db';
+import type { AnswerEntry } from '../server/db/schema';
+import { loadFixture } from '../server/db/fixture';
+import { toSeconds } from '../server/core/time';
+import {
+  actionPhase,
+  addStudents,
+  benchDatabase,
+  benchEngine,
+  benchFixture,
+  describePhase,
+  errorCount,
+  freePort,
+  serverProcesses,
+  MARKS,
+  NEGATIVE_MARKS,
+  random,
+  reportTargets,
+  runSender,
+  startServer,
+  startVestora,
+  stop,
+} from './bench-support';
+import type { SenderPhase } from './http-sender';
+
+const TARGET = { ofReference: 0.6, p99Ms: 250, seconds: 60 };
+/** How long into the submissions --kill-one kills a server process. */
+const KILL_AFTER_MS = 1500;
+
+const { values } = parseArgs({
+  options: {
+    students: { type: 'string', default: '2000' },
+    repeats: { type: 'string', default: '4' },
+    questions: { type: 'string', default: '50' },
+    'in-flight': { type: 'string', default: '100' },
+    'new-connection': { type: 'boolean', default: false },
+    engine: { type: 'string', default: 'sqlite' },
+    workers: { type: 'string', default: '1' },
+    'kill-one': { type: 'boolean', default: false },
+  },
+});
+const ENGINE = benchEngine(values.engine);
+const WORKERS = Number(values.workers);
+const KILL_ONE = values['kill-one'];
+if (KILL_ONE && WORKERS < 2) throw new Error('--kill-one needs --workers 2 or more, so that the others keep serving');
+const STUDENTS = Number(values.students);
+const REPEATS = Number(values.repeats);
+const QUESTIONS = Number(values.questions);
+/** Students who submit before the crowd: the requests that warm each server up. */
+const EARLY = 500;
+
+interface Student {
+  id: number;
+  token: string;
+  body: string;
+  /** The marks the submission should earn, worked out here apart from the server's scoring. */
+  expectedMarks: number;
+}
+
+async function prepare(dbFile: string): Promise<Student[]> {
+  const db = openDatabase(dbFile);
+  try {
+    const now = new Date();
+    await loadFixture(db, benchFixture(QUESTIONS), now);
+    const options = await db
+      .selectFrom('question_options')
+      .select(['id', 'question_id', 'is_correct'])
+      .orderBy('position')
+      .execute();
+    const questions = await db
+      .selectFrom('questions')
+      .select(['id', 'is_numeric', 'correct_answer'])
+      .orderBy('id')
+      .execute();
+    const exam = await db.selectFrom('exams').select(['start_at', 'end_at']).executeTakeFirstOrThrow();
+
+    const optionsOf = new Map<number, typeof options>();
+    for (const option of options)
+      optionsOf.set(option.question_id, [...(optionsOf.get(option.question_id) ?? []), option]);
+    const next = random(42);
+    const students: Student[] = [];
+    for (const { id, token } of await addStudents(db, EARLY + STUDENTS, now)) {
+      const answers: Record<string, number | null> = {};
+      const times: Record<string, number> = {};
+      let marks = 0;
+      for (const question of questions) {
+        const roll = next();
+        if (question.is_numeric) {
+          const answer = roll < 0.2 ? null : roll < 0.7 ? question.correct_answer : -1;
+          answers[question.id] = answer;
+          if (answer !== null) marks += answer === question.correct_answer ? MARKS : -NEGATIVE_MARKS;
+        } else {
+          const own = optionsOf.get(question.id) ?? [];
+          const chosen = roll < 0.2 ? undefined : own[Math.floor(next() * own.length)];
+          answers[question.id] = chosen?.id ?? 0;
+          if (chosen) marks += chosen.is_correct ? MARKS : -NEGATIVE_MARKS;
+        }
+        times[question.id] = Math.round(next() * 1200) / 10;
+      }
+      const flagged = questions.filter(() => next() < 0.1).map((question) => question.id);
+      const body: SubmitResult = {
+        attempt_data: JSON.stringify(answers),
+        attempt_time_data: JSON.stringify(times),
+        end_timestamp: String(exam.end_at),
+        attempt_start_time: String(exam.start_at + Math.floor(next() * 600)),
+        attempt_end_time: String(toSeconds(now)),
+        exam_id: 1,
+        flag: flagged.join(','),
+      };
+      students.push({ id, token, body: JSON.stringify(body), expectedMarks: marks });
+    }
+    return students;
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** The requests in a seeded shuffle, so that copies of one submission also arrive side by side. */
+function shuffled<T>(items: T[], seed: number): T[] {
+  const order = [...items];
+  const next = random(seed);
+  for (let index = order.length - 1; index > 0; index--) {
+    const other = Math.floor(next() * (index + 1));
+    [order[index], order[other]] = [order[other], order[index]];
+  }
+  return order;
+}
+
+/** The reference server on a database of its own: the submissions' throughput against it gives the ratio. */
+async function startReference(dir: string): Promise<{ server: ChildProcess; origin: string }> {
+  const port = await freePort();
+  const server = await startServer(
+    'bench/reference-server.ts',
+    [join(dir, 'reference.db'), String(port)],
+    'reference ready',
+  );
+  return { server, origin: `http://127.0.0.1:${port}` };
+}
+
+/** What was stored: the attempts, their answers, and the students whose marks differ from the expected ones. */
+async function check(dbFile: string, students: Student[]) {
+  const db = openDatabase(dbFile);
+  try {
+    const attempts = await db
+      .selectFrom('exam_attempts')
+      .select(['id', 'student_id', 'obtain_mark', 'total_mark'])
+      .execute();
+    // each attempt's answers are one list, which must hold every question once
+    const lists = await db.selectFrom('attempt_answer_lists').select('answers').execute();
+    let answers = 0;
+    let doubled = 0;
+    for (const list of lists) {
+      const questions = (JSON.parse(list.answers) as AnswerEntry[]).map(([questionId]) => questionId);
+      answers += questions.length;
+      doubled += questions.length - new Set(questions).size;
+    }
+    const byStudent = new Map(attempts.map((attempt) => [attempt.student_id, attempt]));
+    const missing = students.filter((student) => !byStudent.has(student.id)).length;
+    const misScored = students.filter((student) => {
+      const attempt = byStudent.get(student.id);
+      return attempt && (attempt.obtain_mark !== student.expectedMarks || attempt.total_mark !== QUESTIONS * MARKS);
+    }).length;
+    const attemptOf = new Map(attempts.map((attempt) => [attempt.student_id, attempt.id]));
+    return {
+      attempts: attempts.length,
+      distinct: byStudent.size,
+      answers,
+      doubled,
+      missing,
+      misScored,
+      attemptOf,
+    };
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vestora-bench-'));
+  const servers: ChildProcess[] = [];
+  let database: { target: string; close(): void } | undefined;
+  try {
+    const preparing = performance.now();
+    database = await benchDatabase(ENGINE, dir);
+    const everyone = await prepare(database.target);
+    const [early, students] = [everyone.slice(0, EARLY), everyone.slice(EARLY)];
+    console.log(
+      `Prepared ${everyone.length} students with sessions and one exam of ${QUESTIONS} questions on ${ENGINE} in ${((performance.now() - preparing) / 1000).toFixed(1)} s`,
+    );
+    const plan = {
+      inFlight: Number(values['in-flight']),
+      newConnection: values['new-connection'],
+      // a phone's queue sends again what a dying server process left unanswered
+      retryFailedConnections: KILL_ONE,
+      keepAnswers: true,
+    };
+    console.log(
+      `Sending ${early.length} early submissions, then ${students.length} submissions, then ${students.length * REPEATS} resends, ${plan.inFlight} in flight, ` +
+        `${plan.newConnection ? 'each on a new connection' : 'over kept-alive connections'}, to ${WORKERS} server process${WORKERS > 1 ? 'es' : ''}` +
+        (KILL_ONE ? ', one of them killed during the submissions' : ''),
+    );
+
+    const fresh = shuffled(students, 7);
+    const reference = await startReference(dir);
+    servers.push(reference.server);
+    const referencePhase: SenderPhase = {
+      name: 'reference insert',
+      path: '/submit',
+      headers: { 'content-type': 'application/json' },
+      requests: fresh.map(({ body }) => ({ body })),
+    };
+    const [, referenceRun] = await runSender(join(dir, 'reference-plan.json'), {
+      ...plan,
+      keepAnswers: false,
+      origin: reference.origin,
+      phases: [{ ...referencePhase, name: 'early', requests: early.map(({ body }) => ({ body })) }, referencePhase],
+    });
+    await stop(reference.server);
+
+    const vestora = await startVestora(database.target, WORKERS);
+    servers.push(vestora.server);
+    const resends = shuffled(
+      students.flatMap((student) => Array.from({ length: REPEATS }, () => student)),
+      11,
+    );
+    let killed: number | undefined;
+    const killOne = (phase: string) => {
+      if (!KILL_ONE || phase !== 'fresh submissions') return;
+      setTimeout(() => {
+        killed = serverProcesses(vestora.server.pid!)[0];
+        process.kill(killed, 'SIGKILL');
+      }, KILL_AFTER_MS);
+    };
+    const [earlyRun, freshRun, resendRun] = await runSender(
+      join(dir, 'plan.json'),
+      {
+        ...plan,
+        origin: vestora.origin,
+        phases: [
+          actionPhase('early submissions', 'save_exam', early),
+          actionPhase('fresh submissions', 'save_exam', fresh),
+          actionPhase('resends', 'save_exam', resends),
+        ],
+      },
+      killOne,
+    );
+    await stop(vestora.server);
+    const stored = await check(database.target, everyone);
+    const answered = [
+      ...answeredAttempts(early, earlyRun.answers ?? []),
+      ...answeredAttempts(fresh, freshRun.answers ?? []),
+      ...answeredAttempts(resends, resendRun.answers ?? []),
+    ];
+    const unstoredAnswers = answered.filter(({ student, attemptId }) => stored.attemptOf.get(student) !== attemptId);
+
+    console.log(describePhase(referenceRun));
+    console.log(describePhase(freshRun));
+    if (resends.length > 0) console.log(describePhase(resendRun));
+    const seconds = freshRun.seconds + (resends.length > 0 ? resendRun.seconds : 0);
+    const requests = fresh.length + resends.length;
+    console.log(
+      `Burst:        ${requests} requests in ${seconds.toFixed(1)} s (${Math.round(requests / seconds)} requests/s)` +
+        (killed === undefined ? '' : `, server process ${killed} killed ${KILL_AFTER_MS} ms into the submissions`),
+    );
+    console.log(
+      `Stored:       ${stored.attempts} attempts for ${stored.distinct} students (expected ${everyone.length}: ${students.length} of the burst, ${early.length} early), ` +
+        `${stored.answers} answers (expected ${everyone.length * QUESTIONS}, ${stored.doubled} doubled), ${stored.missing} missing, ${stored.misScored} scored differently`,
+    );
+    console.log(
+      `Answered:     ${answered.length} of ${early.length + requests} requests answered "1", ${unstoredAnswers.length} naming an attempt other than the stored one`,
+    );
+
+    const intact =
+      stored.attempts === everyone.length &&
+      stored.distinct === everyone.length &&
+      stored.answers === everyone.length * QUESTIONS &&
+      stored.doubled === 0 &&
+      stored.missing === 0 &&
+      stored.misScored === 0 &&
+      answered.length === early.length + requests &&
+      unstoredAnswers.length === 0;
+    const ratio = freshRun.requestsPerSecond / referenceRun.requestsPerSecond;
+    const p99 = Math.max(freshRun.latency.p99, resends.length > 0 ? resendRun.latency.p99 : 0);
+    const errors = errorCount(earlyRun) + errorCount(freshRun) + (resends.length > 0 ? errorCount(resendRun) : 0);
+    const checks: Array<[string, boolean]> = [
+      [`burst <= ${TARGET.seconds} s`, seconds <= TARGET.seconds],
+      [`p99 <= ${TARGET.p99Ms} ms (${p99} ms)`, p99 <= TARGET.p99Ms],
+      ['no error', errors === 0],
+      ['every answer stored once, nothing missing or doubled', intact],
+    ];
+    // the bare reference is one process on SQLite: the ratio means something against that setup only
+    if (ENGINE === 'sqlite' && WORKERS === 1)
+      checks.unshift([
+        `fresh >= ${TARGET.ofReference}x the reference (${ratio.toFixed(2)}x)`,
+        ratio >= TARGET.ofReference,
+      ]);
+    else console.log(`Fresh against the reference: ${ratio.toFixed(2)}x`);
+    if (KILL_ONE) checks.push(['a server process was killed', killed !== undefined]);
+    reportTargets(checks);
+  } finally {
+    for (const server of servers) await stop(server);
+    database?.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The attempt each request answered "1" names, by the student who sent it. */
+function answeredAttempts(requests: Student[], answers: Array<string | null>) {
+  return requests.flatMap((student, index) => {
+    const data = answers[index];
+    return data ? [{ student: student.id, attemptId: (JSON.parse(data) as { attempt_id: number }).attempt_id }] : [];
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Readable } from 'node:stream';
+import { API_PATH } from '../../protocol/envelope';
+import { postRaw, startTestServer, type TestServer } from '../test/support';
+
+describe('the endpoint', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer(undefined, { bodyLimits: { public: 4096 } });
+  });
+  afterAll(() => server.app.close());
+
+  it('answers every envelope with HTTP 200 and the server time in whole seconds', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2025-06-01T10:00:00.750Z'));
+    try {
+      const response = await postRaw(server.app, 'no_such_action', {});
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({
+        status: '0',
+        message: 'Unknown action',
+        data: null,
+        timestamp: Date.UTC(2025, 5, 1, 10) / 1000,
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['no action name', '', '{}', 'Unknown action'],
+    ['bad JSON', 'login', '{"email": ', 'The request is not valid JSON'],
+    [
+      'a body over the limit',
+      'login',
+      JSON.stringify({ email: 'x'.repeat(5000), password: '' }),
+      'The request is too large',
+    ],
+    ['a body that is not an object', 'login', '["asha"]', 'Invalid request: the body must be an object'],
+    ['a missing field', 'login', '{"email": "asha@vestora.demo"}', 'Invalid request: password is missing'],
+    ['a field of the wrong type', 'login', '{"email": 98765, "password": "x"}', 'Invalid request: email must be text'],
+  ])('refuses %s with a clear message', async (_case, action, raw, message) => {
+    const response = await postRaw(server.app, action, undefined, { raw });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ status: '0', message, data: null });
+    expect(response.body).not.toMatch(/at .*\.ts|stack/i);
+  });
+
+  it.each(['application/x-www-form-urlencoded', 'text/plain'])('refuses a body sent as %s', async (contentType) => {
+    const answer = await server.post('login', undefined, { raw: '{"email": "asha"}', contentType });
+    expect(answer).toMatchObject({ status: '0', message: 'The request must be sent as JSON' });
+  });
+
+  it('answers an unexpected failure with a generic message and no details', async () => {
+    const broken = await startTestServer();
+    const token = await broken.signIn();
+    await broken.db.schema.dropTable('institute_settings').execute();
+    const response = await postRaw(broken.app, 'get_settings', undefined, { token, teacherId: 1 });
+    expect(response.json()).toMatchObject({
+      status: '0',
+      message: 'Something went wrong on the server. Please try again',
+    });
+    expect(response.body).not.toContain('institute_settings');
+    await broken.app.close();
+  });
+
+  it.each([
+    ['a public action', 'login', 17 * 1024, true],
+    ['an unknown action', 'no_such_action', 17 * 1024, true],
+    ['a signed-in action within its limit', 'get_exams', 100 * 1024, false],
+    ['a signed-in action over its limit', 'get_exams', 300 * 1024, true],
+  ])('holds %s to its body limit', async (_case, action, size, isRefused) => {
+    const limited = await startTestServer();
+    const token = await limited.signIn();
+    const body = JSON.stringify({ filler: 'x'.repeat(size) });
+    const tooLarge = (answer: { message: string }) => answer.message === 'The request is too large';
+    expect(tooLarge(await limited.post(action, undefined, { raw: body, token, teacherId: 1 }))).toBe(isRefused);
+    // the same body without a declared length, as a stream
+    const streamed = await limited.app.inject({
+      method: 'POST',
+      url: `${API_PATH}?action=${action}`,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, 'x-teacher-id': '1' },
+      payload: Readable.from([Buffer.from(body)]),
+    });
+    expect(tooLarge(streamed.json())).toBe(isRefused);
+    await limited.app.close();
+  });
+
+  it('accepts the JSON content type with no body for an action without fields', async () => {
+    const token = await server.signIn();
+    const answer = await server.post('getTeachers', undefined, { token });
+    expect(answer.status).toBe('1');
+  });
+});
