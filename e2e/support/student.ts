@@ -105,10 +105,11 @@ export function storedUser(page: Page): Promise<StoredUser> {
 
 /**
  * The server's own view of the signed-in student's exams and its time, asked with the student's stored
- * token, so a test can tell what the server has stored whatever the screen shows.
+ * token, so a test can tell what the server has stored whatever the screen shows. A phone app keeps the
+ * student in its native store, whence the test hands `user` over.
  */
-export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; timestamp: number }> {
-  const user = await storedUser(page);
+export async function serverExams(page: Page, user?: StoredUser): Promise<{ exams: ServerExam[]; timestamp: number }> {
+  user ??= await storedUser(page);
   const response = await page.request.post(`${API_PATH}?action=get_exams`, {
     headers: {
       [AUTHORIZATION_HEADER]: `Bearer ${user.security_token}`,
@@ -121,8 +122,8 @@ export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; ti
 }
 
 /** Whether the server has stored the signed-in student's submission of `title`. */
-export async function isStoredOnServer(page: Page, title: string): Promise<boolean> {
-  const { exams } = await serverExams(page);
+export async function isStoredOnServer(page: Page, title: string, user?: StoredUser): Promise<boolean> {
+  const { exams } = await serverExams(page, user);
   return Boolean(exams.find((exam) => exam.exam_title === title)?.exam_is_attempt);
 }
 
