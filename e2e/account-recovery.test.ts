@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { rmSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
-import { newestResetLink } from './support/outbox';
+import { newestResetLink, requestPasswordReset } from './support/password-reset';
 import { startServer, type ServerProcess } from './support/server-process';
 import { fillSignIn, toast } from './support/student';
 
@@ -78,15 +78,7 @@ test.describe('registration and a forgotten password', () => {
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Please enter email')).toBeVisible();
 
-    await form.getByRole('textbox', { name: 'Email' }).fill(rekha.email);
-    await form.getByRole('button', { name: 'Submit' }).click();
-    await expect(
-      toast(
-        page,
-        'If this e-mail address or phone number belongs to an account, a link to set a new password has been sent to its e-mail address',
-      ),
-    ).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
+    await requestPasswordReset(page, rekha.email);
 
     await expect.poll(() => newestResetLink(outbox)).toBeDefined();
     const link = newestResetLink(outbox)!;

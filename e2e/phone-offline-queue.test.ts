@@ -12,13 +12,15 @@ for (const platform of PHONE_PLATFORMS) {
   test.describe(`the offline submission queue of the ${platform} app`, () => {
     test.use({ platform });
 
+    test.beforeEach(async ({ page, student }) => {
+      await signIn(page, student);
+      await openExamList(page);
+    });
+
     test('the phone loses its network during an exam: the Network plugin says so, and its return sends the exam', async ({
       page,
       phone,
-      student,
     }) => {
-      await signIn(page, student);
-      await openExamList(page);
       const player = await startExam(page, 'Offline Practice Exam');
       await phone.setConnected(page, false);
 
@@ -35,13 +37,7 @@ for (const platform of PHONE_PLATFORMS) {
       await expect(toast(page, SUBMITTED).first()).toBeVisible();
     });
 
-    test('a submission the server failed goes out when the student comes back to the app', async ({
-      page,
-      phone,
-      student,
-    }) => {
-      await signIn(page, student);
-      await openExamList(page);
+    test('a submission the server failed goes out when the student comes back to the app', async ({ page, phone }) => {
       const isSaveExam = (url: URL) => url.searchParams.get('action') === 'save_exam';
       await page.route(isSaveExam, (route) => route.fulfill({ status: 500, body: '' }));
       const player = await startExam(page, 'Waiting Delivery Test');

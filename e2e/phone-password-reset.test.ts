@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
-import { newestResetLink } from './support/outbox';
+import { newestResetLink, requestPasswordReset } from './support/password-reset';
 import { expect, PHONE_PLATFORMS, test } from './support/phone-bridge';
 import { startServer, type ServerProcess } from './support/server-process';
-import { fillSignIn, toast } from './support/student';
+import { fillSignIn } from './support/student';
 
 /** The student of e2e/fixture.json whose password is reset, on a server of this test's own. */
 const rekha = { email: 'rekha@vestora.demo', password: 'Rekha@1234' };
@@ -35,16 +35,7 @@ PHONE_PLATFORMS.forEach((platform, index) => {
       await expect(page).toHaveURL(/\/forgotpassword$/);
       await expect(page.getByRole('heading', { name: 'Forgot Your Password?' })).toBeVisible();
       await expect(page.locator('ion-header')).toHaveCount(0);
-      const form = page.locator('app-forgotpassword');
-      await form.getByRole('textbox', { name: 'Email' }).fill(rekha.email);
-      await form.getByRole('button', { name: 'Submit' }).click();
-      await expect(
-        toast(
-          page,
-          'If this e-mail address or phone number belongs to an account, a link to set a new password has been sent to its e-mail address',
-        ),
-      ).toBeVisible();
-      await expect(page).toHaveURL(/\/login$/);
+      await requestPasswordReset(page, rekha.email);
 
       // the mail app hands the link to the system's browser, outside the app
       await expect.poll(() => newestResetLink(outbox)).toBeDefined();
