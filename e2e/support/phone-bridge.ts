@@ -1,6 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { test as base } from './fixtures';
 import type { StoredUser } from './student';
 
@@ -100,7 +99,7 @@ function bridgeScript(platform: PhonePlatform): string {
     platform === 'android'
       ? 'node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js'
       : 'node_modules/@capacitor/ios/Capacitor/Capacitor/assets/native-bridge.js';
-  return readFileSync(join(file), 'utf8');
+  return readFileSync(file, 'utf8');
 }
 
 /**
@@ -122,7 +121,7 @@ function installChannel(platform: PhonePlatform, binding: string): void {
     messageHandlers: {
       bridge: {
         postMessage: (call: { pluginId?: string }) => {
-          // the console's copy to the native log
+          // the bridge copies every console line to the native log, which nothing here reads
           if (call.pluginId !== 'Console') post(JSON.stringify(call));
         },
       },
