@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, PHONE_PLATFORMS, test } from './support/phone-bridge';
-import { fillSignIn } from './support/student';
+import { confirmDialog, fillSignIn, openMenu } from './support/student';
 
 async function expectDashboard(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -75,6 +75,28 @@ for (const platform of PHONE_PLATFORMS) {
       await expectDashboard(restarted);
       await expect(restarted.locator('ion-header').getByText('Dashboard', { exact: true })).toBeVisible();
       await expect(restarted.getByRole('button', { name: 'Login' })).toHaveCount(0);
+    });
+
+    test('signed out, the student leaves the native store and the next start opens the login screen', async ({
+      page,
+      context,
+      phone,
+      student,
+    }) => {
+      await page.goto('/');
+      await fillSignIn(page, student.email, student.password);
+      await expectDashboard(page);
+      const menu = await openMenu(page);
+      await menu.getByText('Logout', { exact: true }).click();
+      await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect.poll(() => [...phone.preferences.keys()]).toEqual([]);
+
+      await page.close();
+      const restarted = await context.newPage();
+      await restarted.goto('/');
+      await expect(restarted.getByRole('button', { name: 'Login' })).toBeVisible();
+      await expect(restarted).toHaveURL(/\/login$/);
     });
   });
 }

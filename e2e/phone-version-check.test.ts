@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import type { ResponseEnvelope } from '../protocol/envelope';
 import type { PublishedVersions } from '../protocol/version';
-import { expect, test } from './support/phone-bridge';
+import { expect, PHONE_PLATFORMS, test } from './support/phone-bridge';
 import { confirmDialog } from './support/student';
 
 const STORE_PAGES = {
@@ -94,3 +94,27 @@ test.describe('the version check at start on iOS: the student may go on with the
     });
   }
 });
+
+for (const platform of PHONE_PLATFORMS) {
+  test.describe(`the version check at start on ${platform}, with the server out of reach`, () => {
+    test.use({ platform });
+
+    test('says "Unable to connect to server" and the app goes on after "Ok"', async ({ page, phone }) => {
+      await page.route(
+        (url) => url.searchParams.get('action') === 'update',
+        (route) => route.abort('connectionrefused'),
+      );
+      await page.goto('/');
+      const alert = page.locator('app-alert');
+      await expect(alert.getByText('Unable to connect to server')).toBeVisible();
+      await expect(alert.getByText('Vestora-MCQs', { exact: true })).toBeVisible();
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expect(alert).toHaveCount(0);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expect(
+        page.locator('ion-toast').getByText('Please enter email or phone number and password'),
+      ).toBeVisible();
+      expect(phone.callsOf('App', 'exitApp')).toEqual([]);
+    });
+  });
+}
