@@ -1,6 +1,6 @@
 import { expect, PHONE_PLATFORMS, test } from './support/phone-bridge';
 import { fakeVideoService } from './support/fake-video-player';
-import { signIn } from './support/student';
+import { openFactorisationVideo, signIn } from './support/student';
 
 for (const platform of PHONE_PLATFORMS) {
   test.describe(`study material in the ${platform} app`, () => {
@@ -13,13 +13,8 @@ for (const platform of PHONE_PLATFORMS) {
     }) => {
       await fakeVideoService(page);
       await signIn(page, student);
-      await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
-      await page.locator('app-material-subject-list').getByText('Mathematics').click();
-      await page.locator('app-chapter-list').getByText('Chapter 1', { exact: true }).click();
-      const videos = page.locator('app-video-list');
-      await videos.getByRole('button', { name: 'Roots' }).click();
-      await videos.getByText('Solving quadratic equations by factorisation').click();
-      await page.locator('app-video-alert').getByText('Quadratic formula notes').click();
+      const player = await openFactorisationVideo(page);
+      await player.getByText('Quadratic formula notes').click();
 
       await expect.poll(() => phone.callsOf('FileOpener', 'open')).toHaveLength(1);
       const [download] = phone.callsOf('Filesystem', 'downloadFile');

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { test as base } from './fixtures';
 import type { StoredUser } from './student';
@@ -177,6 +177,21 @@ export class PhoneBridge {
     private readonly context: BrowserContext,
     readonly platform: PhonePlatform,
   ) {}
+
+  /** A new context of `browser` that is a phone of `platform`: its web view's user agent, touch, and the stand-in. */
+  static async open(
+    browser: Browser,
+    platform: PhonePlatform,
+  ): Promise<{ context: BrowserContext; phone: PhoneBridge }> {
+    const context = await browser.newContext({
+      userAgent: USER_AGENTS[platform],
+      isMobile: true,
+      hasTouch: true,
+      // a phone's screen, as the other browser tests have it
+      viewport: { width: 412, height: 860 },
+    });
+    return { context, phone: await PhoneBridge.install(context, platform) };
+  }
 
   /** Puts the stand-in behind every page of `context`, from its next navigation on. */
   static async install(context: BrowserContext, platform: PhonePlatform): Promise<PhoneBridge> {

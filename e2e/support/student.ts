@@ -158,3 +158,14 @@ export async function openPracticeHistory(page: Page): Promise<Locator> {
 export function historyEntries(page: Page) {
   return page.locator('app-history ion-item');
 }
+
+/** From the dashboard to the player of "Solving quadratic equations by factorisation" (Mathematics, Chapter 1, Roots). */
+export async function openFactorisationVideo(page: Page): Promise<Locator> {
+  await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
+  await page.locator('app-material-subject-list').getByText('Mathematics').click();
+  await page.locator('app-chapter-list').getByText('Chapter 1', { exact: true }).click();
+  const videos = page.locator('app-video-list');
+  await videos.getByRole('button', { name: 'Roots' }).click();
+  await videos.getByText('Solving quadratic equations by factorisation').click();
+  return page.locator('app-video-alert');
+}
