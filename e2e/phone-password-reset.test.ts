@@ -11,7 +11,7 @@ PHONE_PLATFORMS.forEach((platform, index) => {
   test.describe(`a forgotten password in the ${platform} app`, () => {
     test.use({ platform });
     // after the ports of the other tests' servers, one for each platform
-    const portOffset = 6 + index;
+    const portOffset = 8 + index;
     let server: ServerProcess;
     let outbox = '';
 
