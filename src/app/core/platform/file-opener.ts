@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { loadFileOpener } from './capacitor-plugins';
 import { isNativePlatform } from './native-bridge';
 
 /** Opens a local file with the system's viewer for its type. */
@@ -6,7 +7,7 @@ import { isNativePlatform } from './native-bridge';
 export class FileOpenerService {
   async open(path: string, mimeType: string | undefined): Promise<void> {
     if (isNativePlatform()) {
-      const { FileOpener } = await import('@capacitor-community/file-opener');
+      const { FileOpener } = await loadFileOpener();
       await FileOpener.open({ filePath: path, contentType: mimeType });
     } else if (!window.open(path, '_blank')) {
       throw new Error('The browser refused to open the file');
