@@ -13,6 +13,7 @@ import { actions } from './action-table';
 import type { Db } from './db';
 import { requestTurns } from './http/loop-turns';
 import { endpoint, type BodyLimits } from './http/endpoint';
+import { DEFAULT_TIME_OUTS, timeOutOptions, type TimeOuts } from './http/time-outs';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer, type MailSettings } from './accounts/mail';
 import { attachmentRoute } from './material/attachment-route';
 import { PROJECT_DIR } from './core/project-dir';
@@ -56,6 +57,7 @@ export interface AppOptions {
   /** The server's clock. */
   now?: () => Date;
   bodyLimits?: Partial<BodyLimits>;
+  timeOuts?: Partial<TimeOuts>;
   /** Origins other than the server's own from which the app may post; the Capacitor origins by default. */
   appOrigins?: readonly string[];
   /** Fastify's `trustProxy`: behind a reverse proxy, which proxies' `X-Forwarded-For` names the client. */
@@ -72,7 +74,11 @@ export interface VideoService {
 
 /** A ready Fastify instance that does not listen yet: main.ts listens, tests use `inject()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    ...timeOutOptions({ ...DEFAULT_TIME_OUTS, ...options.timeOuts }),
+  });
   app.addHook('preHandler', requestTurns());
   const video = options.videoService ?? {
     playerScript: DEFAULT_VIDEO_PLAYER_SCRIPT,

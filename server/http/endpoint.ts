@@ -79,7 +79,13 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
     const length = request.headers['content-length'];
     if (Number(length) > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
     // a body with a declared length brings no more bytes than it declares: only one without is counted
-    return length === undefined ? payload.pipe(byteLimit(limit)) : payload;
+    if (length !== undefined) return payload;
+    const limited = byteLimit(limit);
+    // The body flows only once the parser listens: a body that arrived whole would otherwise overrun the
+    // limit before anyone hears it. A broken connection's error reaches the parser the same way.
+    limited.once('resume', () => payload.pipe(limited));
+    payload.on('error', (error) => limited.destroy(error));
+    return limited;
   });
 
   api.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
