@@ -6,6 +6,7 @@ import { ACTION_BODIES } from '../../protocol/actions';
 import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ActionTable, type ServerConfig } from './action';
 import { compressedAnswers, preferredEncoding, varyOnEncoding } from './compressed-answers';
 import type { Db } from '../db';
+import { isDatabaseUnavailable } from '../db/database-faults';
 import { LoginLimit, loginFailureSecret } from '../accounts/login-limit';
 import type { Mailer } from '../accounts/mail';
 import { authenticate, authenticateMember } from '../accounts/sessions';
@@ -31,6 +32,7 @@ export interface BodyLimits {
 }
 
 const UNEXPECTED = 'Something went wrong on the server. Please try again';
+export const BUSY = 'The server is busy. Please try again in a moment';
 
 function envelope(status: string, message: string, now: Date, data: unknown = null): ResponseEnvelope {
   return { status, message, data, timestamp: toSeconds(now) };
@@ -121,6 +123,10 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
       }
       if (error instanceof Refusal) return envelope(STATUS_REFUSED, error.message, at);
       if (error instanceof ValidationError) return envelope(STATUS_REFUSED, `Invalid request: ${error.message}`, at);
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ err: error, action: action.name }, 'database unavailable');
+        return envelope(STATUS_REFUSED, BUSY, at);
+      }
       // Only the action and the error: bodies may carry passwords.
       request.log.error({ err: error, action: action.name }, 'action failed');
       return envelope(STATUS_REFUSED, UNEXPECTED, at);
