@@ -27,7 +27,13 @@ export const DEFAULT_OUTBOX = join(PROJECT_DIR, 'data/outbox/');
 
 const DEFAULT_CONFIG: ServerConfig = {
   tokenDays: 30,
-  loginLimit: { perAccountAndAddress: 5, perAddress: 1000, windowSeconds: 15 * 60 },
+  loginLimit: {
+    perAccountAndAddress: 5,
+    perAddress: 1000,
+    perAccount: 20,
+    codesPerAddress: 20,
+    windowSeconds: 15 * 60,
+  },
   attachmentLinkHours: 24,
   resetLimit: { perAccountAndAddress: 3, perAddress: 100 },
   resetMinutes: 30,
