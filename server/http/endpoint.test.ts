@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Readable } from 'node:stream';
 import { API_PATH } from '../../protocol/envelope';
+import { openExamFixture } from '../test/open-exam';
 import { postRaw, startTestServer, type TestServer } from '../test/support';
 
 describe('the endpoint', () => {
@@ -84,6 +85,23 @@ describe('the endpoint', () => {
     });
     expect(tooLarge(streamed.json())).toBe(isRefused);
     await limited.app.close();
+  });
+
+  it('answers the good look-ups of one turn when another carries an id too large to store', async () => {
+    const exams = await startTestServer(openExamFixture);
+    const token = await exams.signIn();
+    const lookUp = (raw: string) => exams.post('get_exam_questions', undefined, { raw, token, teacherId: 1 });
+    const answers = await Promise.all(
+      ['{"exam_id":1,"forResult":false}', '{"exam_id":1e300,"forResult":false}', '{"exam_id":1,"forResult":false}'].map(
+        lookUp,
+      ),
+    );
+    expect(answers.map(({ status, message }) => ({ status, message }))).toEqual([
+      { status: '1', message: 'Success' },
+      { status: '0', message: 'Invalid request: exam_id must be a whole number of at most 15 digits' },
+      { status: '1', message: 'Success' },
+    ]);
+    await exams.app.close();
   });
 
   it('accepts the JSON content type with no body for an action without fields', async () => {
