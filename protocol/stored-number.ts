@@ -7,9 +7,7 @@ import Type from 'typebox';
 const LARGEST = 999_999_999_999_999;
 
 /** A whole number of a request: an id, a count. */
-export const StoredInteger = () =>
-  Type.Integer({ minimum: -LARGEST, maximum: LARGEST, description: 'a whole number of at most 15 digits' });
+export const StoredInteger = () => Type.Integer({ minimum: -LARGEST, maximum: LARGEST });
 
 /** A number of a request that may have a fractional part: marks, seconds. */
-export const StoredNumber = () =>
-  Type.Number({ minimum: -LARGEST, maximum: LARGEST, description: 'a number of at most 15 digits before the point' });
+export const StoredNumber = () => Type.Number({ minimum: -LARGEST, maximum: LARGEST });

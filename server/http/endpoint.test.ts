@@ -98,7 +98,7 @@ describe('the endpoint', () => {
     );
     expect(answers.map(({ status, message }) => ({ status, message }))).toEqual([
       { status: '1', message: 'Success' },
-      { status: '0', message: 'Invalid request: exam_id must be a whole number of at most 15 digits' },
+      { status: '0', message: 'Invalid request: exam_id must be at most 999999999999999' },
       { status: '1', message: 'Success' },
     ]);
     await exams.app.close();
