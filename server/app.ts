@@ -119,9 +119,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       crossOriginResourcePolicy: { policy: 'cross-origin' },
     }),
   );
+  // HSTS tells a browser to come back over HTTPS only: sent over plain HTTP it is ignored at best, and it
+  // would lock a browser out of a server that has no certificate
+  const { 'strict-transport-security': _hsts, ...plainHeaders } = securityHeaders;
   // given to the reply, they are written with its other headers in one go
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(securityHeaders);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.protocol === 'https' ? securityHeaders : plainHeaders);
     done();
   });
 

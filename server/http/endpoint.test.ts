@@ -32,6 +32,12 @@ describe('the endpoint', () => {
     ['no action name', '', '{}', 'Unknown action'],
     ['bad JSON', 'login', '{"email": ', 'The request is not valid JSON'],
     [
+      'JSON naming the prototype',
+      'login',
+      '{"email": "a", "password": "b", "__proto__": {"isAdmin": true}}',
+      'The request must not have a field named __proto__ or constructor.prototype',
+    ],
+    [
       'a body over the limit',
       'login',
       JSON.stringify({ email: 'x'.repeat(5000), password: '' }),

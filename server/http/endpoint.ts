@@ -38,11 +38,29 @@ function envelope(status: string, message: string, now: Date, data: unknown = nu
   return { status, message, data, timestamp: toSeconds(now) };
 }
 
+/** A body whose JSON names `__proto__` (or `constructor.prototype`), which could change objects' prototypes. */
+class PrototypeKeyError extends Error {
+  static readonly code = 'VESTORA_PROTOTYPE_KEY';
+  readonly code = PrototypeKeyError.code;
+  readonly statusCode = 400;
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** What a request-level failure (before any action ran) tells the student. */
 function requestFailure(error: { code?: string; statusCode?: number }): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return 'The request is not valid JSON';
+    case PrototypeKeyError.code:
+      return 'The request must not have a field named __proto__ or constructor.prototype';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'The request is too large';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -71,8 +89,20 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   api.addContentTypeParser(
     'application/json',
     { parseAs: 'string', bodyLimit: bodyLimits.signedIn },
-    (request, body, done) => (body.length === 0 ? done(null, undefined) : parseJson(request, body as string, done)),
+    (request, body, done) => {
+      if (body.length === 0) return done(null, undefined);
+      parseJson(request, body as string, (error, value) =>
+        // JSON that is valid but names the prototype is refused for that, so the client learns why
+        error && isJson(body as string) ? done(new PrototypeKeyError(), undefined) : done(error, value),
+      );
+    },
   );
+
+  // an answer may carry a student's data or a session: no cache on the way or on the phone keeps it
+  api.addHook('onRequest', (_request, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
 
   // Anyone can post a public action, so its body is held to the small limit before a byte of it is kept.
   api.addHook('preParsing', async (request, _reply, payload) => {
