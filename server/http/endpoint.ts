@@ -91,7 +91,8 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
     { parseAs: 'string', bodyLimit: bodyLimits.signedIn },
     (request, body, done) => {
       if (body.length === 0) return done(null, undefined);
-      parseJson(request, body as string, (error, value) =>
+      // the default parser answers through the callback and returns nothing
+      void parseJson(request, body as string, (error, value) =>
         // JSON that is valid but names the prototype is refused for that, so the client learns why
         error && isJson(body as string) ? done(new PrototypeKeyError(), undefined) : done(error, value),
       );
