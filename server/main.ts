@@ -8,6 +8,7 @@ import { DEFAULT_MAIL_FROM, type MailSettings } from './accounts/mail';
 import cluster from 'node:cluster';
 import { databaseTarget, isPostgresUrl, openDatabase, shownDatabase, type Db } from './db';
 import { DEFAULT_POOL_SIZE } from './db/postgres-engine';
+import { claimSqliteFile } from './db/sqlite-owner';
 import { startWorkers, workerListening } from './http/workers';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
 import { PROJECT_DIR } from './core/project-dir';
@@ -163,6 +164,13 @@ async function main(): Promise<void> {
     return;
   }
 
+  if (!isPostgresUrl(dbFile)) {
+    try {
+      claimSqliteFile(dbFile);
+    } catch (error) {
+      fail((error as Error).message);
+    }
+  }
   let prepared: PreparedDatabase;
   try {
     prepared = await prepareDatabase(dbFile, fixtureFile, { reset: values.reset, poolSize });

@@ -29,6 +29,7 @@ export default defineConfig({
             'server/db/open-database.test.ts',
             'server/db/statement-cache.test.ts',
             'server/db/lock-waiting-sqlite.test.ts',
+            'server/db/sqlite-owner.test.ts',
           ],
           env: { TZ: 'Asia/Kolkata' },
           globalSetup: ['server/test/postgres-setup.ts'],
