@@ -1,6 +1,7 @@
 import type { ProfileRecord, StudentRecord, TeacherRecord, UserRecord } from '../../protocol/account';
 import { isValidEmail } from '../../protocol/email-address';
 import { defineAction, LockoutRefusal, Refusal } from '../http/action';
+import { isUniqueViolation } from '../db/database-faults';
 import type { Student } from '../db/schema';
 import { findStudentByLogin, normaliseLogin } from './login-name';
 import { newPasswordProblem } from './password-rules';
@@ -103,22 +104,28 @@ export const updateProfile = defineAction('updateProfile', {
     if (email === null && student.phone === null) {
       throw new Refusal('Your email address is how you sign in, so it cannot be removed');
     }
-    await db.transaction().execute(async (trx) => {
-      if (email !== null) {
-        const owner = await trx
-          .selectFrom('students')
-          .select('id')
-          .where('email', '=', email)
-          .where('id', '!=', student.id)
-          .executeTakeFirst();
-        if (owner) throw new Refusal(EMAIL_TAKEN);
-      }
-      await trx
-        .updateTable('students')
-        .set({ first_name: firstName, last_name: lastName, email })
-        .where('id', '=', student.id)
-        .execute();
-    });
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        if (email !== null) {
+          const owner = await trx
+            .selectFrom('students')
+            .select('id')
+            .where('email', '=', email)
+            .where('id', '!=', student.id)
+            .executeTakeFirst();
+          if (owner) throw new Refusal(EMAIL_TAKEN);
+        }
+        await trx
+          .updateTable('students')
+          .set({ first_name: firstName, last_name: lastName, email })
+          .where('id', '=', student.id)
+          .execute();
+      })
+      // another student took the address on another connection since the check
+      .catch((error: unknown) => {
+        throw isUniqueViolation(error) ? new Refusal(EMAIL_TAKEN) : error;
+      });
     return null;
   },
 });

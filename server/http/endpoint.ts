@@ -159,7 +159,7 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
         return envelope(STATUS_REFUSED, BUSY, at);
       }
       // Only the action and the error: bodies may carry passwords.
-      request.log.error({ err: error, action: action.name }, 'action failed');
+      request.log.error({ err: withoutRowValues(error), action: action.name }, 'action failed');
       return envelope(STATUS_REFUSED, UNEXPECTED, at);
     }
   }
@@ -205,6 +205,16 @@ function byteLimit(limit: number): Transform {
       callback(received > limit ? new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE() : null, chunk);
     },
   });
+}
+
+/**
+ * The error as it is logged: PostgreSQL's `detail` repeats the values of the row a rule refused (an e-mail
+ * address, say), which stay out of the log; its message names the rule.
+ */
+function withoutRowValues(error: unknown): unknown {
+  if (!(error instanceof Error) || !('detail' in error)) return error;
+  const { detail: _values, ...rest } = error as Error & { detail?: unknown };
+  return Object.assign(new Error(error.message), rest, { stack: error.stack });
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {
