@@ -111,8 +111,8 @@ async function main(): Promise<void> {
   const dbFile = databaseTarget(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
   const poolSize = wholeNumber('VESTORA_DB_POOL', process.env['VESTORA_DB_POOL'], DEFAULT_POOL_SIZE);
   const workers = wholeNumber('--workers', values.workers ?? process.env['VESTORA_WORKERS'], 1);
-  // one SQLite file takes one writer at a time, and a transaction that reads before it writes cannot
-  // wait for another process's writer: several processes would refuse submissions instead of queueing them
+  // one SQLite file takes one writer at a time: several processes would spend the end of an exam waiting
+  // for each other's lock, where one process writes the submissions of a turn together
   if (workers > 1 && !isPostgresUrl(dbFile))
     fail('--workers above 1 needs a PostgreSQL database (--db postgres://...): SQLite runs in one process');
   const fixtureFile = resolve(values.fixture ?? DEMO_FIXTURE);

@@ -13,7 +13,7 @@ function isRunning(pid: number): boolean {
 
 /**
  * Makes this process the one server of the SQLite file, with a file beside it that names the process: one
- * file takes one writer at a time, and a second server would refuse submissions instead of queueing them.
+ * file takes one writer at a time, and two servers would wait for each other's lock at every write.
  * A file left by a server that ended without removing it is taken over. Gives the function that lets go.
  */
 export function claimSqliteFile(file: string): () => void {
