@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Readable } from 'node:stream';
 import { API_PATH } from '../../protocol/envelope';
 import { openExamFixture } from '../test/open-exam';
-import { postRaw, startTestServer, type TestServer } from '../test/support';
+import type { KyselyPlugin } from 'kysely';
+import { buildApp } from '../app';
+import { loadFixture } from '../db/fixture';
+import { openTestDatabase, postRaw, serverOver, startTestServer, testFixture, type TestServer } from '../test/support';
 
 describe('the endpoint', () => {
   let server: TestServer;
@@ -108,6 +111,33 @@ describe('the endpoint', () => {
       { status: '1', message: 'Success' },
     ]);
     await exams.app.close();
+  });
+
+  it("logs a failure's rule but not the values of the row it refused", async () => {
+    let failing = false;
+    const refusing: KyselyPlugin = {
+      transformQuery: (args) => args.node,
+      transformResult: (args) => {
+        if (!failing) return Promise.resolve(args.result);
+        const refusal = new Error('duplicate key value violates unique constraint "students_email_key"');
+        return Promise.reject(Object.assign(refusal, { code: '23505', detail: 'Key (email)=(asha@vestora.demo)' }));
+      },
+    };
+    const logged: string[] = [];
+    const db = await openTestDatabase();
+    await loadFixture(db, testFixture);
+    const app = await buildApp({
+      db: db.withPlugin(refusing),
+      logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } },
+    });
+    const token = await serverOver(app, db).signIn();
+    failing = true;
+    expect(await serverOver(app, db).post('getTeachers', undefined, { token })).toMatchObject({ status: '0' });
+    failing = false;
+    expect(logged.join('')).toContain('students_email_key');
+    expect(logged.join('')).not.toContain('asha@vestora.demo');
+    await app.close();
+    await db.destroy();
   });
 
   it('accepts the JSON content type with no body for an action without fields', async () => {
