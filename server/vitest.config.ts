@@ -25,7 +25,12 @@ export default defineConfig({
           ...shared,
           name: 'postgres',
           // SQLite's own settings and statement cache
-          exclude: ['server/db/open-database.test.ts', 'server/db/statement-cache.test.ts'],
+          exclude: [
+            'server/db/open-database.test.ts',
+            'server/db/statement-cache.test.ts',
+            'server/db/lock-waiting-sqlite.test.ts',
+            'server/db/sqlite-owner.test.ts',
+          ],
           env: { TZ: 'Asia/Kolkata' },
           globalSetup: ['server/test/postgres-setup.ts'],
         },
