@@ -9,6 +9,11 @@ const TEXT_CONTRAST = 4.5;
 const LARGE_TEXT_CONTRAST = 3;
 /** axe rates a viewport that blocks zoom only moderate, yet small sub- and superscripts cannot be read without it. */
 const ALSO_REPORTED = new Set(['meta-viewport']);
+/**
+ * Rules axe leaves off unless asked: a control whose name leaves out the text it shows is heard otherwise than it
+ * is seen, and speech control cannot reach it by that text.
+ */
+const ALSO_RUN = { 'label-content-name-mismatch': { enabled: true } };
 /** The least width and height of anything a finger taps. */
 const TAP_SIZE = 44;
 
@@ -27,7 +32,10 @@ class Findings {
    */
   async axe(screen: string): Promise<void> {
     await this.settled();
-    this.report(screen, await new AxeBuilder({ page: this.page }).exclude('ion-loading').analyze());
+    this.report(
+      screen,
+      await new AxeBuilder({ page: this.page }).options({ rules: ALSO_RUN }).exclude('ion-loading').analyze(),
+    );
   }
 
   /** axe on the loading overlay alone, once it has faded in. */
@@ -233,16 +241,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
 
       const player = await startExam(page, 'Algebra Weekly Test');
-      await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute('aria-current');
+      await expect(player.getByRole('button', { name: /^Question 1\b/ })).toHaveAttribute('aria-current');
       await player.getByRole('button', { name: /^\[A\]/ }).click();
       await player.getByRole('button', { name: 'Flag question' }).click();
-      await player.getByRole('button', { name: 'Question 2', exact: true }).click();
+      await player.getByRole('button', { name: /^Question 2\b/ }).click();
       await player.getByRole('button', { name: /^\[B\]/ }).click();
       // the chosen option is marked for screen readers too, not by its colour alone
       await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveAttribute('aria-pressed', 'true');
       await expect(player.getByRole('button', { name: /^\[A\]/ })).not.toHaveAttribute('aria-pressed');
       await findings.screen('player with options', player);
-      await player.getByRole('button', { name: 'Question 3', exact: true }).click();
+      await player.getByRole('button', { name: /^Question 3\b/ }).click();
       // a phone offers its number keys for a typed answer
       await expect(player.getByRole('textbox', { name: 'Your answer' })).toHaveAttribute('inputmode', 'decimal');
       await findings.screen('player with a number field', player);
@@ -250,8 +258,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await findings.fillContrast('player palette', player.locator('.palette-entry'));
       await findings.textContrast('player clock', player.getByLabel('Time left'));
 
-      const count = await player.getByRole('button', { name: /^Question \d+$/ }).count();
-      await player.getByRole('button', { name: `Question ${count}`, exact: true }).click();
+      const count = await player.getByRole('button', { name: /^Question \d+\b/ }).count();
+      await player.getByRole('button', { name: new RegExp(`^Question ${count}\\b`) }).click();
       await player.getByRole('button', { name: 'Submit Now' }).click();
       await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
       await findings.screen('submit confirmation', confirmDialog(page));
@@ -270,7 +278,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await result.getByRole('button', { name: 'Show Details' }).click();
       const player = page.locator('app-exam-start-page');
-      await player.getByRole('button', { name: 'Question 3', exact: true }).click();
+      await player.getByRole('button', { name: /^Question 3\b/ }).click();
       await expect(player.getByText('Show Answer Hint*')).toBeVisible();
       await findings.screen('review', player);
       await findings.textContrast('review palette', player.locator('.palette-entry'));
@@ -350,6 +358,79 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await videos.getByText('Solving quadratic equations by factorisation').click();
       await expect(page).toHaveURL(/\/study-material\/video-alert$/);
       await findings.screen('video player', page.locator('app-video-alert'));
+      expect(findings.list).toEqual([]);
+    });
+  });
+}
+
+test.describe('a student who listens to the player', () => {
+  test('hears each option by its formula, each palette entry by its state and time, and every move', async ({
+    page,
+    student,
+  }) => {
+    await signIn(page, student);
+    await openExamList(page);
+    const player = await startExam(page, 'Algebra Weekly Test');
+    // the player opens with the question, not the page behind it
+    await expect(player.locator('.question-panel > .read-only > .html-text')).toBeFocused();
+    await expect(player.getByRole('button', { name: '[A] x=-2, x=-3', exact: true })).toBeVisible();
+    await expect(player.getByRole('button', { name: /^Question 1, \d\d:\d\d$/ })).toHaveAttribute('aria-current');
+    await expect(player.getByRole('button', { name: 'Question 2', exact: true })).toBeVisible();
+
+    // Space and Enter choose, as on any button
+    await player.getByRole('button', { name: /^\[B\]/ }).focus();
+    await page.keyboard.press('Space');
+    await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(player.getByRole('button', { name: /^\[A\]/ })).toHaveAttribute('aria-pressed', 'true');
+    await expect(player.getByRole('button', { name: /^\[B\]/ })).not.toHaveAttribute('aria-pressed');
+
+    const flag = player.getByRole('button', { name: 'Flag question' });
+    await expect(flag).toHaveAttribute('aria-pressed', 'false');
+    await flag.click();
+    await expect(flag).toHaveAttribute('aria-pressed', 'true');
+
+    const position = player.locator('[aria-live="polite"]');
+    await player.getByRole('button', { name: 'Next question' }).click();
+    await expect(position).toHaveText('Question 2 of 5');
+    await expect(flag).toHaveAttribute('aria-pressed', 'false');
+    await expect(player.getByRole('button', { name: 'Question 1, flagged, attempted', exact: true })).toBeVisible();
+    await player.getByRole('button', { name: /^Question 5\b/ }).click();
+    await expect(position).toHaveText('Question 5 of 5');
+  });
+
+  test('hears in the review which answers were right and wrong', async ({ page, student }) => {
+    await signIn(page, student);
+    await openExamList(page);
+    await examCard(page, 'Chemistry Unit Test').click();
+    await page.locator('app-result').getByRole('button', { name: 'Show Details' }).click();
+    const player = page.locator('app-exam-start-page');
+    const entries = player.getByRole('navigation', { name: 'Questions' }).getByRole('button');
+    await expect(entries.first()).toHaveAccessibleName(/^Question 1, \d\d:\d\d, (right|wrong|not attempted)$/);
+    const names = await entries.evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''));
+    expect(names.every((name) => /(right|wrong|not attempted|answered|not answered)$/.test(name.trim()))).toBe(true);
+    await expect(player.getByRole('button', { name: /, right answer$/ })).toHaveCount(1);
+  });
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`on a ${colorScheme} screen`, () => {
+    test.use({ colorScheme });
+
+    test(`the question HTML's own colours read`, async ({ page, student }) => {
+      const findings = new Findings(page);
+      await signIn(page, student);
+      await openExamList(page);
+      const player = await startExam(page, 'Algebra Weekly Test');
+      for (const question of [2, 4]) {
+        await player.getByRole('button', { name: new RegExp(`^Question ${question}\\b`) }).click();
+        await expect(player.locator('.question-panel .html-text [style*="color"]').first()).toBeVisible();
+        await findings.textContrast(
+          `question ${question}`,
+          player.locator('.question-panel .html-text [style*="color"]'),
+        );
+      }
       expect(findings.list).toEqual([]);
     });
   });
