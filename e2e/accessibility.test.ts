@@ -435,3 +435,128 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+/**
+ * What large text and a narrow screen break on the screen showing now: text that runs off the screen or out of a
+ * box that clips it, a word broken across two lines, and a header whose content spills over the screen below it.
+ * Boxes that scroll sideways (the palette, a wide formula) may hold more than they show.
+ */
+async function textThatDoesNotFit(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const scrollsSideways = (element: Element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
+    const clips = (element: Element) => getComputedStyle(element).overflowX !== 'visible';
+    const shown = [...document.querySelectorAll('body *')].filter(
+      (element) =>
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        !element.closest(
+          '[aria-hidden="true"], .visually-hidden, .katex-mathml, .ion-page-hidden, ion-menu:not(.show-menu)',
+        ),
+    );
+    for (const element of shown) {
+      const words = [...element.childNodes].filter(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (words.length === 0) continue;
+      const name = `"${(element.textContent ?? '').trim().slice(0, 30)}"`;
+      const box = element.getBoundingClientRect();
+      let ancestor = element.parentElement;
+      for (; ancestor && !scrollsSideways(ancestor); ancestor = ancestor.parentElement) {
+        if (!clips(ancestor)) continue;
+        const edge = ancestor.getBoundingClientRect();
+        if (box.right > edge.right + 1 || box.left < edge.left - 1) found.push(`${name} is cut off at the side`);
+        break;
+      }
+      if (!ancestor && (box.right > innerWidth + 1 || box.left < -1)) found.push(`${name} runs off the screen`);
+      for (const node of words) {
+        const text = node.textContent ?? '';
+        // a line may end after a hyphen, as in "Vestora-MCQs"
+        for (const match of text.matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) found.push(`${name}: "${match[0]}" breaks across lines`);
+        }
+      }
+    }
+    const header = document.querySelector('app-header ion-header');
+    const below = document.querySelector('ion-router-outlet.my-main-class');
+    if (header?.checkVisibility() && below) {
+      const top = below.getBoundingClientRect().top;
+      for (const part of header.querySelectorAll('ion-toolbar')) {
+        if (part.getBoundingClientRect().bottom > top + 1) found.push('the header spills over the screen below it');
+      }
+    }
+    return [...new Set(found)];
+  });
+}
+
+test.describe('with text at 200 % on the narrowest phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test.beforeEach(async ({ page }) => {
+    // as a phone's text size setting does: every size given in rem grows with the root's font
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')),
+    );
+  });
+
+  test('every screen of an exam fits and its dialogs can be answered', async ({ page, student }) => {
+    const findings: string[] = [];
+    const check = async (screen: string) =>
+      findings.push(...(await textThatDoesNotFit(page)).map((f) => `${screen}: ${f}`));
+    await signIn(page, student);
+    await check('dashboard');
+    await openExamList(page);
+    await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
+    await check('exam list');
+    await examCard(page, 'Algebra Weekly Test').click();
+    await expect(confirmDialog(page).getByText('Notes', { exact: true })).toBeVisible();
+    await check('notes');
+    await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+    const player = page.locator('app-exam-start-page');
+    await expect(player.getByRole('button', { name: /^Question 1, \d\d:\d\d/ })).toBeVisible();
+    await check('player');
+    await expect(player.getByRole('timer', { name: 'Time left' })).toHaveText(/^\s*\d\d:\d\d:\d\d\s*$/);
+    await player.getByRole('button', { name: /^Question 5\b/ }).click();
+    await player.getByRole('button', { name: 'Submit Now' }).click();
+    await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
+    await check('submit confirmation');
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
+
+    await page.goto('/exams');
+    await examCard(page, 'Chemistry Unit Test').click();
+    const result = page.locator('app-result');
+    await expect(result.getByRole('button', { name: 'Show Details' })).toBeVisible();
+    await check('result');
+    await page.getByRole('button', { name: 'menu' }).click();
+    // open once it has slid in
+    await expect
+      .poll(() =>
+        page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
+    await check('menu');
+    expect(findings).toEqual([]);
+  });
+
+  test('the practice steps and the history fit', async ({ page }) => {
+    const findings: string[] = [];
+    const check = async (screen: string) =>
+      findings.push(...(await textThatDoesNotFit(page)).map((f) => `${screen}: ${f}`));
+    await signIn(page, pia);
+    await page.locator('app-dashboard').getByText('Practice Test', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'STATISTICS' })).toBeVisible();
+    await check('practice subjects');
+    await page.getByRole('button', { name: 'STATISTICS' }).click();
+    await expect(page.locator('app-topics-list').getByRole('button', { name: 'Averages (7)' })).toBeVisible();
+    await check('practice topics');
+    await page.goto('/dashboard');
+    const history = await openPracticeHistory(page);
+    await expect(history.getByRole('button', { name: 'Continue Test' }).first()).toBeVisible();
+    await check('practice history');
+    expect(findings).toEqual([]);
+  });
+});
