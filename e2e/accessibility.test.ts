@@ -447,6 +447,9 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
     const found: string[] = [];
     const scrollsSideways = (element: Element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
     const clips = (element: Element) => getComputedStyle(element).overflowX !== 'visible';
+    // up the tree as it is drawn: through the slot a toolkit component shows its content in
+    const drawnParent = (element: Element): Element | null =>
+      element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
     const shown = [...document.querySelectorAll('body *')].filter(
       (element) =>
         element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -461,8 +464,8 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
       if (words.length === 0) continue;
       const name = `"${(element.textContent ?? '').trim().slice(0, 30)}"`;
       const box = element.getBoundingClientRect();
-      let ancestor = element.parentElement;
-      for (; ancestor && !scrollsSideways(ancestor); ancestor = ancestor.parentElement) {
+      let ancestor = drawnParent(element);
+      for (; ancestor && !scrollsSideways(ancestor); ancestor = drawnParent(ancestor)) {
         if (!clips(ancestor)) continue;
         const edge = ancestor.getBoundingClientRect();
         if (box.right > edge.right + 1 || box.left < edge.left - 1) found.push(`${name} is cut off at the side`);
