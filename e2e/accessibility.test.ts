@@ -2,13 +2,32 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { fakeVideoService } from './support/fake-video-player';
-import { confirmDialog, examCard, openExamList, openPracticeHistory, pia, signIn, startExam } from './support/student';
+import {
+  confirmDialog,
+  examCard,
+  openExamList,
+  openMenu,
+  openPracticeHistory,
+  pia,
+  signIn,
+  startExam,
+} from './support/student';
 
 /** The least contrast of normal text, and of large text (24 px, or 18.66 px bold) and controls against their ground. */
 const TEXT_CONTRAST = 4.5;
 const LARGE_TEXT_CONTRAST = 3;
 /** axe rates a viewport that blocks zoom only moderate, yet small sub- and superscripts cannot be read without it. */
-const ALSO_REPORTED = new Set(['meta-viewport']);
+const ALSO_REPORTED = new Set([
+  'meta-viewport',
+  // a screen reader's list of landmarks names each region once
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'page-has-heading-one',
+]);
 /**
  * Rules axe leaves off unless asked: a control whose name leaves out the text it shows is heard otherwise than it
  * is seen, and speech control cannot reach it by that text.
@@ -150,9 +169,22 @@ function measureContrast(elements: Element[], of: 'text' | 'fill'): Measured[] {
     };
     return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
   };
-  const ground = (start: Element | null) => {
+  const contrastOf = (a: number[], b: number[]) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  /**
+   * The first opaque ground under `start`; on a gradient, its stop of least contrast with `front`, wherever the
+   * element sits on it. A toolkit page paints its ground inside its shadow.
+   */
+  const ground = (start: Element | null, front: number[]) => {
     for (let node = start; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null)) {
-      const colour = rgb(getComputedStyle(node).backgroundColor);
+      const style = getComputedStyle(node.shadowRoot?.querySelector('#background-content') ?? node);
+      const stops = [...style.backgroundImage.matchAll(/rgba?\([^)]*\)/g)].map(([stop]) => rgb(stop).slice(0, 3));
+      if (stops.length > 0) {
+        return stops.reduce((worst, stop) => (contrastOf(front, stop) < contrastOf(front, worst) ? stop : worst));
+      }
+      const colour = rgb(style.backgroundColor);
       if (isOpaque(colour)) return colour.slice(0, 3);
     }
     return [255, 255, 255];
@@ -160,13 +192,12 @@ function measureContrast(elements: Element[], of: 'text' | 'fill'): Measured[] {
   return elements.map((element) => {
     const style = getComputedStyle(element);
     const front = of === 'text' ? rgb(style.color).slice(0, 3) : rgb(style.backgroundColor).slice(0, 3);
-    const back = ground(of === 'text' ? element : element.parentElement);
-    const [light, dark] = [luminance(front), luminance(back)].sort((a, b) => b - a);
+    const back = ground(of === 'text' ? element : element.parentElement, front);
     const size = parseFloat(style.fontSize);
     return {
       text: (element.textContent ?? '').trim().slice(0, 30),
       colours: `rgb(${front.join(',')}) on rgb(${back.join(',')})`,
-      ratio: (light + 0.05) / (dark + 0.05),
+      ratio: contrastOf(front, back),
       isLarge: of === 'text' && (size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)),
     };
   });
@@ -417,6 +448,20 @@ test.describe('a student who listens to the player', () => {
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`on a ${colorScheme} screen`, () => {
     test.use({ colorScheme });
+
+    test('small white text reads on every part of the gradients', async ({ page, student }) => {
+      const findings = new Findings(page);
+      await page.goto('/login');
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+      await findings.textContrast('login', page.locator('app-login').locator('.brand p, .links, .links a'));
+      await page.goto('/forgotpassword');
+      await expect(page.getByText('Forgot Your Password?')).toBeVisible();
+      await findings.textContrast('forgot password', page.locator('app-forgotpassword').locator('.brand p, .links a'));
+      await signIn(page, student);
+      const menu = await openMenu(page);
+      await findings.textContrast('menu', menu.locator('.menu-head').locator('h2, p'));
+      expect(findings.list).toEqual([]);
+    });
 
     test(`the question HTML's own colours read`, async ({ page, student }) => {
       const findings = new Findings(page);

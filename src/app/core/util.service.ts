@@ -19,7 +19,7 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
  */
 function footerClearance(): number {
   let clearance = 0;
-  for (const footer of document.querySelectorAll<HTMLElement>('ion-footer')) {
+  for (const footer of document.querySelectorAll<HTMLElement>('ion-footer, footer')) {
     if (!footer.getClientRects().length) continue;
     let top = 0;
     for (let node: HTMLElement | null = footer; node; node = node.offsetParent as HTMLElement | null) {

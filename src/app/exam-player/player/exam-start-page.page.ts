@@ -14,7 +14,6 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -76,7 +75,7 @@ const NO_TEST: ExamDetails = {
 /** The player: one question at a time with the palette and both clocks; also the review of a finished test. */
 @Component({
   selector: 'app-exam-start-page',
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonInput, ServerHtml, ScrollCue],
+  imports: [IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonInput, ServerHtml, ScrollCue],
   templateUrl: './exam-start-page.page.html',
   styleUrl: './exam-start-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
