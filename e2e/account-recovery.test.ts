@@ -89,6 +89,10 @@ test.describe('registration and a forgotten password', () => {
     const opened = await page.goto(link);
     expect(opened?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect(page.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
+    // each field and the button take a fingertip
+    for (const target of [page.getByLabel('New password'), page.getByRole('button', { name: 'Change Password' })]) {
+      expect((await target.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    }
     await page.getByLabel('New password').fill('Fresh@1234');
     await page.getByLabel('Confirm password').fill('Fresh@123');
     await page.getByRole('button', { name: 'Change Password' }).click();

@@ -129,11 +129,11 @@ export async function isStoredOnServer(page: Page, title: string, user?: StoredU
 
 /** Chooses the first option when the first question has options, opens the last question and confirms "Submit Now". */
 export async function answerAndSubmit(page: Page, player: Locator): Promise<void> {
-  await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute('aria-current', 'true');
+  await expect(player.getByRole('button', { name: /^Question 1\b/ })).toHaveAttribute('aria-current', 'true');
   const firstOption = player.getByRole('button', { name: /^\[A\]/ }).first();
   if (await firstOption.isVisible()) await firstOption.click();
-  const count = await player.getByRole('button', { name: /^Question \d+$/ }).count();
-  await player.getByRole('button', { name: `Question ${count}`, exact: true }).click();
+  const count = await player.getByRole('button', { name: /^Question \d+\b/ }).count();
+  await player.getByRole('button', { name: new RegExp(`^Question ${count}\\b`) }).click();
   await player.getByRole('button', { name: 'Submit Now' }).click();
   await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
   await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
