@@ -40,18 +40,12 @@ test.describe('the hardware back button of the Android app', () => {
 
     await openExamList(page);
     const player = await startExam(page, 'Algebra Weekly Test');
-    await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute(
-      'aria-current',
-      'true',
-    );
+    await expect(player.getByRole('button', { name: /^Question 1\b/ })).toHaveAttribute('aria-current', 'true');
     await phone.pressBackButton(page);
     await phone.pressBackButton(page);
     // the test goes on under the student's fingers, on the same screen
-    await player.getByRole('button', { name: 'Question 2', exact: true }).click();
-    await expect(player.getByRole('button', { name: 'Question 2', exact: true })).toHaveAttribute(
-      'aria-current',
-      'true',
-    );
+    await player.getByRole('button', { name: /^Question 2\b/ }).click();
+    await expect(player.getByRole('button', { name: /^Question 2\b/ })).toHaveAttribute('aria-current', 'true');
     await expect(page).toHaveURL(/\/exam-start-page$/);
     expect(phone.callsOf('App', 'exitApp')).toEqual([]);
   });
