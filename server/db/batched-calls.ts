@@ -26,12 +26,18 @@ export function batchedCalls<I, R>(
       db,
       waiting.map((call) => call.item),
     ).then(
-      (results) =>
+      (results) => {
+        // a result missing or left over would hand the calls each other's results
+        if (results.length !== waiting.length) {
+          const error = new Error(`A batch of ${waiting.length} calls was given ${results.length} results`);
+          return waiting.forEach((call) => call.reject(error));
+        }
         waiting.forEach((call, index) => {
           const result = results[index];
           if (result.status === 'fulfilled') call.resolve(result.value);
           else call.reject(result.reason);
-        }),
+        });
+      },
       (error: unknown) => waiting.forEach((call) => call.reject(error)),
     );
   };
