@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
 import { PROJECT_DIR } from '../server/core/project-dir';
 
-export const WEB_ROOT = join(PROJECT_DIR, 'www');
 /** A mid-range phone's screen, as the browser tests use. */
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 

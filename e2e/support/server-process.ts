@@ -17,7 +17,7 @@ export interface ServerProcess {
 }
 
 /** Waits until `url` answers at all, for at most `timeout` ms. */
-export async function waitForServer(url: string, timeout = 30_000): Promise<void> {
+async function waitForServer(url: string, timeout = 30_000): Promise<void> {
   const until = Date.now() + timeout;
   for (;;) {
     try {

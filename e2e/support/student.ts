@@ -10,7 +10,6 @@ export interface Student {
 
 /** The demo student of e2e/fixture.json, whom the worker servers' databases copy for every test. */
 export const asha: Student = { email: 'asha@vestora.demo', password: 'Demo@1234', name: 'Asha Verma' };
-export const ravi: Student = { email: 'ravi@vestora.demo', password: 'Ravi@1234', name: 'Ravi Kumar' };
 /** The student of the institute with the practice question bank, with a paused and a submitted practice test. */
 export const pia: Student = { email: 'pia@vestora.demo', password: 'Pia@1234', name: 'Pia Sharma' };
 

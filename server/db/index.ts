@@ -1,4 +1,4 @@
-import { Migrator, PostgresAdapter, type Kysely, type QueryExecutor } from 'kysely';
+import { Migrator, type Kysely } from 'kysely';
 import { resolve } from 'node:path';
 import { migrations } from './migrations';
 import { isPostgresUrl, openPostgres } from './postgres-engine';
@@ -30,10 +30,6 @@ export function shownDatabase(target: string): string {
   const url = new URL(target);
   if (url.password) url.password = '***';
   return url.href;
-}
-
-export function engineOf(db: { getExecutor(): QueryExecutor }): Engine {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
