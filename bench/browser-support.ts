@@ -20,7 +20,7 @@ export function buildWebApp(): void {
 
 /** Writes the .br and .gz copies beside the text files of `folder`, as the app's build does. */
 export function precompress(folder: string): void {
-  execFileSync(join(PROJECT_DIR, 'node_modules/.bin/tsx'), ['server/precompress-web.ts', folder], {
+  execFileSync(join(PROJECT_DIR, 'node_modules/.bin/tsx'), ['server/build/precompress-web.ts', folder], {
     cwd: PROJECT_DIR,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
