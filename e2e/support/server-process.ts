@@ -24,7 +24,7 @@ async function waitForServer(url: string, timeout = 30_000): Promise<void> {
       await fetch(url);
       return;
     } catch (error) {
-      if (Date.now() > until) throw new Error(`${url} did not answer: ${(error as Error).message}`);
+      if (Date.now() > until) throw new Error(`${url} did not answer: ${(error as Error).message}`, { cause: error });
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
