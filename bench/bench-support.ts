@@ -287,7 +287,8 @@ function runPart(sender: string, partFile: string, onStart: () => void): Promise
       output += chunk.toString();
       if (/^started /m.test(chunk.toString())) onStart();
     });
-    child.once('exit', (code) => {
+    // 'close', not 'exit': the process may end before its last output has been read
+    child.once('close', (code) => {
       if (code !== 0) return reject(new Error(`The sender failed (${code})`));
       resolve(JSON.parse(output.trim().split('\n').pop()!) as PhaseRecord);
     });

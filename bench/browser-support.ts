@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
 import { PROJECT_DIR } from '../server/core/project-dir';
 
-export const WEB_ROOT = join(PROJECT_DIR, 'www');
 /** A mid-range phone's screen, as the browser tests use. */
 export const PHONE_VIEWPORT = { width: 412, height: 860 };
 
@@ -21,7 +20,7 @@ export function buildWebApp(): void {
 
 /** Writes the .br and .gz copies beside the text files of `folder`, as the app's build does. */
 export function precompress(folder: string): void {
-  execFileSync(join(PROJECT_DIR, 'node_modules/.bin/tsx'), ['server/precompress-web.ts', folder], {
+  execFileSync(join(PROJECT_DIR, 'node_modules/.bin/tsx'), ['server/build/precompress-web.ts', folder], {
     cwd: PROJECT_DIR,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
-import { type Locator, type Page } from '@playwright/test';
+import { type Locator, type Page, type Request } from '@playwright/test';
+import { API_PATH } from '../protocol/envelope';
 import { expect, test } from './support/fixtures';
 import { fakeVideoService } from './support/fake-video-player';
 import {
@@ -57,20 +58,30 @@ class Findings {
     );
   }
 
-  /** axe on the loading overlay alone, once it has faded in. */
+  /**
+   * axe on the loading overlay alone, once it has faded in. A request that starts while one is under way takes
+   * the overlay over, and the first fades out as the next comes in: the check is made again on the one showing.
+   */
   async loader(screen: string): Promise<void> {
-    await expect(this.page.locator('ion-loading')).toBeVisible();
-    await this.settled();
-    this.report(screen, await new AxeBuilder({ page: this.page }).include('ion-loading').analyze());
+    let results: Awaited<ReturnType<AxeBuilder['analyze']>> | undefined;
+    await expect(async () => {
+      await expect(this.page.locator('ion-loading')).toBeVisible({ timeout: 1000 });
+      await this.settled();
+      results = await new AxeBuilder({ page: this.page }).include('ion-loading').analyze();
+    }).toPass();
+    this.report(screen, results!);
   }
 
   /**
    * Waits until nothing fades or slides: a screen on its way in shows colours that are not its own. A screen the
-   * toolkit has inserted but not yet animated in is still marked invisible.
+   * toolkit has inserted but not yet animated in is still marked invisible; a dialog it has inserted shows before
+   * its animation starts, so dialogs count as moving from their `willPresent` to their `didPresent`.
    */
   private async settled(): Promise<void> {
     await this.page.waitForFunction(() => {
-      const isStill = document.getAnimations().every((animation) => animation.playState !== 'running');
+      const isStill =
+        window.overlaysMoving?.size === 0 &&
+        document.getAnimations().every((animation) => animation.playState !== 'running');
       const pages = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')];
       return (
         isStill &&
@@ -148,6 +159,62 @@ class Findings {
   }
 }
 
+declare global {
+  interface Window {
+    /** The toolkit's overlays between the start and the end of their entrance or exit. */
+    overlaysMoving?: Set<EventTarget>;
+  }
+}
+
+/** Runs in the page before its scripts: follows every overlay's entrance and exit. */
+function followOverlays(): void {
+  const moving = new Set<EventTarget>();
+  window.overlaysMoving = moving;
+  for (const [start, end] of [
+    ['willPresent', 'didPresent'],
+    ['willDismiss', 'didDismiss'],
+  ]) {
+    document.addEventListener(start, (event) => event.target && moving.add(event.target), true);
+    document.addEventListener(end, (event) => event.target && moving.delete(event.target), true);
+  }
+}
+
+/**
+ * Holds the server's answers while it is closed, so that none ends the loading overlay under test: `close` waits
+ * for the requests already on their way to be answered, and every later one waits for `open`.
+ */
+class ServerGate {
+  private readonly passed = new Set<Request>();
+  private opened: Promise<void> = Promise.resolve();
+  private openNow = () => {};
+
+  private constructor() {}
+
+  static async around(page: Page): Promise<ServerGate> {
+    const gate = new ServerGate();
+    page.on('requestfinished', (request) => gate.passed.delete(request));
+    page.on('requestfailed', (request) => gate.passed.delete(request));
+    await page.route(
+      (url) => url.pathname === API_PATH,
+      async (route) => {
+        await gate.opened;
+        gate.passed.add(route.request());
+        await route.continue();
+      },
+    );
+    return gate;
+  }
+
+  async close(): Promise<void> {
+    this.opened = new Promise((resolve) => (this.openNow = resolve));
+    await expect.poll(() => this.passed.size).toBe(0);
+  }
+
+  open(): void {
+    this.openNow();
+  }
+}
+
 interface Measured {
   text: string;
   colours: string;
@@ -206,6 +273,7 @@ function measureContrast(elements: Element[], of: 'text' | 'fill'): Measured[] {
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`every screen reads and taps comfortably on a phone, ${colorScheme}`, () => {
     test.use({ colorScheme });
+    test.beforeEach(({ page }) => page.addInitScript(followOverlays));
 
     test('the signed-out screens', async ({ page }) => {
       const findings = new Findings(page);
@@ -226,6 +294,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
     test('the dashboard, menu, institutes, profile and password change', async ({ page, student }) => {
       const findings = new Findings(page);
+      const server = await ServerGate.around(page);
       await signIn(page, student);
       await findings.screen('dashboard', page.locator('ion-app'));
 
@@ -233,16 +302,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const menu = page.locator('ion-menu');
       await expect(menu.getByText('Profile', { exact: true })).toBeVisible();
       await findings.screen('menu', menu);
-      // the profile's request is held until the loading overlay over it has been checked
-      let answerProfile = () => {};
-      const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
-      await page.route(/action=get_profile/, async (route) => {
-        await profileHeld;
-        await route.continue();
-      });
+      // the profile's request, and any other, is held until the loading overlay over it has been checked
+      await server.close();
       await menu.getByText('Profile', { exact: true }).click();
       await findings.loader('loading overlay');
-      answerProfile();
+      server.open();
       await expect(page).toHaveURL(/\/profile$/);
       await expect(page.locator('app-profile').getByRole('textbox', { name: 'First name' })).not.toHaveValue('');
       await findings.screen('profile', page.locator('app-profile'));

@@ -1,6 +1,15 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { confirmDialog, historyEntries, openMenu, openPracticeHistory, pia, signIn, toast } from './support/student';
+import {
+  confirmDialog,
+  historyEntries,
+  openMenu,
+  openPracticeHistory,
+  pia,
+  signIn,
+  toast,
+  waitUntilKept,
+} from './support/student';
 
 /** The answered cell; a plain text would also match "Not attempted". */
 const ATTEMPTED = /^\s*\d+\s+Attempted\s*$/;
@@ -146,6 +155,8 @@ test('a practice test that ends without a pause resumes where it stood', async (
   await player.getByRole('button', { name: /^Question 2\b/ }).click();
   await player.getByRole('button', { name: /^\[B\]/ }).click();
   await player.getByRole('button', { name: 'Flag question' }).click();
+  await expect(player.getByRole('button', { name: 'Question 2', exact: true })).toHaveClass(/tab_flaged/);
+  await waitUntilKept(page, (progress) => Object.values(progress.questions).some((question) => question.isFlaged));
 
   // a reload on the player's own address opens the test again as it stood
   await page.reload();

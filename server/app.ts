@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join } from 'node:path';
 import { AUTHORIZATION_HEADER, TEACHER_HEADER } from '../protocol/envelope';
 import type { ServerConfig } from './http/action';
-import { BROTLI_OPTIONS } from './http/compressed-answers';
+import { BROTLI_OPTIONS } from './http/answer-encoding';
 import { actions } from './action-table';
 import type { Db } from './db';
 import { requestTurns } from './http/loop-turns';

@@ -17,14 +17,14 @@ export interface ServerProcess {
 }
 
 /** Waits until `url` answers at all, for at most `timeout` ms. */
-export async function waitForServer(url: string, timeout = 30_000): Promise<void> {
+async function waitForServer(url: string, timeout = 30_000): Promise<void> {
   const until = Date.now() + timeout;
   for (;;) {
     try {
       await fetch(url);
       return;
     } catch (error) {
-      if (Date.now() > until) throw new Error(`${url} did not answer: ${(error as Error).message}`);
+      if (Date.now() > until) throw new Error(`${url} did not answer: ${(error as Error).message}`, { cause: error });
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }

@@ -10,7 +10,6 @@ export interface Student {
 
 /** The demo student of e2e/fixture.json, whom the worker servers' databases copy for every test. */
 export const asha: Student = { email: 'asha@vestora.demo', password: 'Demo@1234', name: 'Asha Verma' };
-export const ravi: Student = { email: 'ravi@vestora.demo', password: 'Ravi@1234', name: 'Ravi Kumar' };
 /** The student of the institute with the practice question bank, with a paused and a submitted practice test. */
 export const pia: Student = { email: 'pia@vestora.demo', password: 'Pia@1234', name: 'Pia Sharma' };
 
@@ -168,4 +167,36 @@ export async function openFactorisationVideo(page: Page): Promise<Locator> {
   await videos.getByRole('button', { name: 'Roots' }).click();
   await videos.getByText('Solving quadratic equations by factorisation').click();
   return page.locator('app-video-alert');
+}
+
+/**
+ * Waits until the browser's IndexedDB holds the live test under way as `isKept` wants it: a change is kept a
+ * moment after the tap that made it, and a reload before then would lose it, as pulling a phone's battery would.
+ */
+export async function waitUntilKept(page: Page, isKept: (progress: KeptProgress) => boolean): Promise<void> {
+  await expect.poll(async () => (await keptProgress(page)).some(isKept)).toBe(true);
+}
+
+/** What the device keeps of a test under way, by question id. */
+export interface KeptProgress {
+  exam_id: number;
+  questions: Record<string, { selected_option_id: number; isFlaged: boolean }>;
+}
+
+/** Every test under way the browser keeps, read from idb-keyval's own database. */
+function keptProgress(page: Page): Promise<KeptProgress[]> {
+  return page.evaluate(async () => {
+    const done = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(new Error(`IndexedDB: ${request.error?.message}`));
+      });
+    const db = await done(indexedDB.open('keyval-store'));
+    const store = db.transaction('keyval').objectStore('keyval');
+    const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+    db.close();
+    return values
+      .filter((_, index) => typeof keys[index] === 'string' && keys[index].startsWith('liveExams:'))
+      .flatMap((tests: Record<string, KeptProgress>) => Object.values(tests));
+  });
 }

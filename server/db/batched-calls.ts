@@ -25,12 +25,18 @@ export function batchedCalls<I, R>(
     // a batch that was run when it filled up is not run again
     if (gathering.get(db) !== waiting) return;
     gathering.delete(db);
-    const settle = (calls: Array<Waiting<I, R>>, results: Array<PromiseSettledResult<R>>) =>
+    const settle = (calls: Array<Waiting<I, R>>, results: Array<PromiseSettledResult<R>>) => {
+      // a result missing or left over would hand the calls each other's results
+      if (results.length !== calls.length) {
+        const error = new Error(`A batch of ${calls.length} calls was given ${results.length} results`);
+        return calls.forEach((call) => call.reject(error));
+      }
       calls.forEach((call, index) => {
         const result = results[index];
         if (result.status === 'fulfilled') call.resolve(result.value);
         else call.reject(result.reason);
       });
+    };
     run(
       db,
       waiting.map((call) => call.item),

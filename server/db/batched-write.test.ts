@@ -38,4 +38,13 @@ describe('batchedWrite', () => {
     failing = false;
     expect(await write(db, 3)).toBe(3);
   });
+
+  it('fails every call of a batch given more or fewer results than items, rather than mix them up', async () => {
+    const write = batchedWrite((_db: Db, items: number[]) => Promise.resolve(items.slice(1).map(fulfilled)));
+    const settled = await Promise.allSettled([write(db, 1), write(db, 2)]);
+    expect(settled).toEqual([
+      { status: 'rejected', reason: new Error('A batch of 2 calls was given 1 results') },
+      { status: 'rejected', reason: new Error('A batch of 2 calls was given 1 results') },
+    ]);
+  });
 });

@@ -1,4 +1,4 @@
-import { Migrator, PostgresAdapter, type Kysely, type QueryExecutor } from 'kysely';
+import { Migrator, type Kysely } from 'kysely';
 import { resolve } from 'node:path';
 import { migrations } from './migrations';
 import { isPostgresUrl, openPostgres } from './postgres-engine';
@@ -47,10 +47,6 @@ export { isPostgresUrl };
 /** The database setting as it may be printed: a PostgreSQL address without its password. */
 export function shownDatabase(target: string): string {
   return isPostgresUrl(target) ? shownAddress(target) : target;
-}
-
-export function engineOf(db: { getExecutor(): QueryExecutor }): Engine {
-  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

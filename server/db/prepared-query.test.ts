@@ -10,9 +10,10 @@ describe('preparedQuery', () => {
       .insertInto('institutes')
       .values([1, 2, 3].map((id) => ({ id, name: `Institute ${id}`, logo: id === 2 ? 'logo.png' : '' })))
       .execute();
-    let builds = 0;
+    let preparations = 0;
     const withoutLogo = preparedQuery((query: typeof db, from: number, to: number) => {
-      builds++;
+      // built with stand-ins for its arguments; under the tests each call also builds it with its own
+      if (typeof from !== 'number') preparations++;
       return query
         .selectFrom('institutes')
         .select('id')
@@ -24,7 +25,20 @@ describe('preparedQuery', () => {
     expect(await withoutLogo(db, 1, 3)).toEqual([{ id: 1 }, { id: 3 }]);
     expect(await withoutLogo(db, 2, 3)).toEqual([{ id: 3 }]);
     expect(await db.transaction().execute((trx) => withoutLogo(trx, 1, 2))).toEqual([{ id: 1 }]);
-    expect(builds).toBe(1);
+    expect(preparations).toBe(1);
+    await db.destroy();
+  });
+
+  it('fails, under the tests, a build that branches on an argument instead of using it as a value', async () => {
+    const db = openDatabase(':memory:');
+    await migrateToLatest(db);
+    const named = preparedQuery((query: typeof db, name: string | null) => {
+      const select = query.selectFrom('institutes').select('id');
+      return name === null ? select.where('name', 'is', null) : select.where('name', '=', name);
+    });
+    // the stand-in is never null: the first call prepares the query for a name, and a call without one differs
+    expect(await named(db, 'Vestora')).toEqual([]);
+    await expect(named(db, null)).rejects.toThrow('depends on its arguments');
     await db.destroy();
   });
 });

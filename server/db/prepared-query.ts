@@ -1,9 +1,25 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+import { isDeepStrictEqual } from 'node:util';
 import type { Db } from '.';
 
 /** Stands for an argument while the query is built, and marks its place among the compiled parameters. */
 class Argument {
   constructor(readonly index: number) {}
+}
+
+/**
+ * Under the tests, every call also builds its query afresh from its own arguments and fails where that differs
+ * from the prepared one: a `build` that looks into an argument, or branches on it, is caught by the first test
+ * that gives it another, where in production it would run the query of the first call with every later one.
+ */
+const IS_CHECKED = process.env['VITEST'] !== undefined;
+
+function checkBuiltAlike(direct: CompiledQuery, sql: string, parameters: readonly unknown[]): void {
+  if (direct.sql !== sql || !isDeepStrictEqual(direct.parameters, parameters)) {
+    throw new Error(
+      `A prepared query depends on its arguments beyond their values:\n${direct.sql}\nprepared as\n${sql}`,
+    );
+  }
 }
 
 /**
@@ -31,6 +47,7 @@ function compiledOnce<R>(build: (db: Db, args: unknown[]) => Compilable<R>) {
     const parameters = isArguments
       ? args
       : query.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
+    if (IS_CHECKED) checkBuiltAlike(build(db, [...args]).compile(), query.sql, parameters);
     const { rows } = await db.executeQuery<R>({ ...query, parameters });
     return rows;
   };

@@ -393,11 +393,14 @@ describe('the exam actions', () => {
       },
     );
 
-    it('sends the questions compressed to a phone that takes it', async () => {
+    it.each([
+      ['get_exam_questions', { exam_id: 1, forResult: false }],
+      ['get_exams', {}],
+    ])('sends %s compressed to a phone that takes it', async (action, body) => {
       const request = (encoding: string) =>
         server.app.inject({
           method: 'POST',
-          url: `${API_PATH}?action=get_exam_questions`,
+          url: `${API_PATH}?action=${action}`,
           headers: {
             'content-type': 'application/json',
             'accept-encoding': encoding,
@@ -405,7 +408,7 @@ describe('the exam actions', () => {
             'x-teacher-id': '1',
             origin: 'https://localhost',
           },
-          payload: JSON.stringify({ exam_id: 1, forResult: false }),
+          payload: JSON.stringify(body),
         });
       const plain = await request('identity');
       // the text is what serialising the whole answer gives, the same in every encoding

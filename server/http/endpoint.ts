@@ -4,7 +4,7 @@ import { API_PATH, STATUS_REFUSED, STATUS_SESSION_REFUSED, STATUS_SUCCESS } from
 import type { ResponseEnvelope } from '../../protocol/envelope';
 import { ACTION_BODIES } from '../../protocol/actions';
 import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ActionTable, type ServerConfig } from './action';
-import { compressedAnswers, preferredEncoding, varyOnEncoding } from './compressed-answers';
+import { preferredEncoding, varyOnEncoding } from './answer-encoding';
 import type { Db } from '../db';
 import { isDatabaseUnavailable } from '../db/database-faults';
 import { LoginLimit, loginFailureSecret } from '../accounts/login-limit';
@@ -126,7 +126,6 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
     return reply.code(200).send(envelope(STATUS_REFUSED, requestFailure(error), now()));
   });
 
-  compressedAnswers(api);
   api.post(API_PATH, async (request, reply) => {
     const answer = await dispatch(request, now());
     if (!(answer.data instanceof SplicedObject)) return reply.code(200).send(answer);

@@ -1,5 +1,5 @@
 import { brotliCompressSync, constants, crc32, deflateRawSync } from 'node:zlib';
-import { BROTLI_OPTIONS, type Encoding } from './compressed-answers';
+import { BROTLI_OPTIONS, type Encoding } from './answer-encoding';
 
 /**
  * The first members of a JSON object that many answers share, serialised once and compressed once. At the

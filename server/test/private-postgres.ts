@@ -71,7 +71,7 @@ export function startPrivatePostgres(options: { durable?: boolean; maxConnection
     start();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
-    throw new Error(`The private PostgreSQL did not start: ${(error as Error).message}`);
+    throw new Error(`The private PostgreSQL did not start: ${(error as Error).message}`, { cause: error });
   }
   const url = (name: string) => `postgres://${SUPERUSER}@localhost/${name}?host=${encodeURIComponent(dir)}`;
   return {

@@ -8,7 +8,7 @@ export interface DialogResult {
 export const DIALOG_HEADING = 'Vestora-MCQs';
 
 /** The class on the dialog's modal that makes it a transparent full-screen frame. */
-export const DIALOG_CSS_CLASS = 'app-dialog';
+const DIALOG_CSS_CLASS = 'app-dialog';
 
 /**
  * The options of a modal that holds one of the app's dialogs. The modal's own frame is a dialog to screen readers

@@ -6,7 +6,7 @@ import { downloadFileName, fileExtension, getMIMEtype } from '../../../protocol/
 import { convertDate, convertMilliSecondToTimeformat, convertSecondToTimeformat } from '../../../protocol/time-format';
 
 /** The text of the loading overlay. */
-export const PLEASE_WAIT = 'Please wait...';
+const PLEASE_WAIT = 'Please wait...';
 
 /** The shared notice of a list screen that has nothing to show. */
 export const NO_DATA_FOUND = 'No records found';

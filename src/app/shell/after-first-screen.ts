@@ -1,34 +1,9 @@
-import {
-  APP_INITIALIZER,
-  EnvironmentInjector,
-  createEnvironmentInjector,
-  isDevMode,
-  runInInjectionContext,
-} from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { isNativePlatform } from '../core/platform/native-bridge';
+import type { EnvironmentInjector } from '@angular/core';
 import { UtilService } from '../core/util.service';
 import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import { VideoPlayerService } from '../material/video-player.service';
 import { AppUpdateService } from './app-update';
-
-/**
- * The web app keeps its files in the browser to open offline and install, and takes up new versions; a phone
- * app carries its files already. The worker and its update check get an injector of their own, made when
- * they start.
- */
-function startServiceWorker(parent: EnvironmentInjector): void {
-  if (isDevMode() || isNativePlatform()) return;
-  const injector = createEnvironmentInjector(
-    [provideServiceWorker('ngsw-worker.js', { registrationStrategy: 'registerImmediately' }), AppUpdateService],
-    parent,
-  );
-  // the worker registers from an app initializer, which only the app's own start runs by itself
-  for (const initializer of injector.get(APP_INITIALIZER)) {
-    void runInInjectionContext(injector, initializer);
-  }
-  injector.get(AppUpdateService).start();
-}
+import { firstScreenDrawn } from './first-screen';
 
 /**
  * What the app starts once its first screen is drawn, fetched only then so that the login screen does not
@@ -37,7 +12,8 @@ function startServiceWorker(parent: EnvironmentInjector): void {
  */
 export function startAfterFirstScreen(injector: EnvironmentInjector): void {
   injector.get(UtilService).preloadOverlays();
-  startServiceWorker(injector);
+  firstScreenDrawn.next();
+  injector.get(AppUpdateService).start();
   injector.get(SubmitResultCronTabService);
   injector.get(VideoPlayerService).loadScript();
 }

@@ -1,8 +1,17 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { isNativePlatform } from '../core/platform/native-bridge';
 import { StorageService } from '../core/storage.service';
+import { firstScreenDrawn } from './first-screen';
 import { routes } from './app.routes';
 
 export const appConfig: ApplicationConfig = {
@@ -15,5 +24,11 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     // the stored student and queue are read from the start, so the device's stores are readied first
     provideAppInitializer(() => inject(StorageService).open()),
+    // the web app keeps its files in the browser to open offline and install, and takes up new versions; a phone
+    // app carries its files already. The worker registers once the first screen is drawn, not to compete with it.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isNativePlatform(),
+      registrationStrategy: () => firstScreenDrawn,
+    }),
   ],
 };

@@ -21,7 +21,7 @@ export function displayTitle(title: string): string {
 }
 
 /** The exam player hides the title and lets its own content overlap the header. */
-export function isExamPlayerTitle(title: string): boolean {
+function isExamPlayerTitle(title: string): boolean {
   return title.includes('exam start page');
 }
 

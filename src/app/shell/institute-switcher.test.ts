@@ -106,10 +106,14 @@ describe('AccountsDialog', () => {
     const storage = TestBed.inject(StorageService);
     const read = vi.spyOn(storage, 'getUserDetail').mockRejectedValue(new Error('unreadable'));
     const write = vi.spyOn(storage, 'setUserDetail');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     rows(await openDialog())[1].click();
-    await vi.waitFor(() => expect(read).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve));
+    await vi.waitFor(() =>
+      expect(debug).toHaveBeenCalledWith('The stored student could not be read', expect.any(Error)),
+    );
+    expect(read).toHaveBeenCalled();
     expect(dismiss).not.toHaveBeenCalled();
     expect(write).not.toHaveBeenCalled();
+    debug.mockRestore();
   });
 });

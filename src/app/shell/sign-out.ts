@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { AuthService } from '../core/auth.service';
 import { UtilService } from '../core/util.service';
 
-export const SIGN_OUT_QUESTION = 'Are you sure you want to logout?';
+const SIGN_OUT_QUESTION = 'Are you sure you want to logout?';
 
 /** The sign-out that the menu and the dashboard offer: asked first, then posted, then forgotten. */
 @Injectable({ providedIn: 'root' })

@@ -96,8 +96,11 @@ describe('VersionCheckService', () => {
   ] as const)('tells the student "Unable to connect to server" after %s and goes on', async (_case, name, reply) => {
     platform = name;
     answer = reply;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await expect(check()).resolves.toBeUndefined();
     expect(dialog).toHaveBeenCalledExactlyOnceWith(UNABLE_TO_CONNECT, false, 'Alert');
+    expect(debug).toHaveBeenCalledWith('The version check failed', expect.any(Error));
+    debug.mockRestore();
     expect(exitApp).not.toHaveBeenCalled();
   });
 });

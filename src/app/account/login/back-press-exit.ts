@@ -1,5 +1,5 @@
 /** How long a first press of the back button waits for the second one that closes the app. */
-export const EXIT_WINDOW_MS = 2000;
+const EXIT_WINDOW_MS = 2000;
 
 /** The hardware back button on the login screen: a second press within two seconds closes the app. */
 export class BackPressExit {

@@ -3,7 +3,7 @@ import { loadDevice } from './capacitor-plugins';
 import { isNativePlatform } from './native-bridge';
 
 /** Where a browser keeps the random id it made up for itself, so the id stays the same across visits. */
-export const WEB_DEVICE_ID_KEY = 'vestora.deviceId';
+const WEB_DEVICE_ID_KEY = 'vestora.deviceId';
 
 /** The device's unique identifier, or nothing when the device gives none. */
 @Injectable({ providedIn: 'root' })

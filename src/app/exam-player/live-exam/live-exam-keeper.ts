@@ -1,5 +1,5 @@
 /** How often a running exam is saved on the device even when the student changes nothing. */
-export const KEEP_EVERY_MS = 5000;
+const KEEP_EVERY_MS = 5000;
 
 /** Saves a live exam at once after every change and every few seconds while it runs. */
 export class LiveExamKeeper {

@@ -87,6 +87,8 @@ describe('ExamStartPage', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
+    // jsdom lays nothing out and scrolls nothing: the palette's scroll only has to be asked for
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', { value: vi.fn(), configurable: true });
     modals = { open: [] };
     dialogAnswer = { data: true };
     presentDialog = vi.fn(async () => dialogAnswer);

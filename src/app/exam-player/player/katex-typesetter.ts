@@ -1,6 +1,7 @@
 import type renderMathInElement from 'katex/contrib/auto-render';
+import type { RenderMathInElementOptions } from 'katex/contrib/auto-render';
 
-const OPTIONS: renderMathInElement.RenderMathInElementOptions = {
+const OPTIONS: RenderMathInElementOptions = {
   delimiters: [
     { left: '$$', right: '$$', display: true },
     { left: '\\(', right: '\\)', display: false },

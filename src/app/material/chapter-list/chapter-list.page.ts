@@ -10,7 +10,7 @@ import { MaterialService } from '../material.service';
 import { NoRecords } from '../../core/no-records';
 import { BackFooter } from '../../core/back-footer';
 
-export const NO_MATERIAL = 'No material available';
+const NO_MATERIAL = 'No material available';
 
 /** The chapters of the subject chosen on the subject list, with all of their material. */
 @Component({

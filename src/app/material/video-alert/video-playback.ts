@@ -3,7 +3,7 @@ import { convertSecondToTimeformat } from '../../../../protocol/time-format';
 import type { EmbeddedPlayer, PlayerEvents, PlayerState } from '../video-player.service';
 
 /** How often the progress timer copies the player's position. */
-export const PROGRESS_TICK_MS = 1000;
+const PROGRESS_TICK_MS = 1000;
 
 /** A position or length as the time display shows it: "HH:mm:ss" of a UTC day, without a leading "00:" hour. */
 function playerTime(seconds: number): string {

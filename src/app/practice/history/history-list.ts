@@ -41,7 +41,7 @@ function isSubmitted(entry: HistoryEntry): boolean {
   return Number(entry.status) === 1;
 }
 
-export function getStatusClass(entry: HistoryEntry): string {
+function getStatusClass(entry: HistoryEntry): string {
   return isSubmitted(entry) ? 'history-item exam-complete' : 'history-item exam-pending';
 }
 
@@ -49,7 +49,7 @@ export function getStatusClass(entry: HistoryEntry): string {
  * The entry as shown: the server's date on the 12-hour clock and the seconds left as a time. A test set to
  * more than a day shows its whole hours left rather than what exceeds whole days.
  */
-export function rewriteEntry(entry: HistoryEntry): HistoryRow {
+function rewriteEntry(entry: HistoryEntry): HistoryRow {
   return {
     entry,
     created_date: convertDate(entry.created_date, SERVER_DATE, SHOWN_DATE),

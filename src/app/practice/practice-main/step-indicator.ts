@@ -10,7 +10,7 @@ export function getSelectedClass(mark: number, url: string): StepClass {
 }
 
 /** The class of the row of marks. */
-export function getClass(): string {
+function getClass(): string {
   return 'pract_test';
 }
 

@@ -32,7 +32,7 @@ function wholePart(entry: string): number {
  * The seconds of a time entry: "mm:ss" with one or two digits each, or whole minutes without a colon. Minutes
  * or seconds above 59 read as 0, except that whole minutes of a whole-test time may be of any size.
  */
-export function readTime(entry: string, timeFor: TimeFor): number {
+function readTime(entry: string, timeFor: TimeFor): number {
   const text = entry.trim();
   const minutesSeconds = /^(\d{1,2}):(\d{1,2})$/.exec(text);
   if (minutesSeconds) {

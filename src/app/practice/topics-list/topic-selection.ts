@@ -23,7 +23,7 @@ export interface ChapterRow {
 }
 
 /** The chapter's questions in the bank: the sum over its topics. */
-export function getQuestionCount(chapter: ChapterRecord): number {
+function getQuestionCount(chapter: ChapterRecord): number {
   return chapter.topic.reduce((sum, topic) => sum + Number(topic.total), 0);
 }
 

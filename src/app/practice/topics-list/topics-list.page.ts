@@ -11,7 +11,7 @@ import { readHandOff } from '../practice-hand-off';
 import { PracticeService } from '../practice.service';
 import { TopicSelection } from './topic-selection';
 
-export const NO_CHAPTER_MESSAGE = 'Please select at least one chapter';
+const NO_CHAPTER_MESSAGE = 'Please select at least one chapter';
 
 /** Step 2 of a practice test: the subject's chapters and topics with their question counts and tick boxes. */
 @Component({

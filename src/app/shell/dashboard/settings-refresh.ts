@@ -8,7 +8,7 @@ export interface QueueTimings {
 }
 
 /** The wait between entering the dashboard and fetching the settings. */
-export const SETTINGS_DELAY_MS = 1000;
+const SETTINGS_DELAY_MS = 1000;
 
 /** Copies the timing settings that read as whole numbers; a missing or unreadable one keeps its value. */
 export function applyQueueTimings(settings: SettingsRecord, queue: QueueTimings): void {
