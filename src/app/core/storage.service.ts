@@ -102,6 +102,11 @@ export class StorageService {
     return this.device.removeValue(key);
   }
 
+  /** The keys of the asynchronous store. */
+  itemKeys(): Promise<string[]> {
+    return this.device.valueKeys();
+  }
+
   /**
    * Keeps a value that could not be read under a key of its own beside `key` ("KEY.unreadable.1", ".2", ...),
    * never over an earlier one; completes with that key.

@@ -44,6 +44,8 @@ import { TypesetScheduler } from './typeset-scheduler';
 
 export const TIME_UP_MESSAGE = 'Time is up';
 export const SUBMIT_QUESTION = 'Are you sure you want to submit the exam?';
+export const NOT_KEPT_MESSAGE =
+  'Your answers are not being saved on this device. Stay on this screen and submit before you leave it.';
 export const PAUSE_QUESTION =
   'Your current progress will be saved and you can resume the exam from Practice Test History section. Do you wish to continue?';
 
@@ -115,6 +117,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   constructor() {
     addIcons({ arrowBack, chevronBack, chevronForward, flag, lockClosed, refresh, timeOutline });
     this.document.addEventListener('visibilitychange', this.keepWhenHidden);
+    this.document.defaultView?.addEventListener('pagehide', this.keepNow);
   }
 
   /** The toolkit keeps a left screen in its stack and shows it again for the next launch. */
@@ -128,6 +131,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   ngOnDestroy(): void {
     this.document.removeEventListener('visibilitychange', this.keepWhenHidden);
+    this.document.defaultView?.removeEventListener('pagehide', this.keepNow);
     this.leave();
   }
 
@@ -135,6 +139,26 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly keepWhenHidden = () => {
     if (this.document.visibilityState === 'hidden') this.keeper?.changed();
   };
+
+  /** A reload or a closed tab: the exam is kept as the page goes. */
+  private readonly keepNow = () => this.keeper?.changed();
+
+  protected readonly NOT_KEPT_MESSAGE = NOT_KEPT_MESSAGE;
+
+  /** The device fails to keep a live test: the student must know before leaving the screen. */
+  protected isNotKept(): boolean {
+    return this.liveExams.isFailing() && !this.session().isReview;
+  }
+
+  /** While an exam's first sending runs, "Submit Now" cannot be tapped again. */
+  protected isSubmitting(): boolean {
+    return this.submission.isSaving();
+  }
+
+  /** The server's time, once an answer of this run has told it. */
+  private serverNow(): number | undefined {
+    return this.serverClock.isSet ? this.serverClock.currentTimeInSecond : undefined;
+  }
 
   /**
    * Takes the launch record from NavParam and starts its clocks. A live test takes up what the device kept of
@@ -169,12 +193,17 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
    */
   private async takeUp(session: PlayerSession): Promise<void> {
     const details = session.examDetails;
-    if (details.isExam) this.lock.lock();
+    if (details.isExam) this.lock.lock(details.practice_id);
     const kept = await this.liveExams.load(details.practice_id, !details.isExam);
     if (this.hasLeft || this.session() !== session) return;
-    const page = kept ? applyProgress(details, session.questionList, kept) : 0;
+    const page = kept ? applyProgress(details, session.questionList, kept, this.serverNow()) : 0;
+    const startedAt = kept?.attempt_start_time ?? this.examStartTime;
+    this.examStartTime = startedAt;
     const keeper = new LiveExamKeeper(
-      () => void this.liveExams.save(captureProgress(details, session.questionList, session.currentPage())),
+      () =>
+        void this.liveExams.save(
+          captureProgress(details, session.questionList, session.currentPage(), this.serverNow(), startedAt),
+        ),
     );
     this.keeper = keeper;
     session.start(page);
