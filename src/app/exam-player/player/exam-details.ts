@@ -29,6 +29,8 @@ export interface ExamDetails {
   submission_closes_at?: number;
   /** Scheduled exam: 0 not attempted, 1 attempted and over, 2 attempted and open; practice: 1 submitted, 2 paused. */
   status?: number;
+  /** A practice test's last save on the server, in its seconds; null before one. */
+  saved_at?: number | null;
   /** Shown in the header in review mode. */
   date?: string;
   subject_name?: string;

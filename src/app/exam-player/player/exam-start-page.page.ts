@@ -36,6 +36,7 @@ import { LiveExamKeeper } from '../live-exam/live-exam-keeper';
 import { LiveExamLockService } from '../live-exam/live-exam-lock';
 import { applyProgress, captureProgress } from '../live-exam/live-exam-progress';
 import { LiveExamStoreService } from '../live-exam/live-exam-store.service';
+import { isKeptCopyNewer } from '../live-exam/practice-copy';
 import { PlayerSession } from './player-session';
 import { ServerHtml } from '../../core/safe-html';
 import { ScrollCue } from './scroll-cue';
@@ -194,8 +195,12 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private async takeUp(session: PlayerSession): Promise<void> {
     const details = session.examDetails;
     if (details.isExam) this.lock.lock(details.practice_id);
-    const kept = await this.liveExams.load(details.practice_id, !details.isExam);
+    let kept = await this.liveExams.load(details.practice_id, !details.isExam);
     if (this.hasLeft || this.session() !== session) return;
+    if (kept && !details.isExam && !isKeptCopyNewer(kept, details.saved_at)) {
+      // another device or tab saved the test since: the server's answers are the newer
+      kept = undefined;
+    }
     const page = kept ? applyProgress(details, session.questionList, kept, this.serverNow()) : 0;
     const startedAt = kept?.attempt_start_time ?? this.examStartTime;
     this.examStartTime = startedAt;
