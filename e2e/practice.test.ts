@@ -28,7 +28,10 @@ async function expectChosen(player: Locator, number: number, letter: string): Pr
  * Builds a test of two Statistics questions from the chapter "Averages", 2 marks each and 5 minutes in all,
  * checking each step on the way, and gives the player.
  */
-async function buildTest(page: Page): Promise<Locator> {
+async function buildTest(
+  page: Page,
+  tapStart: (button: Locator) => Promise<void> = (button) => button.click(),
+): Promise<Locator> {
   await page.locator('app-dashboard').getByText('Practice Test', { exact: true }).click();
   await expect(page).toHaveURL(/\/practice-main\/subject-list$/);
   await expect(page.locator('ion-header').getByText('Setup Practice Test', { exact: true })).toBeVisible();
@@ -74,7 +77,7 @@ async function buildTest(page: Page): Promise<Locator> {
   await expect(summary.getByText('Subject name:- Statistics')).toBeVisible();
   await expect(summary.getByText('Total no of question:- 2')).toBeVisible();
   await expect(summary.getByText('Time available:- 00:05:00 mins')).toBeVisible();
-  await summary.getByRole('button', { name: 'Start Test' }).click();
+  await tapStart(summary.getByRole('button', { name: 'Start Test' }));
   await expect(page).toHaveURL(/\/exam-start-page$/);
   return page.locator('app-exam-start-page');
 }
@@ -164,6 +167,87 @@ test('a practice test that ends without a pause resumes where it stood', async (
   await expectChosen(resumed, 2, 'B');
   await expect(resumed.getByText('attempted: 1 / 2')).toBeVisible();
   await expect(resumed.getByLabel('Time left')).toHaveText(/^\s*00:04:\d\d\s*$/);
+});
+
+test('"Start Test" tapped twice in a row makes one test', async ({ page }) => {
+  await signIn(page, pia);
+  const history = await openPracticeHistory(page);
+  await expect(historyEntries(page).first()).toBeVisible();
+  const before = await historyEntries(page).count();
+  await history.getByRole('button', { name: 'Back to the dashboard' }).click();
+
+  const player = await buildTest(page, (button) => button.dblclick());
+  await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toBeVisible();
+  await page.goto('/dashboard');
+  await openPracticeHistory(page);
+  await expect(historyEntries(page)).toHaveCount(before + 1);
+});
+
+test('a copy kept on one device never overrides answers saved since from another', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const other = await browser.newContext({ baseURL, viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  try {
+    // device A sets the test up and pauses it at once
+    await signIn(page, pia);
+    const player = await buildTest(page);
+    await player.getByRole('button', { name: 'Pause & Exit' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/history$/);
+
+    // device B continues it, chooses [B] and is put away without a pause: it keeps its copy
+    const second = await other.newPage();
+    await signIn(second, pia);
+    await (
+      await openPracticeHistory(second)
+    )
+      .locator('ion-item')
+      .first()
+      .getByRole('button', { name: 'Continue Test' })
+      .click();
+    const secondPlayer = second.locator('app-exam-start-page');
+    await secondPlayer.getByRole('button', { name: /^\[B\]/ }).click();
+    await expectChosen(secondPlayer, 1, 'B');
+    await second.close();
+
+    // device A continues, chooses [A] and pauses: the server's save is the newer
+    await historyEntries(page).first().getByRole('button', { name: 'Continue Test' }).click();
+    await player.getByRole('button', { name: /^\[A\]/ }).click();
+    await player.getByRole('button', { name: 'Pause & Exit' }).click();
+    await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/history$/);
+    await expect(historyEntries(page).first()).toBeVisible();
+
+    // device B again: the answer saved from A, not its own older copy
+    const again = await other.newPage();
+    await again.goto('/dashboard');
+    await (
+      await openPracticeHistory(again)
+    )
+      .locator('ion-item')
+      .first()
+      .getByRole('button', { name: 'Continue Test' })
+      .click();
+    const resumed = again.locator('app-exam-start-page');
+    await expectChosen(resumed, 1, 'A');
+    // and its next pause keeps it
+    await resumed.getByRole('button', { name: 'Pause & Exit' }).click();
+    await confirmDialog(again).getByRole('button', { name: 'Ok' }).click();
+    await expect(again).toHaveURL(/\/history$/);
+    await page.goto('/dashboard');
+    await (
+      await openPracticeHistory(page)
+    )
+      .locator('ion-item')
+      .first()
+      .getByRole('button', { name: 'Continue Test' })
+      .click();
+    await expectChosen(player, 1, 'A');
+  } finally {
+    await other.close();
+  }
 });
 
 test('the history of a student without practice tests says so, from the tile and from the menu', async ({

@@ -105,14 +105,18 @@ export function storedUser(page: Page): Promise<StoredUser> {
 
 /**
  * The server's own view of the signed-in student's exams and its time, asked with the student's stored
- * token, so a test can tell what the server has stored whatever the screen shows.
+ * token, so a test can tell what the server has stored whatever the screen shows; at the chosen institute
+ * unless another is named.
  */
-export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; timestamp: number }> {
+export async function serverExams(
+  page: Page,
+  instituteId?: number,
+): Promise<{ exams: ServerExam[]; timestamp: number }> {
   const user = await storedUser(page);
   const response = await page.request.post(`${API_PATH}?action=get_exams`, {
     headers: {
       [AUTHORIZATION_HEADER]: `Bearer ${user.security_token}`,
-      [TEACHER_HEADER]: String(user.teacher.teacher_id),
+      [TEACHER_HEADER]: String(instituteId ?? user.teacher.teacher_id),
     },
     data: {},
   });
@@ -120,9 +124,9 @@ export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; ti
   return { exams: answer.data.map((entry) => entry.exam), timestamp: answer.timestamp };
 }
 
-/** Whether the server has stored the signed-in student's submission of `title`. */
-export async function isStoredOnServer(page: Page, title: string): Promise<boolean> {
-  const { exams } = await serverExams(page);
+/** Whether the server has stored the signed-in student's submission of `title`, at the chosen institute unless another is named. */
+export async function isStoredOnServer(page: Page, title: string, instituteId?: number): Promise<boolean> {
+  const { exams } = await serverExams(page, instituteId);
   return Boolean(exams.find((exam) => exam.exam_title === title)?.exam_is_attempt);
 }
 
