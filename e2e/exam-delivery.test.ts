@@ -131,6 +131,26 @@ test.describe('a submission reaches the server inside its own deadline', () => {
     await expect(examCard(page, RELOAD_EXAM).getByText('Attempted', { exact: true })).toBeVisible();
   });
 
+  test('while the first sending hangs, the loader shows and "Submit Now" cannot be tapped again', async ({
+    page,
+    student,
+  }) => {
+    await signIn(page, student);
+    await openExamList(page);
+    // the server takes the request and never answers
+    await page.route(isSaveExam, () => undefined);
+    const player = await startExam(page, RELOAD_EXAM);
+    const sent = page.waitForRequest((request) => request.url().includes('action=save_exam'));
+
+    await answerAndSubmit(page, player);
+    await sent;
+
+    await expect(page.getByRole('dialog', { name: 'Please wait...' }).first()).toBeAttached();
+    // the overlay hides the screen from the accessibility tree: the button is found by its text
+    await expect(player.locator('ion-button', { hasText: 'Submit Now' })).toHaveClass(/\bbutton-disabled\b/);
+    await expect(page).toHaveURL(/\/exam-start-page$/);
+  });
+
   test('a submission waiting while another institute is chosen goes to its own institute', async ({
     page,
     context,

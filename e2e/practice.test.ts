@@ -15,6 +15,37 @@ async function expectMarks(page: Page, classes: string[]): Promise<void> {
   }
 }
 
+/** The options chosen in the practice tests this device keeps in its IndexedDB. */
+function keptChoices(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const opening = indexedDB.open('keyval-store');
+        opening.onerror = () => reject(new Error(String(opening.error)));
+        opening.onsuccess = () => {
+          const request = opening.result.transaction('keyval').objectStore('keyval').getAll();
+          request.onerror = () => reject(new Error(String(request.error)));
+          type Kept = { isPractice?: boolean; questions?: Record<string, { selected_option_id: number }> };
+          request.onsuccess = () =>
+            resolve(
+              (request.result as unknown[])
+                // a test by itself, or several under one key
+                .flatMap((value): unknown[] =>
+                  typeof value !== 'object' || value === null
+                    ? []
+                    : 'questions' in value
+                      ? [value]
+                      : Object.values(value as Record<string, unknown>),
+                )
+                .filter((value): value is Kept => (value as Kept | null)?.isPractice === true)
+                .flatMap((value) => Object.values(value.questions ?? {}).map((question) => question.selected_option_id))
+                .filter((id) => id !== 0),
+            );
+        };
+      }),
+  );
+}
+
 /** The question on show is `number` and its option `letter` is chosen. */
 async function expectChosen(player: Locator, number: number, letter: string): Promise<void> {
   await expect(player.getByRole('button', { name: `Question ${number}`, exact: true })).toHaveAttribute(
@@ -210,6 +241,7 @@ test('a copy kept on one device never overrides answers saved since from another
     const secondPlayer = second.locator('app-exam-start-page');
     await secondPlayer.getByRole('button', { name: /^\[B\]/ }).click();
     await expectChosen(secondPlayer, 1, 'B');
+    await expect.poll(() => keptChoices(second)).toHaveLength(1);
     await second.close();
 
     // device A continues, chooses [A] and pauses: the server's save is the newer
@@ -231,7 +263,10 @@ test('a copy kept on one device never overrides answers saved since from another
       .getByRole('button', { name: 'Continue Test' })
       .click();
     const resumed = again.locator('app-exam-start-page');
+    // the clock runs once the test has been taken up, the device's copy read
+    await expect(resumed.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
     await expectChosen(resumed, 1, 'A');
+    await expect(resumed.getByRole('button', { name: /^\[B\]/ })).not.toHaveClass(/\boption\b/);
     // and its next pause keeps it
     await resumed.getByRole('button', { name: 'Pause & Exit' }).click();
     await confirmDialog(again).getByRole('button', { name: 'Ok' }).click();
@@ -244,6 +279,7 @@ test('a copy kept on one device never overrides answers saved since from another
       .first()
       .getByRole('button', { name: 'Continue Test' })
       .click();
+    await expect(player.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
     await expectChosen(player, 1, 'A');
   } finally {
     await other.close();
