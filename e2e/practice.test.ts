@@ -52,7 +52,8 @@ async function expectChosen(player: Locator, number: number, letter: string): Pr
     'aria-current',
     'true',
   );
-  await expect(player.getByRole('button', { name: new RegExp(`^\\[${letter}\\]`) })).toHaveClass(/\boption\b/);
+  // "option" as a class of its own: every row's "option-row" holds the word too
+  await expect(player.getByRole('button', { name: new RegExp(`^\\[${letter}\\]`) })).toHaveClass(/(^|\s)option(\s|$)/);
 }
 
 /**
@@ -266,7 +267,7 @@ test('a copy kept on one device never overrides answers saved since from another
     // the clock runs once the test has been taken up, the device's copy read
     await expect(resumed.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
     await expectChosen(resumed, 1, 'A');
-    await expect(resumed.getByRole('button', { name: /^\[B\]/ })).not.toHaveClass(/\boption\b/);
+    await expect(resumed.getByRole('button', { name: /^\[B\]/ })).not.toHaveClass(/(^|\s)option(\s|$)/);
     // and its next pause keeps it
     await resumed.getByRole('button', { name: 'Pause & Exit' }).click();
     await confirmDialog(again).getByRole('button', { name: 'Ok' }).click();

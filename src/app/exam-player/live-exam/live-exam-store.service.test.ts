@@ -103,6 +103,26 @@ describe('LiveExamStoreService', () => {
     expect(await storage.getItem(`${StorageKeys.liveExams}:7:1`)).toBeUndefined();
   });
 
+  it('keeps a test at once as the page goes, and the next run takes that copy where it is the newer', async () => {
+    signIn(7, 1);
+    await store.save(progress(31, { currentPage: 1, saved_at: 5 }));
+    // the page goes before the ordinary write of the last change can finish
+    vi.spyOn(storage, 'setItem').mockReturnValueOnce(new Promise(() => undefined));
+    store.saveAtOnce(progress(31, { currentPage: 2, saved_at: 6 }));
+    vi.restoreAllMocks();
+
+    TestBed.resetTestingModule();
+    const restarted = TestBed.inject(LiveExamStoreService);
+    TestBed.inject(ServerClock).update(NOW);
+    expect(await restarted.load(31)).toMatchObject({ currentPage: 2 });
+    expect(TestBed.inject(StorageService).getExitText()).toBeNull();
+
+    // a test handed over since leaves nothing to come back at the next start
+    TestBed.inject(LiveExamStoreService).saveAtOnce(progress(32));
+    await TestBed.inject(LiveExamStoreService).remove(32);
+    expect(TestBed.inject(StorageService).getExitText()).toBeNull();
+  });
+
   it('saves nothing without a signed-in student; a store that fails is told until a save succeeds', async () => {
     await store.save(progress(31));
     expect(await store.latest()).toBeUndefined();

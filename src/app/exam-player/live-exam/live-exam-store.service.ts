@@ -30,14 +30,14 @@ export class LiveExamStoreService {
   private readonly clock = inject(ServerClock);
   /** Set while the device fails to keep the test: the player tells the student. */
   readonly isFailing = signal(false);
-  /** The lists of several tests at one key, as earlier versions kept them, are split once per run. */
-  private split: Promise<void> | undefined;
+  /** What an earlier run left to settle (lists of earlier versions, a test kept at exit) is settled once per run. */
+  private settled: Promise<void> | undefined;
 
   /** The progress saved for the exam, or for the practice test of that id, if any. */
   async load(examId: number, isPractice = false): Promise<LiveExamProgress | undefined> {
     const key = this.key(progressKey(examId, isPractice));
     if (key === null) return undefined;
-    await this.splitEarlierLists();
+    await this.settle();
     const value = await this.quietly(() => this.storage.getItem<unknown>(key), undefined);
     return isProgress(value) ? value : undefined;
   }
@@ -56,7 +56,7 @@ export class LiveExamStoreService {
   async keptExams(): Promise<KeptExam[]> {
     const prefix = this.studentPrefix();
     if (prefix === null) return [];
-    await this.splitEarlierLists();
+    await this.settle();
     const keys = (await this.quietly(() => this.storage.itemKeys(), [])).filter((key) => key.startsWith(prefix));
     const kept: KeptExam[] = [];
     for (const key of keys) {
@@ -83,10 +83,28 @@ export class LiveExamStoreService {
     }
   }
 
+  /**
+   * Keeps the test at once, in the synchronous store, as the page goes away: a write to the asynchronous store
+   * begun then may never finish. The next run takes it over where it is the newer copy.
+   */
+  saveAtOnce(progress: LiveExamProgress): void {
+    const key = this.key(progressKey(progress.exam_id, progress.isPractice === true));
+    if (key === null) return;
+    try {
+      this.storage.setExitText(JSON.stringify({ key, progress }));
+    } catch (error) {
+      console.debug('The live exam could not be kept on the device', error);
+    }
+    void this.save(progress);
+  }
+
   /** Forgets the test at the chosen institute, or at `institute` when given. */
   remove(examId: number, isPractice = false, institute?: string): Promise<void> {
     const key = this.key(progressKey(examId, isPractice), institute);
-    return key === null ? Promise.resolve() : this.quietly(() => this.storage.removeItem(key), undefined);
+    if (key === null) return Promise.resolve();
+    // a copy kept at exit must not bring the test back at the next start
+    if (this.exitCopy()?.key === key) this.storage.removeExitText();
+    return this.quietly(() => this.storage.removeItem(key), undefined);
   }
 
   /** Past the server's deadline (or, kept without one, the window's end) an exam can be neither opened nor sent. */
@@ -108,19 +126,51 @@ export class LiveExamStoreService {
     return prefix === null || teacher === undefined ? null : `${prefix}${teacher}:${test}`;
   }
 
-  /** Earlier versions kept all of a student's tests at one institute under "liveExams:<student>:<institute>". */
-  private splitEarlierLists(): Promise<void> {
-    this.split ??= this.quietly(async () => {
-      for (const key of await this.storage.itemKeys()) {
-        if (!key.startsWith(`${StorageKeys.liveExams}:`) || key.split(':').length !== 3) continue;
-        const list = await this.storage.getItem<Record<string, unknown>>(key);
-        for (const [test, progress] of Object.entries(list ?? {})) {
-          if (isProgress(progress)) await this.storage.setItem(`${key}:${test}`, progress);
-        }
-        await this.storage.removeItem(key);
-      }
+  private settle(): Promise<void> {
+    this.settled ??= this.quietly(async () => {
+      await this.splitEarlierLists();
+      await this.takeExitCopy();
     }, undefined);
-    return this.split;
+    return this.settled;
+  }
+
+  /** Earlier versions kept all of a student's tests at one institute under "liveExams:<student>:<institute>". */
+  private async splitEarlierLists(): Promise<void> {
+    for (const key of await this.storage.itemKeys()) {
+      if (!key.startsWith(`${StorageKeys.liveExams}:`) || key.split(':').length !== 3) continue;
+      const list = await this.storage.getItem<Record<string, unknown>>(key);
+      for (const [test, progress] of Object.entries(list ?? {})) {
+        if (isProgress(progress)) await this.storage.setItem(`${key}:${test}`, progress);
+      }
+      await this.storage.removeItem(key);
+    }
+  }
+
+  /** The copy kept as the page went away replaces the stored one it is newer than. */
+  private async takeExitCopy(): Promise<void> {
+    const kept = this.exitCopy();
+    if (kept) {
+      const stored = await this.storage.getItem<unknown>(kept.key);
+      if (!isProgress(stored) || stored.saved_at < kept.progress.saved_at) {
+        await this.storage.setItem(kept.key, kept.progress);
+      }
+    }
+    this.storage.removeExitText();
+  }
+
+  /** The test kept as the page went away, with its key; nothing when none is kept or it cannot be read. */
+  private exitCopy(): { key: string; progress: LiveExamProgress } | undefined {
+    const text = this.storage.getExitText();
+    if (text === null) return undefined;
+    try {
+      const { key, progress } = JSON.parse(text) as { key?: unknown; progress?: unknown };
+      return typeof key === 'string' && key.startsWith(`${StorageKeys.liveExams}:`) && isProgress(progress)
+        ? { key, progress }
+        : undefined;
+    } catch (error) {
+      console.debug('The test kept at exit could not be read', error);
+      return undefined;
+    }
   }
 
   private async quietly<T>(step: () => Promise<T>, onError: T): Promise<T> {

@@ -46,6 +46,10 @@ class MemoryStorage {
   setItem = vi.fn(async (key: string, value: unknown) => void this.values.set(key, this.copy(value)));
   removeItem = async (key: string) => void this.values.delete(key);
   itemKeys = async () => [...this.values.keys()];
+  exitText: string | null = null;
+  getExitText = () => this.exitText;
+  setExitText = (text: string) => void (this.exitText = text);
+  removeExitText = () => void (this.exitText = null);
   private copy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 }
 

@@ -138,11 +138,14 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
 
   /** A phone may end an app in the background without a word: the exam is kept as it goes there. */
   private readonly keepWhenHidden = () => {
-    if (this.document.visibilityState === 'hidden') this.keeper?.changed();
+    if (this.document.visibilityState === 'hidden') this.keepAtOnce?.();
   };
 
   /** A reload or a closed tab: the exam is kept as the page goes. */
-  private readonly keepNow = () => this.keeper?.changed();
+  private readonly keepNow = () => this.keepAtOnce?.();
+
+  /** Keeps the running test at once, where the page may go before an ordinary keep is written; unset when none runs. */
+  private keepAtOnce: (() => void) | undefined;
 
   protected readonly NOT_KEPT_MESSAGE = NOT_KEPT_MESSAGE;
 
@@ -204,12 +207,10 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     const page = kept ? applyProgress(details, session.questionList, kept, this.serverNow()) : 0;
     const startedAt = kept?.attempt_start_time ?? this.examStartTime;
     this.examStartTime = startedAt;
-    const keeper = new LiveExamKeeper(
-      () =>
-        void this.liveExams.save(
-          captureProgress(details, session.questionList, session.currentPage(), this.serverNow(), startedAt),
-        ),
-    );
+    const capture = () =>
+      captureProgress(details, session.questionList, session.currentPage(), this.serverNow(), startedAt);
+    const keeper = new LiveExamKeeper(() => void this.liveExams.save(capture()));
+    this.keepAtOnce = () => this.liveExams.saveAtOnce(capture());
     this.keeper = keeper;
     session.start(page);
     keeper.start();
@@ -313,6 +314,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private forgetLiveExam(details: ExamDetails): void {
     this.keeper?.stop();
     this.keeper = undefined;
+    this.keepAtOnce = undefined;
     void this.liveExams.remove(details.practice_id, !details.isExam);
   }
 
@@ -328,6 +330,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.keeper?.changed();
     this.keeper?.stop();
     this.keeper = undefined;
+    this.keepAtOnce = undefined;
     this.nav.back();
     void saved.then((isSaved) => {
       if (!isSaved) return;
@@ -380,6 +383,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.keeper?.changed();
     this.keeper?.stop();
     this.keeper = undefined;
+    this.keepAtOnce = undefined;
     this.lock.unlock();
     this.session().stopClocks();
     this.typesetter.cancel();
