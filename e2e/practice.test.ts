@@ -46,6 +46,20 @@ function keptChoices(page: Page): Promise<number[]> {
   );
 }
 
+/** Opens the practice history from the dashboard and continues its newest test. */
+async function continueNewest(page: Page): Promise<void> {
+  const newest = (await openPracticeHistory(page)).locator('ion-item').first();
+  await newest.getByRole('button', { name: 'Continue Test' }).click();
+  await expect(page).toHaveURL(/\/exam-start-page$/);
+}
+
+/** "Pause & Exit" and "Ok": the test is saved as paused and the history shows. */
+async function pause(page: Page, player: Locator): Promise<void> {
+  await player.getByRole('button', { name: 'Pause & Exit' }).click();
+  await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/history$/);
+}
+
 /** The question on show is `number` and its option `letter` is chosen. */
 async function expectChosen(player: Locator, number: number, letter: string): Promise<void> {
   await expect(player.getByRole('button', { name: `Question ${number}`, exact: true })).toHaveAttribute(
@@ -225,20 +239,12 @@ test('a copy kept on one device never overrides answers saved since from another
     // device A sets the test up and pauses it at once
     await signIn(page, pia);
     const player = await buildTest(page);
-    await player.getByRole('button', { name: 'Pause & Exit' }).click();
-    await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
-    await expect(page).toHaveURL(/\/history$/);
+    await pause(page, player);
 
     // device B continues it, chooses [B] and is put away without a pause: it keeps its copy
     const second = await other.newPage();
     await signIn(second, pia);
-    await (
-      await openPracticeHistory(second)
-    )
-      .locator('ion-item')
-      .first()
-      .getByRole('button', { name: 'Continue Test' })
-      .click();
+    await continueNewest(second);
     const secondPlayer = second.locator('app-exam-start-page');
     await secondPlayer.getByRole('button', { name: /^\[B\]/ }).click();
     await expectChosen(secondPlayer, 1, 'B');
@@ -248,38 +254,22 @@ test('a copy kept on one device never overrides answers saved since from another
     // device A continues, chooses [A] and pauses: the server's save is the newer
     await historyEntries(page).first().getByRole('button', { name: 'Continue Test' }).click();
     await player.getByRole('button', { name: /^\[A\]/ }).click();
-    await player.getByRole('button', { name: 'Pause & Exit' }).click();
-    await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
-    await expect(page).toHaveURL(/\/history$/);
+    await pause(page, player);
     await expect(historyEntries(page).first()).toBeVisible();
 
     // device B again: the answer saved from A, not its own older copy
     const again = await other.newPage();
     await again.goto('/dashboard');
-    await (
-      await openPracticeHistory(again)
-    )
-      .locator('ion-item')
-      .first()
-      .getByRole('button', { name: 'Continue Test' })
-      .click();
+    await continueNewest(again);
     const resumed = again.locator('app-exam-start-page');
     // the clock runs once the test has been taken up, the device's copy read
     await expect(resumed.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
     await expectChosen(resumed, 1, 'A');
     await expect(resumed.getByRole('button', { name: /^\[B\]/ })).not.toHaveClass(/(^|\s)option(\s|$)/);
     // and its next pause keeps it
-    await resumed.getByRole('button', { name: 'Pause & Exit' }).click();
-    await confirmDialog(again).getByRole('button', { name: 'Ok' }).click();
-    await expect(again).toHaveURL(/\/history$/);
+    await pause(again, resumed);
     await page.goto('/dashboard');
-    await (
-      await openPracticeHistory(page)
-    )
-      .locator('ion-item')
-      .first()
-      .getByRole('button', { name: 'Continue Test' })
-      .click();
+    await continueNewest(page);
     await expect(player.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
     await expectChosen(player, 1, 'A');
   } finally {
