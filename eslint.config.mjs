@@ -68,7 +68,8 @@ export default defineConfig(
   },
   {
     // the request schemas are the server's to check with: the app takes only their types, so that
-    // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type, video-service and email-address are plain values
+    // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type, video-service,
+    // email-address and submission-deadline are plain values
     files: ['src/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -77,7 +78,7 @@ export default defineConfig(
           patterns: [
             {
               regex:
-                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address)$)',
+                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|submission-deadline)$)',
               allowTypeImports: true,
               message: 'The app imports the protocol schemas and TypeBox only with `import type`.',
             },

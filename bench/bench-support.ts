@@ -107,6 +107,18 @@ export async function addStudents(db: Db, count: number, now: Date): Promise<Arr
   });
 }
 
+/** Records that each of the students opened the exam at `now`: the server takes submissions only of an opened exam. */
+export async function addOpenings(db: Db, studentIds: readonly number[], examId: number, now: Date): Promise<void> {
+  const rows = studentIds.map((id) => ({ student_id: id, exam_id: examId, opened_at: toSeconds(now) }));
+  // a few hundred rows a statement keeps within every engine's limit of parameters
+  for (let start = 0; start < rows.length; start += 500) {
+    await db
+      .insertInto('exam_openings')
+      .values(rows.slice(start, start + 500))
+      .execute();
+  }
+}
+
 /** A phase posting `action` as each student, with the headers a phone sends. */
 export function actionPhase(
   name: string,

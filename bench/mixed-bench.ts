@@ -19,6 +19,7 @@ import { loadFixture } from '../server/db/fixture';
 import { toSeconds } from '../server/core/time';
 import {
   actionPhase,
+  addOpenings,
   addStudents,
   benchDatabase,
   benchEngine,
@@ -84,6 +85,12 @@ async function prepare(target: string): Promise<SenderPhase['requests']> {
     const students = await addStudents(db, STUDENTS, now);
     const readers = students.slice(0, Math.round(STUDENTS * READERS));
     const submitters = students.slice(readers.length);
+    await addOpenings(
+      db,
+      submitters.map((student) => student.id),
+      1,
+      now,
+    );
     const submission: SubmitResult = {
       attempt_data: '{}',
       attempt_time_data: '{}',

@@ -24,6 +24,7 @@ import { loadFixture } from '../server/db/fixture';
 import { toSeconds } from '../server/core/time';
 import {
   actionPhase,
+  addOpenings,
   addStudents,
   benchDatabase,
   benchEngine,
@@ -99,7 +100,14 @@ async function prepare(dbFile: string): Promise<Student[]> {
       optionsOf.set(option.question_id, [...(optionsOf.get(option.question_id) ?? []), option]);
     const next = random(42);
     const students: Student[] = [];
-    for (const { id, token } of await addStudents(db, EARLY + STUDENTS, now)) {
+    const added = await addStudents(db, EARLY + STUDENTS, now);
+    await addOpenings(
+      db,
+      added.map((student) => student.id),
+      1,
+      now,
+    );
+    for (const { id, token } of added) {
       const answers: Record<string, number | null> = {};
       const times: Record<string, number> = {};
       let marks = 0;

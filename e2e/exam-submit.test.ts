@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { clockText, nextOpening, offlineNotice, serverNotice } from './support/exam-deadline';
 import {
   answerAndSubmit,
   confirmDialog,
@@ -23,12 +24,8 @@ const OFFLINE_EXAM = 'Offline Practice Exam';
 const RECONNECT_EXAM = 'Reconnect Delivery Test';
 const WAITING_EXAM = 'Waiting Delivery Test';
 const SUBMITTED = 'Exam submitted successfully';
-/** Minutes after an exam's end during which Vestora Academy still takes a submission. */
-const GRACE_MINUTES = 3;
-
-/** The notice of a submission that did not reach the server, naming its deadline. */
-const deadlineNotice = (deadline: string) =>
-  `Your device is not connected to the Internet. Please connect your device by ${deadline} to the Internet to get your exam submitted automatically.`;
+/** Seconds after a student's time runs out during which Vestora Academy still takes the submission. */
+const GRACE = 3 * 60;
 
 /** The end of an exam's window as its card shows it, moved on by `minutes` and written in `format`. */
 async function afterEnd(page: Page, title: string, minutes: number, format: string): Promise<string> {
@@ -68,14 +65,15 @@ test.describe('submitting a scheduled exam', () => {
   }) => {
     await signIn(page, student);
     await openExamList(page);
-    // the queue still sends a submission for 3 minutes after the end
-    const deadline = await afterEnd(page, OFFLINE_EXAM, GRACE_MINUTES, 'hh:mm A');
+    const opening = nextOpening(page);
     const player = await startExam(page, OFFLINE_EXAM);
+    // the exam lasts 1200 s from the opening, well before its window ends, and the server takes it 3 minutes after
+    const deadline = clockText((await opening) + 1200 + GRACE);
     await context.setOffline(true);
 
     await answerAndSubmit(page, player);
 
-    await expect(toast(page, deadlineNotice(deadline))).toBeVisible();
+    await expect(toast(page, offlineNotice(deadline))).toBeVisible();
     await expect(page).toHaveURL(/\/exams$/);
     await expect(toast(page, 'No internet connection available').first()).toBeVisible();
 
@@ -98,19 +96,20 @@ test.describe('submitting a scheduled exam', () => {
     await page.clock.install();
     await signIn(page, student);
     await openExamList(page);
-    const deadline = await afterEnd(page, RECONNECT_EXAM, GRACE_MINUTES, 'hh:mm A');
-    const { exams, timestamp } = await serverExams(page);
+    const { timestamp } = await serverExams(page);
     const pageTime = await page.evaluate(() => Date.now());
-    const end = exams.find((exam) => exam.exam_title === RECONNECT_EXAM)!.exam_end_timestamp;
+    const opening = nextOpening(page);
     const player = await startExam(page, RECONNECT_EXAM);
+    // 900 s from the opening, and 3 minutes of grace
+    const closes = (await opening) + 900 + GRACE;
     await context.setOffline(true);
 
     await answerAndSubmit(page, player);
-    await expect(toast(page, deadlineNotice(deadline))).toBeVisible();
+    await expect(toast(page, offlineNotice(clockText(closes)))).toBeVisible();
     await expect(page).toHaveURL(/\/exams$/);
 
     // the app's time jumps to a minute before the deadline and stands still, so no timer of the app can send it
-    await page.clock.pauseAt(pageTime + (end + GRACE_MINUTES * 60 - 60 - timestamp) * 1000);
+    await page.clock.pauseAt(pageTime + (closes - 60 - timestamp) * 1000);
     await context.setOffline(false);
 
     await expect.poll(() => isStoredOnServer(page, RECONNECT_EXAM), { timeout: 10_000 }).toBe(true);
@@ -123,10 +122,12 @@ test.describe('submitting a scheduled exam', () => {
   }) => {
     await signIn(page, student);
     await openExamList(page);
-    const notice = deadlineNotice(await afterEnd(page, WAITING_EXAM, GRACE_MINUTES, 'hh:mm A'));
     const isSaveExam = (url: URL) => url.searchParams.get('action') === 'save_exam';
     await page.route(isSaveExam, (route) => route.fulfill({ status: 500, body: '' }));
+    const opening = nextOpening(page);
     const player = await startExam(page, WAITING_EXAM);
+    // the device is online: the notice tells of the server, and names its deadline, 900 s and 3 minutes on
+    const notice = serverNotice(clockText((await opening) + 900 + GRACE));
 
     await answerAndSubmit(page, player);
     await expect(toast(page, notice)).toBeVisible();

@@ -66,7 +66,7 @@ test.describe('a live exam', () => {
     await expect(player.getByPlaceholder('Please enter your answer in number')).toHaveValue('12');
     await expect(paletteEntry(player, 2)).toHaveClass(/tab_flaged/);
     await paletteEntry(player, 1).click();
-    await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveClass(/\boption\b/);
+    await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveClass(/(^|\s)option(\s|$)/);
     await expect(player.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
     const after = await secondsLeft(player);
     expect(after).toBeLessThanOrEqual(before);

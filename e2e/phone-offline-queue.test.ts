@@ -28,11 +28,11 @@ for (const platform of PHONE_PLATFORMS) {
       await expect(notSent(page)).toBeVisible();
       await expect(page).toHaveURL(/\/exams$/);
       await expect(toast(page, NO_INTERNET).first()).toBeVisible();
-      expect(await isStoredOnServer(page, 'Offline Practice Exam', phone.storedUser())).toBe(false);
+      expect(await isStoredOnServer(page, 'Offline Practice Exam', { user: phone.storedUser() })).toBe(false);
 
       await phone.setConnected(page, true);
       await expect
-        .poll(() => isStoredOnServer(page, 'Offline Practice Exam', phone.storedUser()), { timeout: 10_000 })
+        .poll(() => isStoredOnServer(page, 'Offline Practice Exam', { user: phone.storedUser() }), { timeout: 10_000 })
         .toBe(true);
       await expect(toast(page, SUBMITTED).first()).toBeVisible();
     });
@@ -50,7 +50,7 @@ for (const platform of PHONE_PLATFORMS) {
       await phone.goToBackground(page);
       await phone.returnToForeground(page);
       await expect
-        .poll(() => isStoredOnServer(page, 'Waiting Delivery Test', phone.storedUser()), { timeout: 10_000 })
+        .poll(() => isStoredOnServer(page, 'Waiting Delivery Test', { user: phone.storedUser() }), { timeout: 10_000 })
         .toBe(true);
       await expect(toast(page, SUBMITTED)).toBeVisible();
     });

@@ -24,20 +24,69 @@ async function expectMarks(page: Page, classes: string[]): Promise<void> {
   }
 }
 
+/** The options chosen in the practice tests this device keeps in its IndexedDB. */
+function keptChoices(page: Page): Promise<number[]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve, reject) => {
+        const opening = indexedDB.open('keyval-store');
+        opening.onerror = () => reject(new Error(String(opening.error)));
+        opening.onsuccess = () => {
+          const request = opening.result.transaction('keyval').objectStore('keyval').getAll();
+          request.onerror = () => reject(new Error(String(request.error)));
+          type Kept = { isPractice?: boolean; questions?: Record<string, { selected_option_id: number }> };
+          request.onsuccess = () =>
+            resolve(
+              (request.result as unknown[])
+                // a test by itself, or several under one key
+                .flatMap((value): unknown[] =>
+                  typeof value !== 'object' || value === null
+                    ? []
+                    : 'questions' in value
+                      ? [value]
+                      : Object.values(value as Record<string, unknown>),
+                )
+                .filter((value): value is Kept => (value as Kept | null)?.isPractice === true)
+                .flatMap((value) => Object.values(value.questions ?? {}).map((question) => question.selected_option_id))
+                .filter((id) => id !== 0),
+            );
+        };
+      }),
+  );
+}
+
+/** Opens the practice history from the dashboard and continues its newest test. */
+async function continueNewest(page: Page): Promise<void> {
+  const newest = (await openPracticeHistory(page)).locator('ion-item').first();
+  await newest.getByRole('button', { name: 'Continue Test' }).click();
+  await expect(page).toHaveURL(/\/exam-start-page$/);
+}
+
+/** "Pause & Exit" and "Ok": the test is saved as paused and the history shows. */
+async function pause(page: Page, player: Locator): Promise<void> {
+  await player.getByRole('button', { name: 'Pause & Exit' }).click();
+  await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(page).toHaveURL(/\/history$/);
+}
+
 /** The question on show is `number` and its option `letter` is chosen. */
 async function expectChosen(player: Locator, number: number, letter: string): Promise<void> {
   await expect(player.getByRole('button', { name: new RegExp(`^Question ${number}\\b`) })).toHaveAttribute(
     'aria-current',
     'true',
   );
-  await expect(player.getByRole('button', { name: new RegExp(`^\\[${letter}\\]`) })).toHaveClass(/\boption\b/);
+  // "option" as a class of its own: every row's "option-row" holds the word too
+  await expect(player.getByRole('button', { name: new RegExp(`^\\[${letter}\\]`) })).toHaveClass(/(^|\s)option(\s|$)/);
 }
 
 /**
  * Builds a test of two Statistics questions from the chapter "Averages", 2 marks each and 5 minutes in all,
  * checking each step on the way, and gives the player.
  */
-async function buildTest(page: Page): Promise<Locator> {
+async function buildTest(
+  page: Page,
+  tapStart: (button: Locator) => Promise<void> = (button) => button.click(),
+): Promise<Locator> {
   await page.locator('app-dashboard').getByText('Practice Test', { exact: true }).click();
   await expect(page).toHaveURL(/\/practice-main\/subject-list$/);
   await expect(page.locator('ion-header').getByText('Setup Practice Test', { exact: true })).toBeVisible();
@@ -83,7 +132,7 @@ async function buildTest(page: Page): Promise<Locator> {
   await expect(summary.getByText('Subject name:- Statistics')).toBeVisible();
   await expect(summary.getByText('Total no of question:- 2')).toBeVisible();
   await expect(summary.getByText('Time available:- 00:05:00 mins')).toBeVisible();
-  await summary.getByRole('button', { name: 'Start Test' }).click();
+  await tapStart(summary.getByRole('button', { name: 'Start Test' }));
   await expect(page).toHaveURL(/\/exam-start-page$/);
   return page.locator('app-exam-start-page');
 }
@@ -175,6 +224,68 @@ test('a practice test that ends without a pause resumes where it stood', async (
   await expectChosen(resumed, 2, 'B');
   await expect(resumed.getByText('attempted: 1 / 2')).toBeVisible();
   await expect(resumed.getByLabel('Time left')).toHaveText(/^\s*00:04:\d\d\s*$/);
+});
+
+test('"Start Test" tapped twice in a row makes one test', async ({ page }) => {
+  await signIn(page, pia);
+  const history = await openPracticeHistory(page);
+  await expect(historyEntries(page).first()).toBeVisible();
+  const before = await historyEntries(page).count();
+  await history.getByRole('button', { name: 'Back to the dashboard' }).click();
+
+  const player = await buildTest(page, (button) => button.dblclick());
+  await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toBeVisible();
+  await page.goto('/dashboard');
+  await openPracticeHistory(page);
+  await expect(historyEntries(page)).toHaveCount(before + 1);
+});
+
+test('a copy kept on one device never overrides answers saved since from another', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
+  const other = await browser.newContext({ baseURL, viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  try {
+    // device A sets the test up and pauses it at once
+    await signIn(page, pia);
+    const player = await buildTest(page);
+    await pause(page, player);
+
+    // device B continues it, chooses [B] and is put away without a pause: it keeps its copy
+    const second = await other.newPage();
+    await signIn(second, pia);
+    await continueNewest(second);
+    const secondPlayer = second.locator('app-exam-start-page');
+    await secondPlayer.getByRole('button', { name: /^\[B\]/ }).click();
+    await expectChosen(secondPlayer, 1, 'B');
+    await expect.poll(() => keptChoices(second)).toHaveLength(1);
+    await second.close();
+
+    // device A continues, chooses [A] and pauses: the server's save is the newer
+    await historyEntries(page).first().getByRole('button', { name: 'Continue Test' }).click();
+    await player.getByRole('button', { name: /^\[A\]/ }).click();
+    await pause(page, player);
+    await expect(historyEntries(page).first()).toBeVisible();
+
+    // device B again: the answer saved from A, not its own older copy
+    const again = await other.newPage();
+    await again.goto('/dashboard');
+    await continueNewest(again);
+    const resumed = again.locator('app-exam-start-page');
+    // the clock runs once the test has been taken up, the device's copy read
+    await expect(resumed.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
+    await expectChosen(resumed, 1, 'A');
+    await expect(resumed.getByRole('button', { name: /^\[B\]/ })).not.toHaveClass(/(^|\s)option(\s|$)/);
+    // and its next pause keeps it
+    await pause(again, resumed);
+    await page.goto('/dashboard');
+    await continueNewest(page);
+    await expect(player.getByLabel('Time left')).toHaveText(/\d\d:\d\d:\d\d/);
+    await expectChosen(player, 1, 'A');
+  } finally {
+    await other.close();
+  }
 });
 
 test('the history of a student without practice tests says so, from the tile and from the menu', async ({

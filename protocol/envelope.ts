@@ -9,6 +9,11 @@ export const TEACHER_HEADER = 'X-Teacher-Id';
 export const STATUS_SUCCESS = '1';
 export const STATUS_REFUSED = '0';
 /**
+ * Refused for good: resending the same request can never succeed (the time to submit is over, another
+ * submission was stored first). Judged a failure like "0" by any app that does not know it.
+ */
+export const STATUS_FINAL = '2';
+/**
  * The session or the institute is refused: missing, expired or revoked token, or no membership. A sign-in
  * refused for too many failures answers it too, because the app shows this status's message even for `login`.
  */

@@ -119,6 +119,11 @@ export interface ExamQuestionsResponse extends ResultTotals {
    * them. The student's time runs from then, however often the exam is opened.
    */
   opened_at?: number;
+  /**
+   * Sent with the questions of an exam being taken: the last second at which the server takes this student's
+   * submission (`submissionClosesAt` of `submission-deadline.ts`).
+   */
+  submission_closes_at?: number;
 }
 
 /** Seconds since the Unix epoch, sent as decimal text. */

@@ -89,4 +89,9 @@ export interface PracticeTestRecord {
  */
 export interface PracticeTestDetails extends PracticeTestRecord {
   status: PracticeStatus;
+  /**
+   * Server seconds of the last save, null before one: a copy the device kept before then is older than what
+   * the server holds.
+   */
+  saved_at: number | null;
 }

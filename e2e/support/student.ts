@@ -104,15 +104,18 @@ export function storedUser(page: Page): Promise<StoredUser> {
 
 /**
  * The server's own view of the signed-in student's exams and its time, asked with the student's stored
- * token, so a test can tell what the server has stored whatever the screen shows. A phone app keeps the
- * student in its native store, whence the test hands `user` over.
+ * token, so a test can tell what the server has stored whatever the screen shows; at the chosen institute
+ * unless another is named. A phone app keeps the student in its native store, whence the test hands `user` over.
  */
-export async function serverExams(page: Page, user?: StoredUser): Promise<{ exams: ServerExam[]; timestamp: number }> {
+export async function serverExams(
+  page: Page,
+  { user, instituteId }: { user?: StoredUser; instituteId?: number } = {},
+): Promise<{ exams: ServerExam[]; timestamp: number }> {
   user ??= await storedUser(page);
   const response = await page.request.post(`${API_PATH}?action=get_exams`, {
     headers: {
       [AUTHORIZATION_HEADER]: `Bearer ${user.security_token}`,
-      [TEACHER_HEADER]: String(user.teacher.teacher_id),
+      [TEACHER_HEADER]: String(instituteId ?? user.teacher.teacher_id),
     },
     data: {},
   });
@@ -120,9 +123,13 @@ export async function serverExams(page: Page, user?: StoredUser): Promise<{ exam
   return { exams: answer.data.map((entry) => entry.exam), timestamp: answer.timestamp };
 }
 
-/** Whether the server has stored the signed-in student's submission of `title`. */
-export async function isStoredOnServer(page: Page, title: string, user?: StoredUser): Promise<boolean> {
-  const { exams } = await serverExams(page, user);
+/** Whether the server has stored the signed-in student's submission of `title`, at the chosen institute unless another is named. */
+export async function isStoredOnServer(
+  page: Page,
+  title: string,
+  where: { user?: StoredUser; instituteId?: number } = {},
+): Promise<boolean> {
+  const { exams } = await serverExams(page, where);
   return Boolean(exams.find((exam) => exam.exam_title === title)?.exam_is_attempt);
 }
 

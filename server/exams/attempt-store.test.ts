@@ -35,8 +35,9 @@ describe('storeAttempt', () => {
     expect(results.map((result) => result.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     const stored = await db.selectFrom('exam_attempts').select(['id', 'student_id', 'obtain_mark']).execute();
     expect(stored).toEqual([{ id: expect.any(Number) as number, student_id: studentId, obtain_mark: 1 }]);
-    expect(results[0]).toEqual({ status: 'fulfilled', value: { id: stored[0].id, exam_id: 1 } });
-    expect(results[2]).toEqual(results[0]);
+    expect(results[0]).toEqual({ status: 'fulfilled', value: { id: stored[0].id, exam_id: 1, isNew: true } });
+    // the copy later in the batch is given the one stored first
+    expect(results[2]).toEqual({ status: 'fulfilled', value: { id: stored[0].id, exam_id: 1, isNew: false } });
     expect((await attemptAnswers(db, stored[0].id)).map((answer) => answer.question_id).sort()).toEqual([11, 12]);
   });
 });

@@ -20,7 +20,8 @@ interface Submission {
 export const storeAttempt = (db: Db, exam: Marking, questions: readonly ExamQuestion[], attempt: NewAttempt) =>
   storeAttempts(db, { exam, questions, attempt });
 
-type StoredAttempt = { id: number; exam_id: number };
+/** The stored attempt; `isNew` false when a copy stored first is given in place of this submission. */
+type StoredAttempt = { id: number; exam_id: number; isNew: boolean };
 
 const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => {
   const byKey = submissions
@@ -73,9 +74,9 @@ async function storeOne(
   questions: readonly ExamQuestion[],
   attempt: NewAttempt,
 ): Promise<StoredAttempt> {
-  const id =
-    (await insertAttempt(db, exam, questions, attempt)) ??
-    (await findAttempt(db, attempt.examId, attempt.studentId))?.id;
+  const inserted = await insertAttempt(db, exam, questions, attempt);
+  if (inserted !== undefined) return { id: inserted, exam_id: attempt.examId, isNew: true };
+  const id = (await findAttempt(db, attempt.examId, attempt.studentId))?.id;
   if (id === undefined) throw new Error('The attempt stored first cannot be read');
-  return { id, exam_id: attempt.examId };
+  return { id, exam_id: attempt.examId, isNew: false };
 }

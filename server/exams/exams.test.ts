@@ -8,7 +8,16 @@ import { examChanged } from './exam-cache';
 import { attemptAnswers } from './attempt-answers';
 import { recordOpening } from './exam-openings';
 import { openDatabase } from '../db';
-import { pausing, ravi, serverOver, startTestServer, testEngine, testFixture, type TestServer } from '../test/support';
+import {
+  asha,
+  pausing,
+  ravi,
+  serverOver,
+  startTestServer,
+  testEngine,
+  testFixture,
+  type TestServer,
+} from '../test/support';
 
 /** 09:30 in Kolkata: the fixture's times count from here. */
 const T0 = new Date('2025-03-05T04:00:00Z');
@@ -113,6 +122,17 @@ describe('the exam actions', () => {
   });
   afterEach(() => server.app.close());
 
+  /** Makes `seconds` the student's first opening of the exam, in place of any recorded before. */
+  async function openedAt(examId: number, seconds: number, student = asha): Promise<void> {
+    const { id } = await server.db
+      .selectFrom('students')
+      .select('id')
+      .where('email', '=', student.email)
+      .executeTakeFirstOrThrow();
+    await server.db.deleteFrom('exam_openings').where('exam_id', '=', examId).where('student_id', '=', id).execute();
+    await recordOpening(server.db, examId, id, seconds);
+  }
+
   const at = (seconds: number) => (now = new Date(seconds * 1000));
   const post = (action: string, body: unknown, teacherId = 1) => server.post(action, body, { token, teacherId });
   const questionsOf = async (examId: number, forResult: boolean) => {
@@ -157,7 +177,15 @@ describe('the exam actions', () => {
     };
   }
 
+  /** Asha opened the exams under way as their windows began. */
+  const openedAtStart = async () => {
+    await openedAt(1, OPEN_START);
+    await openedAt(4, OPEN_START);
+  };
+
   describe('get_exams', () => {
+    beforeEach(openedAtStart);
+
     it("lists the institute's exams, latest first, with their windows, states and subjects", async () => {
       const answer = await post('get_exams', {});
       const list = answer.data as ExamListEntry[];
@@ -343,8 +371,10 @@ describe('the exam actions', () => {
         attempt_time_data: '{"31": 5}',
         flag: '',
       });
+      await openedAt(4, OPEN_START);
       expect((await post('save_exam', own, 2)).status).toBe('1');
       const raviToken = await server.signIn(ravi);
+      await openedAt(4, OPEN_START, ravi);
       const requests: Array<[string, string, unknown, number, string]> = [
         [token, 'get_exam_questions', { exam_id: 4, forResult: false }, 2, 'You have already submitted this exam'],
         [raviToken, 'save_exam', own, 2, 'Exam submitted successfully'],
@@ -441,6 +471,7 @@ describe('the exam actions', () => {
     });
 
     it('refuses to open a submitted exam again and keeps its result back while submissions are taken', async () => {
+      await openedAtStart();
       await post('save_exam', await submission());
       expect(await post('get_exam_questions', { exam_id: 1, forResult: false })).toMatchObject({
         status: '0',
@@ -512,6 +543,8 @@ describe('the exam actions', () => {
   });
 
   describe('save_exam', () => {
+    beforeEach(openedAtStart);
+
     it('scores the submission on the server, with negative marks and numeric answers, overall and by subject', async () => {
       const answer = await post('save_exam', await submission());
       expect(answer).toMatchObject({ status: '1', message: 'Exam submitted successfully' });
@@ -578,9 +611,10 @@ describe('the exam actions', () => {
     });
 
     it("accepts a submission until the institute's grace period after the end has passed", async () => {
+      await openedAt(1, OPEN_END - 1800);
       at(SUBMISSIONS_CLOSED);
       expect(await post('save_exam', await submission())).toMatchObject({
-        status: '0',
+        status: '2',
         message: 'The time to submit this exam is over',
       });
       expect(await attemptCount()).toBe(0);
@@ -592,12 +626,17 @@ describe('the exam actions', () => {
     it.each([
       ["at T0 has the exam's duration from then", T0_SECONDS, T0_SECONDS + 1800 + 180],
       ['late in the window has only what is left of the window', OPEN_END - 300, OPEN_END + 180],
-    ])('a student who opened the exam %s, and the grace period after it', async (_case, openedAt, lastSecond) => {
-      at(openedAt);
-      await questionsOf(1, false);
+    ])('a student who opened the exam %s, and the grace period after it', async (_case, opening, lastSecond) => {
+      await server.db.deleteFrom('exam_openings').execute();
+      at(opening);
+      expect((await questionsOf(1, false)).submission_closes_at).toBe(lastSecond);
       at(lastSecond + 1);
+      // once nothing can be submitted, the exam does not open again either
+      expect(await post('get_exam_questions', { exam_id: 1, forResult: false })).toMatchObject({
+        message: 'This exam is over',
+      });
       expect(await post('save_exam', await submission())).toMatchObject({
-        status: '0',
+        status: '2',
         message: 'The time to submit this exam is over',
       });
       expect(await attemptCount()).toBe(0);
@@ -631,10 +670,13 @@ describe('the exam actions', () => {
           attempt_time_data: JSON.stringify({ 11: 1e300, 12: -3, 13: 10, 14: 1800 }),
         }),
       );
-      // the whole exam is the most one question of a whole-test exam can take
-      expect(await stored()).toEqual({ started_at: OPEN_START, ended_at: T0_SECONDS, times: [1800, 0, 10, 1800] });
+      // the whole exam (1800 s) is the most one question of a whole-test exam can take, and the times together
+      // are cut by one share to the 600 s since the opening: 1800 × 600 / 3610 = 299.2, 10 × 600 / 3610 = 1.7
+      expect(await stored()).toEqual({ started_at: OPEN_START, ended_at: T0_SECONDS, times: [299, 0, 1, 299] });
 
-      // a per-question exam gives each question its own 30 s; a start after the submission is not believed
+      // a per-question exam gives each question its own 30 s, and opened 10 s before, the student had 10 s;
+      // a start after the submission is not believed
+      await openedAt(2, OPEN_END + 600);
       at(OPEN_END + 600 + 10);
       await post('save_exam', {
         ...(await submission({ exam_id: 2, attempt_start_time: String(OPEN_END + 9999), attempt_end_time: '0' })),
@@ -642,13 +684,14 @@ describe('the exam actions', () => {
         attempt_time_data: JSON.stringify({ 11: 1e300 }),
         flag: '',
       });
-      expect(await stored()).toEqual({ started_at: OPEN_END + 610, ended_at: OPEN_END + 610, times: [30] });
+      expect(await stored()).toEqual({ started_at: OPEN_END + 610, ended_at: OPEN_END + 610, times: [10] });
     });
 
     it('uses three minutes of grace when the institute sets none', async () => {
       await server.db.deleteFrom('institute_settings').where('institute_id', '=', 1).execute();
+      await openedAt(1, OPEN_END - 1800);
       at(OPEN_END + 181);
-      expect(await post('save_exam', await submission())).toMatchObject({ status: '0' });
+      expect(await post('save_exam', await submission())).toMatchObject({ status: '2' });
       at(OPEN_END + 180);
       expect(await post('save_exam', await submission())).toMatchObject({ status: '1' });
     });
@@ -661,18 +704,47 @@ describe('the exam actions', () => {
       });
     });
 
-    it('answers a resent submission with the first answer and changes nothing, even after the grace period', async () => {
+    it('answers a resent copy with the first answer, even after the grace period, and changes nothing', async () => {
       const first = await post('save_exam', await submission());
-      const options = await optionIds();
-      const changed = await submission({ attempt_data: JSON.stringify({ 11: options.get(11)![0] }), flag: '' });
-      const again = await post('save_exam', changed);
+      // a resend a minute later reports other times, which do not make it another copy
+      at(T0_SECONDS + 60);
+      const again = await post('save_exam', await submission({ attempt_time_data: '{"11": 90}' }));
       at(OPEN_END + 3600);
-      const late = await post('save_exam', changed);
+      const late = await post('save_exam', await submission());
       for (const answer of [again, late]) {
         expect(answer).toMatchObject({ status: '1', message: 'Exam submitted successfully', data: first.data });
       }
       expect(await attemptCount()).toBe(1);
+    });
+
+    it.each([
+      [
+        'another answer',
+        (options: Map<number, number[]>) => ({
+          attempt_data: JSON.stringify({ 11: options.get(11)![0], 12: 13, 13: options.get(13)![1], 14: null }),
+        }),
+      ],
+      ['another flag', () => ({ flag: '12' })],
+    ])('refuses a second device’s copy with %s for good, and keeps the first', async (_case, overrides) => {
+      await post('save_exam', await submission());
+      const changed = await submission(overrides(await optionIds()));
+      expect(await post('save_exam', changed)).toMatchObject({
+        status: '2',
+        message:
+          'This exam was already submitted from another device, and that first submission is the one that counts',
+      });
+      expect(await attemptCount()).toBe(1);
+      at(SUBMISSIONS_CLOSED);
       expect(await questionsOf(1, true)).toMatchObject({ total_corrects: 1, total_incorrects: 2, obtain_mark: 2 });
+    });
+
+    it('refuses for good a submission of an exam the student never opened', async () => {
+      await server.db.deleteFrom('exam_openings').execute();
+      expect(await post('save_exam', await submission())).toMatchObject({
+        status: '2',
+        message: 'This exam was never opened, so it cannot be submitted',
+      });
+      expect(await attemptCount()).toBe(0);
     });
 
     it('stores one attempt when the same submission arrives twice at once', async () => {

@@ -8,7 +8,7 @@ import { attemptAnswers, type StoredAnswer } from './attempt-answers';
 import { attemptSubjects, findAttempt } from './attempt-rows';
 import { recordOpening } from './exam-openings';
 import type { ExamQuestion } from './exam-questions';
-import { submissionClosesAt } from './submission-deadline';
+import { examClosesAt } from './submission-deadline';
 import { SharedJson, SplicedObject } from '../http/spliced-json';
 import { formatDate, toSeconds } from '../core/time';
 import { examOfInstitute } from './exam-of-institute';
@@ -96,17 +96,21 @@ export const getExamQuestions = defineAction('get_exam_questions', {
       if (attempt) throw new Refusal('You have already submitted this exam');
       if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
       if (seconds >= exam.end_at) throw new Refusal('This exam is over');
-    } else if (seconds <= (await submissionClosesAt(db, exam))) {
+    } else if (seconds <= (await examClosesAt(db, exam))) {
       // right answers, hints and even a submitted student's figures would help anyone still submitting
       throw new Refusal('The result is shown once the time to submit this exam is over');
     }
 
     // the student's own time starts with the first questions received, however often the exam is opened:
     // once stored, it is only read
-    const openedAt = body.forResult
-      ? undefined
-      : (exam.opened_at ?? (await recordOpening(db, exam.id, student.id, seconds)));
-    const own = openedAt === undefined ? {} : { opened_at: openedAt };
+    let own: Pick<ExamQuestionsResponse, 'opened_at' | 'submission_closes_at'> = {};
+    if (!body.forResult) {
+      const openedAt = exam.opened_at ?? (await recordOpening(db, exam.id, student.id, seconds));
+      // the app plans its sending by this very moment, so both sides keep one deadline
+      const closesAt = await examClosesAt(db, exam, openedAt);
+      if (seconds > closesAt) throw new Refusal('This exam is over');
+      own = { opened_at: openedAt, submission_closes_at: closesAt };
+    }
     if (attempt) return { ...examAnswer(exam, await examView(db, exam, attempt, body.forResult)), ...own };
     // before a submission every student receives the same questions and figures: they are serialised once
     const shared = await perExam(
@@ -119,11 +123,11 @@ export const getExamQuestions = defineAction('get_exam_questions', {
   },
 });
 
-/** Everything of the answer but the student's own opening time. */
+/** Everything of the answer but the student's own opening time and deadline. */
 function examAnswer(
   exam: ExamsTable,
   { question_data, totals, subject }: ExamView,
-): Omit<ExamQuestionsResponse, 'opened_at'> {
+): Omit<ExamQuestionsResponse, 'opened_at' | 'submission_closes_at'> {
   return {
     exam_id: exam.id,
     title: exam.title,

@@ -1,42 +1,58 @@
-import { defineAction, Refusal } from '../http/action';
+import { defineAction, FinalRefusal, Refusal } from '../http/action';
+import { studentTimeEndsAt } from '../../protocol/submission-deadline';
 import { sharedExamQuestions } from './exam-cache';
+import { attemptAnswers } from './attempt-answers';
 import { storeAttempt } from './attempt-store';
-import { submissionClosesAt } from './submission-deadline';
-import { clamp, questionAllowance, readSubmission } from './submission';
+import { isSameSubmission } from './same-submission';
+import { examClosesAt } from './submission-deadline';
+import { boundTimes, clamp, questionAllowance, readSubmission } from './submission';
 import { toSeconds } from '../core/time';
 import { examOfInstitute } from './exam-of-institute';
 
 /** What every answer to a stored submission carries, the first and any resent one alike. */
 const submitted = (attempt: { id: number; exam_id: number }) => ({ exam_id: attempt.exam_id, attempt_id: attempt.id });
 
+const FIRST_COUNTS =
+  'This exam was already submitted from another device, and that first submission is the one that counts';
+
 export const saveExam = defineAction('save_exam', {
   access: 'institute',
   message: 'Exam submitted successfully',
   async handle({ body, db, student, teacherId, now }) {
     const exam = await examOfInstitute(db, teacherId, body.exam_id, student.id);
-    // a queue that missed the first answer sends again: it gets the same answer and changes nothing
-    if (exam.attempt_id !== null) return submitted({ id: exam.attempt_id, exam_id: exam.id });
+    const questions = await sharedExamQuestions(db, exam);
+    const submission = readSubmission(questions, body, questionAllowance(exam));
+    /** A stored attempt answers a resend of its own copy as it answered the first; any other copy is refused. */
+    const answerFor = async (attempt: { id: number; exam_id: number }) => {
+      if (!isSameSubmission(questions, exam, await attemptAnswers(db, attempt.id), submission)) {
+        throw new FinalRefusal(FIRST_COUNTS);
+      }
+      return submitted(attempt);
+    };
+    if (exam.attempt_id !== null) return answerFor({ id: exam.attempt_id, exam_id: exam.id });
 
     const seconds = toSeconds(now);
     if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
     // the window's end and the student's own time are the server's, whatever the app believes
-    if (seconds > (await submissionClosesAt(db, exam, exam.opened_at ?? undefined)))
-      throw new Refusal('The time to submit this exam is over');
-    const questions = await sharedExamQuestions(db, exam);
-    const submission = readSubmission(questions, body, questionAllowance(exam));
-    // the app's clock is the student's: what it reports is held within the window and before this moment
-    const latest = Math.min(exam.end_at, seconds);
-    const startedAt = clamp(Number(body.attempt_start_time), exam.start_at, latest);
+    if (seconds > (await examClosesAt(db, exam, exam.opened_at)))
+      throw new FinalRefusal('The time to submit this exam is over');
+    // the student's time runs from their first opening: without one there is no time to hold the answers to
+    if (exam.opened_at === null) throw new FinalRefusal('This exam was never opened, so it cannot be submitted');
+    // the app's clock is the student's: what it reports is held within the student's own time and before this moment
+    const latest = Math.min(studentTimeEndsAt(exam, exam.opened_at), seconds);
+    const startedAt = clamp(Number(body.attempt_start_time), Math.max(exam.start_at, exam.opened_at), latest);
 
-    // a copy sent at the same moment may have been stored since the check above: then that one is given
+    // a copy sent at the same moment may have been stored since the check above: then that one decides
     const stored = await storeAttempt(db, exam, questions, {
       examId: exam.id,
       studentId: student.id,
       startedAt,
       endedAt: clamp(Number(body.attempt_end_time), startedAt, latest),
       submittedAt: seconds,
-      ...submission,
+      answers: submission.answers,
+      times: boundTimes(submission.times, latest - exam.opened_at),
+      flagged: submission.flagged,
     });
-    return submitted(stored);
+    return stored.isNew ? submitted(stored) : answerFor(stored);
   },
 });

@@ -1,4 +1,5 @@
 import { readWholeNumber } from '../../protocol/whole-number';
+import { submissionClosesAt, type TimedExam } from '../../protocol/submission-deadline';
 import type { Db } from '../db';
 import { preparedQuery } from '../db/prepared-query';
 
@@ -13,14 +14,15 @@ const submitBufferSetting = preparedQuery((db: Db, instituteId: number) =>
     .where('name', '=', 'STUDENTAPP_CRON_RESULT_BUFFER_TIME'),
 );
 
-type TimedExam = { institute_id: number; end_at: number; duration: number };
-
 /**
- * The last second at which a submission is taken. A student who opened the exam has its duration from that
- * moment, and never past the window's end; the institute's grace period counts from whichever comes first.
+ * The last second at which the institute's server takes the student's submission of `exam`, by the rule
+ * the app plans its queue with: the student's own time, then the institute's grace period.
  */
-export async function submissionClosesAt(db: Db, exam: TimedExam, openedAt?: number): Promise<number> {
-  const timeEnds = openedAt === undefined ? exam.end_at : Math.min(exam.end_at, openedAt + exam.duration);
+export async function examClosesAt(
+  db: Db,
+  exam: TimedExam & { institute_id: number },
+  openedAt?: number | null,
+): Promise<number> {
   const [setting] = await submitBufferSetting(db, exam.institute_id);
-  return timeEnds + Math.max(0, readWholeNumber(setting?.value) ?? DEFAULT_SUBMIT_BUFFER_MINUTES) * 60;
+  return submissionClosesAt(exam, openedAt, readWholeNumber(setting?.value) ?? DEFAULT_SUBMIT_BUFFER_MINUTES);
 }

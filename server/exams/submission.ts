@@ -162,3 +162,14 @@ export function readSubmission(
 }
 
 export const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+/**
+ * The question times held to `budget`, the seconds the student had: when they add up to more, each is cut by
+ * the same share (to whole seconds), so their sum never passes the time the exam gave.
+ */
+export function boundTimes(times: ReadonlyMap<number, number>, budget: number): Map<number, number> {
+  const sum = [...times.values()].reduce((total, seconds) => total + seconds, 0);
+  if (sum <= budget) return new Map(times);
+  const share = Math.max(0, budget) / sum;
+  return new Map([...times].map(([id, seconds]) => [id, Math.floor(seconds * share)]));
+}

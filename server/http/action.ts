@@ -1,3 +1,4 @@
+import { STATUS_FINAL, STATUS_REFUSED } from '../../protocol/envelope';
 import type { ActionBody, ActionData, ActionName } from '../../protocol/actions';
 import type { VersionRecord } from '../../protocol/version';
 import type { Db } from '../db';
@@ -86,7 +87,18 @@ export function defineAction<N extends ActionName, A extends Access>(
 }
 
 /** The action is refused with a message the student can read (status "0"). */
-export class Refusal extends Error {}
+export class Refusal extends Error {
+  /** The envelope's status text: "0", a refusal the same request may overcome later. */
+  readonly status: string = STATUS_REFUSED;
+}
+
+/**
+ * A refusal that no later copy of the same request can change (status "2"): the app stops resending it and
+ * tells the student.
+ */
+export class FinalRefusal extends Refusal {
+  override readonly status: string = STATUS_FINAL;
+}
 
 /** The session or the institute is refused (status "3"); the app then asks the student to sign in again. */
 export class SessionRefusal extends Error {}

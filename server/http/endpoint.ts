@@ -151,7 +151,7 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
       if (error instanceof SessionRefusal || error instanceof LockoutRefusal) {
         return envelope(STATUS_SESSION_REFUSED, error.message, at);
       }
-      if (error instanceof Refusal) return envelope(STATUS_REFUSED, error.message, at);
+      if (error instanceof Refusal) return envelope(error.status, error.message, at);
       if (error instanceof ValidationError) return envelope(STATUS_REFUSED, `Invalid request: ${error.message}`, at);
       if (isDatabaseUnavailable(error)) {
         request.log.warn({ err: error, action: action.name }, 'database unavailable');

@@ -213,7 +213,11 @@ describe('the practice actions', () => {
         subject_id: 1,
       });
       // the history offers it at once, neither submitted nor paused
-      expect(await details(test.practice_id)).toMatchObject({ practice_id: test.practice_id, status: 0 });
+      expect(await details(test.practice_id)).toMatchObject({
+        practice_id: test.practice_id,
+        status: 0,
+        saved_at: null,
+      });
     });
 
     it('draws only from the chosen topics', async () => {
@@ -260,7 +264,14 @@ describe('the practice actions', () => {
       expect((await save(test, { remaining_time: 300, result: JSON.stringify(later) })).status).toBe('1');
 
       const saved = await details(test.practice_id);
-      expect(saved).toMatchObject({ status: 2, remaining_time: 300, total_time: 600, is_time_per_question: 1 });
+      // the time of the save tells a device whether the copy it kept is older
+      expect(saved).toMatchObject({
+        status: 2,
+        remaining_time: 300,
+        total_time: 600,
+        is_time_per_question: 1,
+        saved_at: T0.getTime() / 1000,
+      });
       expect(
         saved.question_data.map(({ q_id, selected_option_id, time, isFlaged }) => ({
           question_id: q_id,

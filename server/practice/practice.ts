@@ -178,6 +178,10 @@ export const getPracticeHistoryDetails = defineAction('get_practice_history_deta
   access: 'institute',
   async handle({ body, db, student, teacherId }): Promise<PracticeTestDetails> {
     const test = await ownTest(db, { studentId: student.id, instituteId: teacherId }, body.practice_id);
-    return { ...launchRecord(test, await practiceQuestions(db, test.id)), status: test.status as PracticeStatus };
+    return {
+      ...launchRecord(test, await practiceQuestions(db, test.id)),
+      status: test.status as PracticeStatus,
+      saved_at: test.saved_at,
+    };
   },
 });

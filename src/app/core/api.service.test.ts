@@ -100,9 +100,15 @@ describe('ApiService.post', () => {
     },
   );
 
-  it('leaves the message of a success to a caller that shows its own', async () => {
-    fetchMock.mockResolvedValue(answer({ status: '1' }));
-    await expect(api.post('save_exam', {} as never, false, false)).resolves.toEqual({ ok: true });
+  it('leaves every message to a caller that shows its own: success, failure, and no network', async () => {
+    const quietly = { showMessages: false };
+    fetchMock.mockResolvedValueOnce(answer({ status: '1' }));
+    await expect(api.post('save_exam', {} as never, false, quietly)).resolves.toEqual({ ok: true });
+    fetchMock.mockResolvedValueOnce(answer({ status: '0' }));
+    await expect(api.post('save_exam', {} as never, false, quietly)).rejects.toThrow('Server says');
+    online = false;
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    await expect(api.post('save_exam', {} as never, false, quietly)).rejects.toThrow('Failed to fetch');
     expect(toasts()).toEqual([]);
   });
 
@@ -197,11 +203,14 @@ describe('ApiService.post', () => {
     await api.getTeacherList();
     store({ security_token: 'tok-2', teacher: { teacher_id: 7, name: 'Institute', logo: '' } });
     await api.getTeacherList();
+    // a waiting submission goes under its own institute, whichever is chosen now
+    await api.post('save_exam', {} as never, false, { instituteId: '3' });
     const headers = fetchMock.mock.calls.map(([, init]) => init.headers);
     expect(headers).toEqual([
       { 'Content-Type': 'application/json' },
       { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' },
       { 'Content-Type': 'application/json', Authorization: 'Bearer tok-2', 'X-Teacher-Id': '7' },
+      { 'Content-Type': 'application/json', Authorization: 'Bearer tok-2', 'X-Teacher-Id': '3' },
     ]);
   });
 });

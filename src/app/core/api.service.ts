@@ -38,6 +38,17 @@ export class ApiError extends Error {
   }
 }
 
+/** How one request departs from the envelope's usual ways. */
+export interface PostOptions {
+  /**
+   * false leaves every message of this request (the server's on success or failure, the missing network's)
+   * to the caller, which tells the student itself.
+   */
+  showMessages?: boolean;
+  /** The institute posted under in place of the one chosen now: a waiting submission goes to its own. */
+  instituteId?: string;
+}
+
 /** The one way to the server: every action is posted through `post`. */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
@@ -52,30 +63,30 @@ export class ApiService {
   /**
    * Posts `action` with `body` (`undefined` sends no body) and completes with the action's data, or
    * with the `android` record for `update`. Fails with an `ApiError` after the student has been told
-   * what the failure means. `showSuccessMessage` false leaves the server's message of a success to the
-   * caller, which tells the student itself.
+   * what the failure means, unless `options` leave that to the caller.
    */
   async post<A extends ActionName>(
     action: A,
     body: ActionBody<A>,
     showLoader = true,
-    showSuccessMessage = true,
+    options: PostOptions = {},
   ): Promise<ActionData<A>> {
+    const showMessages = options.showMessages ?? true;
     if (showLoader) {
       void this.util.presentLoader();
     }
     try {
-      const answer = await this.send(action, body);
+      const answer = await this.send(action, body, options.instituteId);
       if (showLoader) {
         this.util.dismissLoader();
       }
       this.clock.update(answer.timestamp);
-      return this.judge(action, answer, showSuccessMessage);
+      return this.judge(action, answer, showMessages);
     } catch (error) {
       if (showLoader) {
         this.util.dismissLoader();
       }
-      if (!(await this.isOnline())) {
+      if (showMessages && !(await this.isOnline())) {
         this.presentToast(NO_INTERNET_MESSAGE);
       }
       throw error;
@@ -120,7 +131,7 @@ export class ApiService {
    * One exchange with the endpoint, given up after the time-out: a request that never answers must not
    * hold its caller (the submission queue above all) for the rest of the session.
    */
-  private async send(action: ActionName, body: unknown): Promise<ResponseEnvelope> {
+  private async send(action: ActionName, body: unknown, instituteId?: string): Promise<ResponseEnvelope> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timedOut = new Promise<never>((_resolve, reject) => {
@@ -130,16 +141,21 @@ export class ApiService {
       }, EnvironmentSettings.REQUEST_TIMEOUT_MS);
     });
     try {
-      return await Promise.race([this.exchange(action, body, controller.signal), timedOut]);
+      return await Promise.race([this.exchange(action, body, controller.signal, instituteId), timedOut]);
     } finally {
       clearTimeout(timer);
     }
   }
 
-  private async exchange(action: ActionName, body: unknown, signal: AbortSignal): Promise<ResponseEnvelope> {
+  private async exchange(
+    action: ActionName,
+    body: unknown,
+    signal: AbortSignal,
+    instituteId: string | undefined,
+  ): Promise<ResponseEnvelope> {
     const response = await fetch(`${this.HOST}?action=${encodeURIComponent(action)}`, {
       method: 'POST',
-      headers: this.headers(),
+      headers: this.headers(instituteId),
       body: body === undefined ? undefined : JSON.stringify(body),
       signal,
     });
@@ -154,26 +170,28 @@ export class ApiService {
   }
 
   /** Read from the stored record at every request, so a new sign-in or institute applies at once. */
-  private headers(): Record<string, string> {
+  private headers(instituteId: string | undefined): Record<string, string> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     const user = this.storage.getCurrentUser();
     if (user?.security_token) {
       headers[AUTHORIZATION_HEADER] = `Bearer ${user.security_token}`;
     }
-    if (user?.teacher?.teacher_id !== undefined) {
+    if (instituteId !== undefined) {
+      headers[TEACHER_HEADER] = instituteId;
+    } else if (user?.teacher?.teacher_id !== undefined) {
       headers[TEACHER_HEADER] = String(user.teacher.teacher_id);
     }
     return headers;
   }
 
-  private judge<A extends ActionName>(action: A, answer: ResponseEnvelope, showSuccessMessage: boolean): ActionData<A> {
+  private judge<A extends ActionName>(action: A, answer: ResponseEnvelope, showMessages: boolean): ActionData<A> {
     if (typeof answer.status !== 'string') {
       throw new ApiError('The server sent no status');
     }
     const message = typeof answer.message === 'string' ? answer.message : '';
     switch (judgeStatus(answer.status)) {
       case 'success':
-        if (showSuccessMessage && TOAST_ON_SUCCESS.has(action)) {
+        if (showMessages && TOAST_ON_SUCCESS.has(action)) {
           this.presentToast(message);
         }
         if (BACK_TO_LOGIN.has(action)) {
@@ -184,7 +202,7 @@ export class ApiService {
         this.presentToast(message);
         throw new ApiError(message, answer.status);
       case 'failure':
-        if (action !== 'login') {
+        if (showMessages && action !== 'login') {
           this.presentToast(message);
         }
         throw new ApiError(message, answer.status);

@@ -15,12 +15,14 @@ export const StorageKeys = {
   academic_year: 'academic_year',
   /** Asynchronous store: exam submissions that have not reached the server yet. */
   submitQueue: 'SubmitResultCronTabService',
-  /** Asynchronous store: prefix of the keys ("liveExams:<student>:<institute>") of exams being taken. */
+  /** Asynchronous store: prefix of the keys ("liveExams:<student>:<institute>:<test>") of tests being taken. */
   liveExams: 'liveExams',
+  /** Synchronous store: the test being taken as the page went away, written at once where a write may not finish. */
+  liveExamAtExit: 'liveExamAtExit',
 } as const;
 
 /** The synchronous store's keys. */
-const TEXT_KEYS: readonly string[] = [StorageKeys.currentUser];
+const TEXT_KEYS: readonly string[] = [StorageKeys.currentUser, StorageKeys.liveExamAtExit];
 
 /**
  * Keys that sign-out leaves alone: queued submissions still go out after the student signs out, what was
@@ -89,6 +91,19 @@ export class StorageService {
     this.device.removeText(StorageKeys.currentUser);
   }
 
+  /** The synchronous store's text of the test kept as the page went away, if any. */
+  getExitText(): string | null {
+    return this.device.getText(StorageKeys.liveExamAtExit);
+  }
+
+  setExitText(text: string): void {
+    this.device.setText(StorageKeys.liveExamAtExit, text);
+  }
+
+  removeExitText(): void {
+    this.device.removeText(StorageKeys.liveExamAtExit);
+  }
+
   /** A value of the asynchronous store under its own key (the submission queue keeps its list here). */
   async getItem<T>(key: string): Promise<T | undefined> {
     return (await this.device.getValue(key)) as T | undefined;
@@ -100,6 +115,11 @@ export class StorageService {
 
   removeItem(key: string): Promise<void> {
     return this.device.removeValue(key);
+  }
+
+  /** The keys of the asynchronous store. */
+  itemKeys(): Promise<string[]> {
+    return this.device.valueKeys();
   }
 
   /**

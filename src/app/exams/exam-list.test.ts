@@ -1,5 +1,5 @@
 import type { ExamDetails } from '../exam-player/player/exam-details';
-import { offlineNotice } from '../exam-player/submission/offline-notice';
+import { serverNotice } from '../exam-player/submission/submission-message';
 import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../../../protocol/exam';
 import type { SettingsRecord } from '../../../protocol/settings';
 import { buildExamDetails } from '../exam-player/player/exam-launch';
@@ -78,11 +78,9 @@ class FakeDeps implements ExamListDeps {
   async flushQueue() {
     this.calls.push('flush');
   }
-  async isSubmissionWaiting(examId: number) {
-    return this.waitingExams.includes(examId);
-  }
-  timout() {
-    return 3;
+  async submissionWaitingUntil(examId: number) {
+    // the server takes a waiting submission until a minute after the window's end
+    return this.waitingExams.includes(examId) ? END + 60 : undefined;
   }
   getSetting() {
     this.calls.push('get_settings');
@@ -250,7 +248,7 @@ describe('tapping an exam', () => {
       'an exam whose submission still waits shows its deadline instead of opening',
       {},
       (p) => (p.waitingExams = [7]),
-      [`notice ${offlineNotice(END, 3)}`],
+      [`notice ${serverNotice(END + 60)}`],
     ],
     [
       "another exam's waiting submission does not hold this one",

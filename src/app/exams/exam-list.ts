@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { formatUnixTime } from '../../../protocol/time-format';
 import type { ExamDetails } from '../exam-player/player/exam-details';
-import { offlineNotice } from '../exam-player/submission/offline-notice';
+import { serverNotice } from '../exam-player/submission/submission-message';
 import type { ExamInfo, ExamListEntry, ExamQuestionsResponse } from '../../../protocol/exam';
 import type { SettingsRecord } from '../../../protocol/settings';
 import { buildExamDetails, isForResult } from '../exam-player/player/exam-launch';
@@ -19,10 +19,8 @@ export interface ExamListDeps {
   isOnline(): Promise<boolean>;
   /** Lets the offline queue try one waiting submission; never fails. */
   flushQueue(): Promise<void>;
-  /** Whether the student's submission of the exam still waits in the offline queue. */
-  isSubmissionWaiting(examId: number): Promise<boolean>;
-  /** Minutes after an exam's end during which the queue still sends its submission. */
-  timout(): number;
+  /** The deadline of the student's submission of the exam that still waits in the offline queue, if any. */
+  submissionWaitingUntil(examId: number): Promise<number | undefined>;
   getSetting(): Promise<SettingsRecord>;
   getExamList(): Promise<ExamListEntry[]>;
   getExamDetails(examId: number, forResult: boolean): Promise<ExamQuestionsResponse>;
@@ -79,8 +77,9 @@ export class ExamList {
       return;
     }
     // a submission still on its way must not be taken again with a fresh clock
-    if (!isAttempted && (await this.deps.isSubmissionWaiting(exam.exam_id))) {
-      this.deps.showNotice(offlineNotice(exam.exam_end_timestamp, this.deps.timout()));
+    const waitingUntil = isAttempted ? undefined : await this.deps.submissionWaitingUntil(exam.exam_id);
+    if (waitingUntil !== undefined) {
+      this.deps.showNotice(serverNotice(waitingUntil));
       return;
     }
     const isExpiredUnattempted = now > exam.exam_end_timestamp && Number(exam.exam_expired) === 1 && !isAttempted;

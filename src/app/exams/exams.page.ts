@@ -15,7 +15,7 @@ import { NavParam } from '../core/nav-param';
 import { NetworkStatusService } from '../core/platform/network-status';
 import { ServerClock } from '../core/server-clock';
 import { NO_DATA_FOUND, UtilService } from '../core/util.service';
-import { OFFLINE_NOTICE_MS } from '../exam-player/submission/offline-notice';
+import { OFFLINE_NOTICE_MS } from '../exam-player/submission/submission-message';
 import { SubmitResultCronTabService } from '../exam-player/queue/submit-result-cron-tab.service';
 import { SettingsService } from '../core/settings.service';
 import type { ExamListEntry } from '../../../protocol/exam';
@@ -66,8 +66,7 @@ export class ExamsPage implements ViewWillEnter {
     clearNavParam: () => this.navParam.set({}),
     isOnline: () => this.network.isOnline(),
     flushQueue: () => this.queue.mySubmitResult(),
-    isSubmissionWaiting: (examId) => this.queue.isWaiting(examId),
-    timout: () => this.queue.timout,
+    submissionWaitingUntil: (examId) => this.queue.waitingUntil(examId),
     getSetting: () => this.institute.getSetting(),
     getExamList: () => this.exams.geExamList(),
     getExamDetails: (examId, forResult) => this.exams.getExamDetails(examId, forResult),

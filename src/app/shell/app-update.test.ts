@@ -54,7 +54,7 @@ describe('AppUpdateService', () => {
     ['/dashboard', true, false],
   ])('a new version ready on %s (exam running: %s) is taken up at once: %s', async (url, isLocked, reloads) => {
     router.url = url;
-    if (isLocked) TestBed.inject(LiveExamLockService).lock();
+    if (isLocked) TestBed.inject(LiveExamLockService).lock(1);
     TestBed.inject(AppUpdateService).start();
     expect(updates.checkForUpdate).toHaveBeenCalled();
     versionUpdates.next(versionReady);

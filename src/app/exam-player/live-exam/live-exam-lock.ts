@@ -1,17 +1,19 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import type { CanDeactivateFn } from '@angular/router';
 
 /** Set while a live exam runs on the player: nothing but its submission may take the student away. */
 @Injectable({ providedIn: 'root' })
 export class LiveExamLockService {
-  readonly isLocked = signal(false);
+  /** The exam on the player, while it runs. */
+  readonly lockedExam = signal<number | null>(null);
+  readonly isLocked = computed(() => this.lockedExam() !== null);
 
-  lock(): void {
-    this.isLocked.set(true);
+  lock(examId: number): void {
+    this.lockedExam.set(examId);
   }
 
   unlock(): void {
-    this.isLocked.set(false);
+    this.lockedExam.set(null);
   }
 }
 

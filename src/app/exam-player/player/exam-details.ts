@@ -24,8 +24,13 @@ export interface ExamDetails {
   /** The scheduled exam's window, in seconds since the Unix epoch on the server's clock. */
   end_timestamp?: number;
   start_timestamp?: number;
+  /** Server seconds at which a scheduled exam's student runs out of time, and the last one at which the server takes it. */
+  time_ends_at?: number;
+  submission_closes_at?: number;
   /** Scheduled exam: 0 not attempted, 1 attempted and over, 2 attempted and open; practice: 1 submitted, 2 paused. */
   status?: number;
+  /** A practice test's last save on the server, in its seconds; null before one. */
+  saved_at?: number | null;
   /** Shown in the header in review mode. */
   date?: string;
   subject_name?: string;

@@ -1,5 +1,6 @@
 import type { ExamDetails } from './exam-details';
 import type { ExamQuestionsResponse } from '../../../../protocol/exam';
+import { studentTimeEndsAt } from '../../../../protocol/submission-deadline';
 
 /** "Attempted" and "Not Attempted" ask the server for the result; "Ongoing" and "Awaiting" for a live exam. */
 export function isForResult(status: string): boolean {
@@ -29,6 +30,15 @@ export function buildExamDetails(response: ExamQuestionsResponse, isAttempted: b
     time_per_question: response.time_per_question,
     end_timestamp: response.end_timestamp,
     start_timestamp: response.start_timestamp,
+    ...(isAttempted || response.submission_closes_at === undefined
+      ? {}
+      : {
+          time_ends_at: studentTimeEndsAt(
+            { end_at: response.end_timestamp, duration: response.exam_duration },
+            response.opened_at,
+          ),
+          submission_closes_at: response.submission_closes_at,
+        }),
     practice_id: response.exam_id,
     subject_name: response.title,
     status: isAttempted ? (response.end_timestamp > now ? 2 : 1) : 0,

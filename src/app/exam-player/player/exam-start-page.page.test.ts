@@ -32,7 +32,7 @@ interface PageUnderTest {
 }
 
 const NOW = 1_800_000_000;
-/** The key the signed-in student's exams are kept under: student 7 at institute 1. */
+/** The start of the keys the signed-in student's tests are kept under: student 7 at institute 1. */
 const KEPT = `${StorageKeys.liveExams}:7:1`;
 
 /** The device's asynchronous store in memory, with the signed-in student. */
@@ -45,6 +45,11 @@ class MemoryStorage {
   getItem = async (key: string) => this.copy(this.values.get(key));
   setItem = vi.fn(async (key: string, value: unknown) => void this.values.set(key, this.copy(value)));
   removeItem = async (key: string) => void this.values.delete(key);
+  itemKeys = async () => [...this.values.keys()];
+  exitText: string | null = null;
+  getExitText = () => this.exitText;
+  setExitText = (text: string) => void (this.exitText = text);
+  removeExitText = () => void (this.exitText = null);
   private copy = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 }
 
@@ -126,7 +131,7 @@ describe('ExamStartPage', () => {
         { provide: NetworkStatusService, useValue: { isOnline: async () => true } },
         {
           provide: SubmitResultCronTabService,
-          useValue: { addSubmitResult, deliverSubmitResult: async () => true, timout: 3 },
+          useValue: { addSubmitResult, timout: 3 },
         },
         { provide: ExamSaveService, useValue: { savePracticeTest } },
         {
@@ -177,7 +182,7 @@ describe('ExamStartPage', () => {
       ...fields,
     });
   const kept = (examId: number | string = 31) =>
-    (storage.values.get(KEPT) as Record<string, LiveExamProgress> | undefined)?.[String(examId)];
+    storage.values.get(`${KEPT}:${examId}`) as LiveExamProgress | undefined;
 
   it('keeps the hardware back button from leaving, closing dialogs included, until the screen is left', () => {
     const page = open(launch({}));
@@ -245,9 +250,9 @@ describe('ExamStartPage', () => {
     expect(TestBed.inject(NavParam).get()).toBe(details);
     expect(TestBed.inject(LiveExamLockService).isLocked()).toBe(false);
     // queued: the device's own copy is gone and stays gone
-    expect(storage.values.has(KEPT)).toBe(false);
+    expect(kept()).toBeUndefined();
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(storage.values.has(KEPT)).toBe(false);
+    expect(kept()).toBeUndefined();
   });
 
   it.each([

@@ -36,6 +36,7 @@ import { LiveExamKeeper } from '../live-exam/live-exam-keeper';
 import { LiveExamLockService } from '../live-exam/live-exam-lock';
 import { applyProgress, captureProgress } from '../live-exam/live-exam-progress';
 import { LiveExamStoreService } from '../live-exam/live-exam-store.service';
+import { isKeptCopyNewer } from '../live-exam/practice-copy';
 import { PlayerSession } from './player-session';
 import { ServerHtml } from '../../core/safe-html';
 import { ScrollCue } from './scroll-cue';
@@ -45,6 +46,8 @@ import { TypesetScheduler } from './typeset-scheduler';
 
 export const TIME_UP_MESSAGE = 'Time is up';
 export const SUBMIT_QUESTION = 'Are you sure you want to submit the exam?';
+export const NOT_KEPT_MESSAGE =
+  'Your answers are not being saved on this device. Stay on this screen and submit before you leave it.';
 export const PAUSE_QUESTION =
   'Your current progress will be saved and you can resume the exam from Practice Test History section. Do you wish to continue?';
 
@@ -142,6 +145,7 @@ export class ExamStartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
   constructor() {
     addIcons({ arrowBack, chevronBack, chevronForward, flag, lockClosed, refresh, timeOutline });
     this.document.addEventListener('visibilitychange', this.keepWhenHidden);
+    this.document.defaultView?.addEventListener('pagehide', this.keepNow);
   }
 
   /** The toolkit keeps a left screen in its stack and shows it again for the next launch. */
@@ -160,13 +164,37 @@ export class ExamStartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
 
   ngOnDestroy(): void {
     this.document.removeEventListener('visibilitychange', this.keepWhenHidden);
+    this.document.defaultView?.removeEventListener('pagehide', this.keepNow);
     this.leave();
   }
 
   /** A phone may end an app in the background without a word: the exam is kept as it goes there. */
   private readonly keepWhenHidden = () => {
-    if (this.document.visibilityState === 'hidden') this.keeper?.changed();
+    if (this.document.visibilityState === 'hidden') this.keepAtOnce?.();
   };
+
+  /** A reload or a closed tab: the exam is kept as the page goes. */
+  private readonly keepNow = () => this.keepAtOnce?.();
+
+  /** Keeps the running test at once, where the page may go before an ordinary keep is written; unset when none runs. */
+  private keepAtOnce: (() => void) | undefined;
+
+  protected readonly NOT_KEPT_MESSAGE = NOT_KEPT_MESSAGE;
+
+  /** The device fails to keep a live test: the student must know before leaving the screen. */
+  protected isNotKept(): boolean {
+    return this.liveExams.isFailing() && !this.session().isReview;
+  }
+
+  /** While an exam's first sending runs, "Submit Now" cannot be tapped again. */
+  protected isSubmitting(): boolean {
+    return this.submission.isSaving();
+  }
+
+  /** The server's time, once an answer of this run has told it. */
+  private serverNow(): number | undefined {
+    return this.serverClock.isSet ? this.serverClock.currentTimeInSecond : undefined;
+  }
 
   /**
    * Takes the launch record from NavParam and starts its clocks. A live test takes up what the device kept of
@@ -201,13 +229,20 @@ export class ExamStartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
    */
   private async takeUp(session: PlayerSession): Promise<void> {
     const details = session.examDetails;
-    if (details.isExam) this.lock.lock();
-    const kept = await this.liveExams.load(details.practice_id, !details.isExam);
+    if (details.isExam) this.lock.lock(details.practice_id);
+    let kept = await this.liveExams.load(details.practice_id, !details.isExam);
     if (this.hasLeft || this.session() !== session) return;
-    const page = kept ? applyProgress(details, session.questionList, kept) : 0;
-    const keeper = new LiveExamKeeper(
-      () => void this.liveExams.save(captureProgress(details, session.questionList, session.currentPage())),
-    );
+    if (kept && !details.isExam && !isKeptCopyNewer(kept, details.saved_at)) {
+      // another device or tab saved the test since: the server's answers are the newer
+      kept = undefined;
+    }
+    const page = kept ? applyProgress(details, session.questionList, kept, this.serverNow()) : 0;
+    const startedAt = kept?.attempt_start_time ?? this.examStartTime;
+    this.examStartTime = startedAt;
+    const capture = () =>
+      captureProgress(details, session.questionList, session.currentPage(), this.serverNow(), startedAt);
+    const keeper = new LiveExamKeeper(() => void this.liveExams.save(capture()));
+    this.keepAtOnce = () => this.liveExams.saveAtOnce(capture());
     this.keeper = keeper;
     session.start(page);
     keeper.start();
@@ -311,6 +346,7 @@ export class ExamStartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
   private forgetLiveExam(details: ExamDetails): void {
     this.keeper?.stop();
     this.keeper = undefined;
+    this.keepAtOnce = undefined;
     void this.liveExams.remove(details.practice_id, !details.isExam);
   }
 
@@ -326,6 +362,7 @@ export class ExamStartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     this.keeper?.changed();
     this.keeper?.stop();
     this.keeper = undefined;
+    this.keepAtOnce = undefined;
     this.nav.back();
     void saved.then((isSaved) => {
       if (!isSaved) return;
@@ -378,6 +415,7 @@ export class ExamStartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     this.keeper?.changed();
     this.keeper?.stop();
     this.keeper = undefined;
+    this.keepAtOnce = undefined;
     this.lock.unlock();
     this.session().stopClocks();
     this.typesetter.cancel();

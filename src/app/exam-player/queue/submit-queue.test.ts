@@ -6,7 +6,7 @@ interface Entry {
 }
 
 const NOW = 1_700_000_000;
-const open = (exam_id: number, owner: string | null = 's1'): QueuedEntry<Entry> => ({
+const open = (exam_id: number, owner: string | null = 's1@1'): QueuedEntry<Entry> => ({
   exam_id,
   end_timestamp: String(NOW),
   owner,
@@ -23,15 +23,21 @@ function memoryStore(initial?: QueuedEntry<Entry>[]): QueueStore<Entry> & { list
   return store;
 }
 
+/** The refusal for good of a post, as the app's envelope raises it. */
+class FinalRefusal extends Error {}
+
 function makeQueue(
   store: QueueStore<Entry>,
   options: { owner?: string | null; online?: boolean; now?: number | undefined } = {},
 ) {
-  const state = { owner: 's1' as string | null, online: true, now: NOW as number | undefined, ...options };
-  const post = vi.fn(async (_record: Entry, _showSuccessMessage?: boolean): Promise<unknown> => ({ attempt_id: 1 }));
+  const state = { owner: 's1@1' as string | null, online: true, now: NOW as number | undefined, ...options };
+  const post = vi.fn(async (_record: Entry, _institute: string, _showMessages: boolean): Promise<unknown> => ({
+    attempt_id: 1,
+  }));
   const queue = new SubmitQueue<Entry>({
     store,
-    post: (record, showSuccessMessage) => post(record, showSuccessMessage),
+    post: (record, institute, showMessages) => post(record, institute, showMessages),
+    isFinal: (error) => error instanceof FinalRefusal,
     isOnline: async () => state.online,
     currentOwner: () => state.owner,
     now: () => state.now,
@@ -49,11 +55,11 @@ describe('SubmitQueue', () => {
     const { queue, post } = makeQueue(store);
 
     await queue.mySubmitResult();
-    expect(post.mock.calls).toEqual([[{ exam_id: 2, end_timestamp: String(NOW) }, true]]);
+    expect(post.mock.calls).toEqual([[{ exam_id: 2, end_timestamp: String(NOW) }, '1', true]]);
     expect(store.list).toEqual([open(1)]);
 
     await queue.mySubmitResult();
-    expect(post.mock.calls[1]).toEqual([{ exam_id: 1, end_timestamp: String(NOW) }, true]);
+    expect(post.mock.calls[1]).toEqual([{ exam_id: 1, end_timestamp: String(NOW) }, '1', true]);
     expect(store.list).toEqual([]);
   });
 
@@ -71,14 +77,14 @@ describe('SubmitQueue', () => {
   });
 
   it("drops nothing for expiry before the server's time is known in this run, and sends it instead", async () => {
-    const store = memoryStore([open(1, 's1'), { exam_id: 2, end_timestamp: '1', owner: 's2' }]);
+    const store = memoryStore([open(1), { exam_id: 2, end_timestamp: '1', owner: 's2@1' }]);
     const { queue, post } = makeQueue(store, { now: undefined });
 
     await queue.mySubmitResult();
     await queue.mySubmitResult();
 
     expect(post.mock.calls.map(([record]) => record.exam_id)).toEqual([1]);
-    expect(store.list).toEqual([{ exam_id: 2, end_timestamp: '1', owner: 's2' }]);
+    expect(store.list).toEqual([{ exam_id: 2, end_timestamp: '1', owner: 's2@1' }]);
   });
 
   it.each([
@@ -107,34 +113,51 @@ describe('SubmitQueue', () => {
     expect(store.list).toEqual([open(1)]);
   });
 
-  it('sends only the signed-in student’s entries and nothing while nobody is signed in', async () => {
-    const store = memoryStore([open(1, 's1'), open(2, 's2')]);
+  it('sends the signed-in student’s entries of every institute, each under its own, and nothing while nobody is signed in', async () => {
+    const store = memoryStore([open(1, 's1@1'), open(2, 's2@1'), open(3, 's1@2')]);
     const { queue, post, state } = makeQueue(store, { owner: null });
 
     await queue.mySubmitResult();
     expect(post).not.toHaveBeenCalled();
 
-    state.owner = 's1';
-    await queue.mySubmitResult();
-    await queue.mySubmitResult();
-    expect(post.mock.calls).toEqual([[{ exam_id: 1, end_timestamp: String(NOW) }, true]]);
-    expect(store.list).toEqual([open(2, 's2')]);
+    // another institute is chosen now: the waiting entries are the student's all the same
+    state.owner = 's1@2';
+    await queue.sendWaiting();
+    expect(post.mock.calls).toEqual([
+      [{ exam_id: 3, end_timestamp: String(NOW) }, '2', true],
+      [{ exam_id: 1, end_timestamp: String(NOW) }, '1', true],
+    ]);
+    expect(store.list).toEqual([open(2, 's2@1')]);
 
     // another student's entry is never sent, only dropped once its window is over
     state.now = NOW + 181;
     await queue.mySubmitResult();
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(store.list).toEqual([]);
+  });
+
+  it('ends an entry the server refuses for good, and goes on with the next', async () => {
+    const store = memoryStore([open(1), open(2)]);
+    const { queue, post } = makeQueue(store);
+    post.mockRejectedValueOnce(new FinalRefusal('The time to submit this exam is over'));
+
+    await queue.sendWaiting();
+
+    expect(post.mock.calls.map(([record]) => record.exam_id)).toEqual([2, 1]);
     expect(store.list).toEqual([]);
   });
 
   it('tags a new entry with the student signed in when it is added', async () => {
     const store = memoryStore();
-    const { queue, state } = makeQueue(store, { owner: 's7' });
+    const { queue, state } = makeQueue(store, { owner: 's7@1' });
 
     await queue.addSubmitResult({ exam_id: 9, end_timestamp: String(NOW) });
-    state.owner = 's1';
+    // the same entry again, as a kept exam rebuilt twice gives it, is not a second one
+    await queue.addSubmitResult({ exam_id: 9, end_timestamp: String(NOW) });
+    state.owner = 's1@1';
 
-    expect(store.list).toEqual([open(9, 's7')]);
+    expect(store.list).toEqual([open(9, 's7@1')]);
+    queue.stop();
   });
 
   it('keeps an entry added while a slow post is under way', async () => {
@@ -193,45 +216,103 @@ describe('SubmitQueue', () => {
   });
 
   it('sends every waiting entry it can, newest first, until one stays', async () => {
-    const store = memoryStore([open(1), open(2), open(3), open(4, 's2')]);
+    const store = memoryStore([open(1), open(2), open(3), open(4, 's2@1')]);
     const { queue, post } = makeQueue(store);
     post.mockImplementation(async (record) => (record.exam_id === 1 ? '' : { attempt_id: record.exam_id }));
 
     await queue.sendWaiting();
 
     expect(post.mock.calls.map(([record]) => record.exam_id)).toEqual([3, 2, 1]);
-    expect(store.list).toEqual([open(1), open(4, 's2')]);
+    expect(store.list).toEqual([open(1), open(4, 's2@1')]);
   });
 
-  it("delivers the record just added at once, keeping the server's message for the caller, and tells whether it was stored", async () => {
+  it('keeps a new submission with its deadline and sends it at once, telling the caller alone how that ended', async () => {
     const store = memoryStore([open(1)]);
-    const { queue, post } = makeQueue(store);
-    const record = { exam_id: 2, end_timestamp: String(NOW) };
-    await queue.addSubmitResult(record);
+    const { queue, post, state } = makeQueue(store);
+    const record = { exam_id: 2, end_timestamp: String(NOW + 3600) };
+    const kept = { ...record, owner: 's1@1', closes_at: NOW + 90 };
 
     post.mockRejectedValueOnce(new Error('HTTP 500'));
-    await expect(queue.deliver(record)).resolves.toBe(false);
-    expect(store.list).toEqual([open(1), open(2)]);
+    await expect(queue.submit(record, NOW + 90)).resolves.toEqual({
+      delivery: { kind: 'failed' },
+      isKept: true,
+      closesAt: NOW + 90,
+    });
+    expect(store.list).toEqual([open(1), kept]);
 
-    await expect(queue.deliver(record)).resolves.toBe(true);
-    expect(post.mock.calls).toEqual([
-      [record, false],
-      [record, false],
-    ]);
+    state.online = false;
+    expect((await queue.submit(record, NOW + 90)).delivery).toEqual({ kind: 'offline' });
+    state.online = true;
+    expect((await queue.submit(record, NOW + 90)).delivery).toEqual({ kind: 'sent' });
     expect(store.list).toEqual([open(1)]);
+
+    post.mockRejectedValueOnce(new FinalRefusal('The first submission counts'));
+    expect((await queue.submit(record, NOW + 90)).delivery).toEqual({
+      kind: 'final',
+      message: 'The first submission counts',
+    });
+    expect(store.list).toEqual([open(1)]);
+    expect(
+      post.mock.calls.every(
+        ([body, institute, showMessages]) => !('owner' in body) && institute === '1' && !showMessages,
+      ),
+    ).toBe(true);
     queue.stop();
   });
 
-  it('knows which exams still wait for the signed-in student within their window', async () => {
-    const store = memoryStore([open(1), open(2, 's2'), { exam_id: 3, end_timestamp: String(NOW - 181), owner: 's1' }]);
+  it('sends a new submission from memory when the device cannot keep it', async () => {
+    const store = memoryStore([open(1)]);
+    store.write = async () => Promise.reject(new Error('QuotaExceededError'));
+    const { queue, post } = makeQueue(store);
+
+    await expect(queue.submit({ exam_id: 2, end_timestamp: String(NOW) }, NOW + 90)).resolves.toMatchObject({
+      delivery: { kind: 'sent' },
+      isKept: false,
+    });
+    expect(post).toHaveBeenCalledOnce();
+  });
+
+  it('leaves a submission being sent for the first time to its sender, so the student hears once', async () => {
+    const store = memoryStore();
+    const { queue, post } = makeQueue(store);
+    let answer!: (data: unknown) => void;
+    post.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+
+    const first = queue.submit({ exam_id: 2, end_timestamp: String(NOW) }, NOW + 90);
+    await vi.waitFor(() => expect(post).toHaveBeenCalled());
+    // the phone wakes meanwhile and sends what waits
+    await queue.sendWaiting();
+    expect(post).toHaveBeenCalledOnce();
+    answer({ attempt_id: 1 });
+    expect((await first).delivery).toEqual({ kind: 'sent' });
+    expect(store.list).toEqual([]);
+    queue.stop();
+  });
+
+  it("gives the deadline of the signed-in student's exams that still wait, the server's where it named one", async () => {
+    const store = memoryStore([
+      { ...open(1), closes_at: NOW + 90 },
+      open(2, 's2@1'),
+      { exam_id: 3, end_timestamp: String(NOW - 181), owner: 's1@1' },
+      open(4, 's1@2'),
+    ]);
     const { queue } = makeQueue(store);
 
-    expect(await Promise.all([1, 2, 3].map((id) => queue.isWaiting(id)))).toEqual([true, false, false]);
+    expect(await Promise.all([1, 2, 3, 4].map((id) => queue.waitingUntil(id)))).toEqual([
+      NOW + 90,
+      undefined,
+      undefined,
+      NOW + 180,
+    ]);
   });
 
   it("tries each waiting entry once shortly before its deadline, planned once the server's time is known", async () => {
     vi.useFakeTimers();
-    const store = memoryStore([open(1), { exam_id: 2, end_timestamp: String(NOW + 600), owner: 's1' }]);
+    // the second exam's window lasts hours, but the server takes it only until its own deadline
+    const store = memoryStore([
+      open(1),
+      { exam_id: 2, end_timestamp: String(NOW + 3 * 3600), owner: 's1@1', closes_at: NOW + 780 },
+    ]);
     const { queue, post, state } = makeQueue(store, { now: undefined, online: false });
     await queue.getSubmitResult();
 

@@ -1,3 +1,5 @@
+import { submissionClosesAt } from '../../../../protocol/submission-deadline';
+
 /** How often waiting submissions are tried while any wait. */
 export const FLUSH_INTERVAL_MS = 120000;
 
@@ -7,13 +9,11 @@ export const DEADLINE_FLUSH_LEAD_S = 20;
 /** The longest delay a timer takes; a longer one would fire at once. Farther deadlines are planned at a later answer. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
-/** The last second, on the server's clock, at which the queue still sends an exam that ended at `endTimestamp`. */
-export function sendingDeadline(endTimestamp: number, graceMinutes: number): number {
-  return endTimestamp + graceMinutes * 60;
-}
-
-/** A submission as it waits in the queue: the posted record plus whom it belongs to. */
-export type QueuedEntry<T> = T & { owner: string | null };
+/**
+ * A submission as it waits in the queue: the posted record, whom it belongs to ("student@institute", the
+ * institute it is posted under) and the last second at which the server takes it, as the server named it.
+ */
+export type QueuedEntry<T> = T & { owner: string | null; closes_at?: number };
 
 /** The stored list, oldest first. */
 export interface QueueStore<T> {
@@ -24,32 +24,64 @@ export interface QueueStore<T> {
 export interface SubmitQueueDeps<T> {
   store: QueueStore<T>;
   /**
-   * Posts one record; a non-empty result means the server took it. `showSuccessMessage` false leaves telling
-   * the student to the caller of `deliver`.
+   * Posts one record under the institute named; a non-empty result means the server took it. `showMessages`
+   * false leaves every message of the post, success or failure, to the caller of `submit`.
    */
-  post(record: T, showSuccessMessage: boolean): Promise<unknown>;
+  post(record: T, institute: string, showMessages: boolean): Promise<unknown>;
+  /** Whether a failed post was refused for good: no later copy of the record can be taken. */
+  isFinal(error: unknown): boolean;
   isOnline(): Promise<boolean>;
   /** Who a new entry belongs to: the signed-in student in the chosen institute, or null while nobody is signed in. */
   currentOwner(): string | null;
   /** The server's time in whole seconds; undefined until an answer of this run has told it. */
   now(): number | undefined;
-  /** Minutes after an exam's end during which its submission is still sent. */
+  /** Minutes of grace of entries stored before the server named each one's deadline. */
   graceMinutes(): number;
   log(message: string, error: unknown): void;
 }
 
+/** How the first sending of a new submission ended. */
+export type Delivery =
+  | { kind: 'sent' }
+  /** Refused for good, with the server's message: the entry is gone. */
+  | { kind: 'final'; message: string }
+  /** The device has no network. */
+  | { kind: 'offline' }
+  /** The server failed, refused for now or did not answer. */
+  | { kind: 'failed' };
+
+/** A new submission: how its first sending ended, whether the device keeps it, and until when it is sent. */
+export interface Submitted {
+  delivery: Delivery;
+  isKept: boolean;
+  closesAt: number;
+}
+
 /** What one flush did with the entry it took. */
-type FlushOutcome = 'sent' | 'dropped' | 'kept' | 'none';
+type FlushOutcome = 'sent' | 'ended' | 'kept' | 'none';
 
 /** Which entry a flush takes from the list, if any. */
-type EntryPick<T> = (list: QueuedEntry<T>[], owner: string) => QueuedEntry<T> | undefined;
+type EntryPick<T> = (list: QueuedEntry<T>[], student: string) => QueuedEntry<T> | undefined;
 
 /** A submission's stored form, which tells two entries apart. */
 const entryKey = (entry: object): string => JSON.stringify(entry);
 
+/** The student part of an owner tag "student@institute". */
+export function studentOf(owner: string | null): string | null {
+  if (owner === null) return null;
+  const at = owner.indexOf('@');
+  return at < 0 ? owner : owner.slice(0, at);
+}
+
+function instituteOf(owner: string | null): string {
+  const at = owner?.indexOf('@') ?? -1;
+  return owner === null || at < 0 ? '' : owner.slice(at + 1);
+}
+
 /**
  * The queue's rules, free of Angular and of the device: adds, one-entry flushes, the periodic flush and
- * the flush shortly before each waiting entry's deadline.
+ * the flush shortly before each waiting entry's deadline. The queue is the signed-in student's: every entry
+ * of theirs is sent under its own institute, whichever institute is chosen now.
  */
 export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
   /** Every read-modify-write of the stored list runs on this chain, so none of them interleave. */
@@ -61,6 +93,8 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
   private waiting: QueuedEntry<T>[] = [];
   /** One-shot deadline flushes by entry; null once an entry's has run. */
   private readonly deadlineTimers = new Map<string, ReturnType<typeof setTimeout> | null>();
+  /** Entries whose first sending is under way: no flush takes them meanwhile, so the student hears once. */
+  private readonly claimed = new Set<string>();
 
   constructor(private readonly deps: SubmitQueueDeps<T>) {}
 
@@ -74,11 +108,35 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
     return list;
   }
 
-  /** Appends the record, tagged with the signed-in student, and (re)starts the periodic flush. */
-  async addSubmitResult(record: T): Promise<void> {
-    const entry: QueuedEntry<T> = { ...record, owner: this.deps.currentOwner() };
-    await this.updateList((list) => [...list, entry]);
-    this.startTimer();
+  /**
+   * Appends the record, tagged with the signed-in student and its deadline, unless the same entry waits
+   * already, and (re)starts the periodic flush.
+   */
+  async addSubmitResult(record: T, closesAt?: number, owner = this.deps.currentOwner()): Promise<void> {
+    await this.add(this.entryOf(record, closesAt, owner));
+  }
+
+  /**
+   * Keeps a new submission and sends it at once, from memory when the device cannot keep it. Completes with
+   * how that first sending ended; an entry the server did not take waits on when it is kept.
+   */
+  async submit(record: T, closesAt?: number): Promise<Submitted> {
+    const entry = this.entryOf(record, closesAt, this.deps.currentOwner());
+    const key = entryKey(entry);
+    this.claimed.add(key);
+    try {
+      let isKept = true;
+      try {
+        await this.add(entry);
+      } catch (error) {
+        this.deps.log('The submission could not be kept on this device', error);
+        isKept = false;
+      }
+      const delivery = await this.deliver(entry, isKept);
+      return { delivery, isKept, closesAt: this.deadlineOf(entry) };
+    } finally {
+      this.claimed.delete(key);
+    }
   }
 
   startTimer(): void {
@@ -95,41 +153,33 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
 
   /** Tries one waiting entry, the newest; never fails. */
   async mySubmitResult(): Promise<void> {
-    await this.flush((list, owner) => this.newestFor(list, owner));
+    await this.flush((list, student) => this.newestFor(list, student));
   }
 
   /** Tries the waiting entries one after another, newest first, until one stays; never fails. */
   async sendWaiting(): Promise<void> {
     let outcome: FlushOutcome;
     do {
-      outcome = await this.flush((list, owner) => this.newestFor(list, owner));
-    } while (outcome === 'sent' || outcome === 'dropped');
+      outcome = await this.flush((list, student) => this.newestFor(list, student));
+    } while (outcome === 'sent' || outcome === 'ended');
   }
 
   /**
-   * Sends the entry just added for `record` at once; completes with true only when the server has taken
-   * it. Anything else (offline, refused, no answer) leaves it waiting and completes with false.
+   * The deadline of the signed-in student's submission of `examId` that still waits within it, if any;
+   * never fails.
    */
-  async deliver(record: T): Promise<boolean> {
-    const key = entryKey(record);
-    const outcome = await this.flush(
-      (list, owner) => lastWhere(list, (entry) => entry.owner === owner && entryKey(withoutOwner(entry)) === key),
-      false,
-    );
-    return outcome === 'sent';
-  }
-
-  /** Whether a submission of `examId` by the signed-in student still waits within its window; never fails. */
-  async isWaiting(examId: number): Promise<boolean> {
-    const owner = this.deps.currentOwner();
+  async waitingUntil(examId: number): Promise<number | undefined> {
+    const student = studentOf(this.deps.currentOwner());
     try {
       const list = (await this.serial(() => this.deps.store.read())) ?? [];
-      return list.some(
-        (entry) => entry.owner === owner && Number(entry.exam_id) === Number(examId) && !this.isExpired(entry),
+      const entry = lastWhere(
+        list,
+        (item) => studentOf(item.owner) === student && Number(item.exam_id) === Number(examId) && !this.isExpired(item),
       );
+      return entry && this.deadlineOf(entry);
     } catch (error) {
       this.deps.log('The queue could not be read', error);
-      return false;
+      return undefined;
     }
   }
 
@@ -152,7 +202,7 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
       if (delay > MAX_TIMER_MS) continue;
       const timer = setTimeout(() => {
         this.deadlineTimers.set(key, null);
-        void this.flush((list, owner) => list.find((item) => entryKey(item) === key && this.isMine(item, owner)));
+        void this.flush((list, student) => list.find((item) => entryKey(item) === key && this.isMine(item, student)));
       }, delay);
       this.deadlineTimers.set(key, timer);
     }
@@ -165,13 +215,58 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
     this.deadlineTimers.clear();
   }
 
-  private flush(pick: EntryPick<T>, showSuccessMessage = true): Promise<FlushOutcome> {
-    const flush = this.flushChain.then(() => this.flushOnce(pick, showSuccessMessage));
+  private entryOf(record: T, closesAt: number | undefined, owner: string | null): QueuedEntry<T> {
+    return { ...record, owner, ...(closesAt === undefined ? {} : { closes_at: closesAt }) };
+  }
+
+  private async add(entry: QueuedEntry<T>): Promise<void> {
+    const key = entryKey(entry);
+    // a submission rebuilt from the same kept answers is the same entry, not a second one
+    await this.updateList((list) => (list.some((item) => entryKey(item) === key) ? list : [...list, entry]));
+    this.startTimer();
+  }
+
+  /** The first sending of a new entry: apart from the flushes, which leave a claimed entry alone. */
+  private async deliver(entry: QueuedEntry<T>, isKept: boolean): Promise<Delivery> {
+    try {
+      if (!(await this.deps.isOnline())) return { kind: 'offline' };
+      const outcome = await this.send(entry, false, isKept);
+      return outcome.kind === 'stored' ? { kind: 'sent' } : outcome;
+    } catch (error) {
+      this.deps.log('The submission was not sent', error);
+      return { kind: 'failed' };
+    }
+  }
+
+  /**
+   * Posts an entry under its own institute; an entry the server took, or refused for good, leaves the
+   * list when it is kept there.
+   */
+  private async send(
+    entry: QueuedEntry<T>,
+    showMessages: boolean,
+    isKept = true,
+  ): Promise<{ kind: 'stored' } | { kind: 'final'; message: string } | { kind: 'failed' }> {
+    let data: unknown;
+    try {
+      data = await this.deps.post(withoutTags(entry), instituteOf(entry.owner), showMessages);
+    } catch (error) {
+      if (!this.deps.isFinal(error)) throw error;
+      if (isKept) await this.removeEntry(entry);
+      return { kind: 'final', message: error instanceof Error ? error.message : String(error) };
+    }
+    if (!data) return { kind: 'failed' };
+    if (isKept) await this.removeEntry(entry);
+    return { kind: 'stored' };
+  }
+
+  private flush(pick: EntryPick<T>): Promise<FlushOutcome> {
+    const flush = this.flushChain.then(() => this.flushOnce(pick));
     this.flushChain = flush;
     return flush;
   }
 
-  private async flushOnce(pick: EntryPick<T>, showSuccessMessage: boolean): Promise<FlushOutcome> {
+  private async flushOnce(pick: EntryPick<T>): Promise<FlushOutcome> {
     try {
       const list = (await this.serial(() => this.deps.store.read())) ?? [];
       this.observe(list);
@@ -179,22 +274,23 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
         this.cancelTimer();
         return 'none';
       }
-      const owner = this.deps.currentOwner();
-      if (owner === null || !(await this.deps.isOnline())) {
+      const student = studentOf(this.deps.currentOwner());
+      if (student === null || !(await this.deps.isOnline())) {
         return 'none';
       }
-      const entry = pick(list, owner);
+      const entry = pick(
+        list.filter((item) => !this.claimed.has(entryKey(item))),
+        student,
+      );
       if (!entry) {
         return 'none';
       }
       if (this.isExpired(entry)) {
         await this.removeEntry(entry);
-        return 'dropped';
+        return 'ended';
       }
-      const data = await this.deps.post(withoutOwner(entry), showSuccessMessage);
-      if (!data) return 'kept';
-      await this.removeEntry(entry);
-      return 'sent';
+      const outcome = await this.send(entry, true);
+      return outcome.kind === 'stored' ? 'sent' : outcome.kind === 'final' ? 'ended' : 'kept';
     } catch (error) {
       this.deps.log('The queued submission was not sent', error);
       return 'kept';
@@ -202,19 +298,21 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
   }
 
   /**
-   * The newest entry that a flush may handle: the signed-in student's own, or anyone's whose window
-   * is over (dropping it sends nothing, and it can never be sent again).
+   * The newest entry that a flush may handle: the signed-in student's own, at any institute, or anyone's
+   * whose window is over (dropping it sends nothing, and it can never be sent again).
    */
-  private newestFor(list: QueuedEntry<T>[], owner: string): QueuedEntry<T> | undefined {
-    return lastWhere(list, (entry) => this.isMine(entry, owner));
+  private newestFor(list: QueuedEntry<T>[], student: string): QueuedEntry<T> | undefined {
+    return lastWhere(list, (entry) => this.isMine(entry, student));
   }
 
-  private isMine(entry: QueuedEntry<T>, owner: string): boolean {
-    return entry.owner === owner || this.isExpired(entry);
+  private isMine(entry: QueuedEntry<T>, student: string): boolean {
+    return studentOf(entry.owner) === student || this.isExpired(entry);
   }
 
+  /** The server's own deadline; an entry stored before the server named one has the window's end and the grace. */
   private deadlineOf(entry: QueuedEntry<T>): number {
-    return sendingDeadline(Number(entry.end_timestamp), this.deps.graceMinutes());
+    if (typeof entry.closes_at === 'number') return entry.closes_at;
+    return submissionClosesAt({ end_at: Number(entry.end_timestamp), duration: 0 }, null, this.deps.graceMinutes());
   }
 
   /** Before the server's time is known nothing counts as expired: a stale clock must not drop a submission. */
@@ -252,9 +350,9 @@ export class SubmitQueue<T extends { end_timestamp: string; exam_id: number }> {
   }
 }
 
-/** The record as it is posted, without the queue's own tag. */
-function withoutOwner<T>(entry: QueuedEntry<T>): T {
-  const { owner: _owner, ...body } = entry;
+/** The record as it is posted, without the queue's own tags. */
+function withoutTags<T>(entry: QueuedEntry<T>): T {
+  const { owner: _owner, closes_at: _closesAt, ...body } = entry;
   return body as unknown as T;
 }
 

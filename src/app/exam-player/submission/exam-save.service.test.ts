@@ -17,13 +17,13 @@ describe('ExamSaveService', () => {
     [
       'an exam from the queue, without the loader',
       (s: ExamSaveService) => s.saveExam(exam, false),
-      ['save_exam', exam, false, true],
+      ['save_exam', exam, false, {}],
     ],
-    ['an exam by default with the loader', (s: ExamSaveService) => s.saveExam(exam), ['save_exam', exam, true, true]],
+    ['an exam by default with the loader', (s: ExamSaveService) => s.saveExam(exam), ['save_exam', exam, true, {}]],
     [
-      'an exam whose sender tells the student itself',
-      (s: ExamSaveService) => s.saveExam(exam, false, false),
-      ['save_exam', exam, false, false],
+      'an exam whose sender tells the student itself, under its own institute',
+      (s: ExamSaveService) => s.saveExam(exam, false, { showMessages: false, instituteId: '2' }),
+      ['save_exam', exam, false, { showMessages: false, instituteId: '2' }],
     ],
     [
       'a practice test with the loader',

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ApiService } from '../../core/api.service';
+import { ApiService, type PostOptions } from '../../core/api.service';
 import type { PracticeTestSave, SubmitResult } from '../../../../protocol/exam';
 
 /** Sends the two save records; on success the envelope shows the server's message. */
@@ -7,12 +7,9 @@ import type { PracticeTestSave, SubmitResult } from '../../../../protocol/exam';
 export class ExamSaveService {
   private readonly api = inject(ApiService);
 
-  /**
-   * Only the offline queue posts exams, with the loader off; `showSuccessMessage` false when the player
-   * tells the student itself.
-   */
-  saveExam(record: SubmitResult, showLoader = true, showSuccessMessage = true): Promise<unknown> {
-    return this.api.post('save_exam', record, showLoader, showSuccessMessage);
+  /** Only the offline queue posts exams, with the loader off and under the institute each was taken at. */
+  saveExam(record: SubmitResult, showLoader = true, options: PostOptions = {}): Promise<unknown> {
+    return this.api.post('save_exam', record, showLoader, options);
   }
 
   savePracticeTest(record: PracticeTestSave): Promise<unknown> {

@@ -16,11 +16,11 @@ export class ExamSubmissionFactory {
   /** A new submission for each launch: one that has succeeded starts nothing more. */
   create(): ExamSubmission {
     return new ExamSubmission({
-      addSubmitResult: (record) => this.queue.addSubmitResult(record),
-      deliverSubmitResult: (record) => this.queue.deliverSubmitResult(record),
+      submit: (record, closesAt) => this.queue.submit(record, closesAt),
       savePracticeTest: (record) => this.saver.savePracticeTest(record),
       showToast: (message, duration, position) => void this.util.showToast(message, duration, position),
-      timout: () => this.queue.timout,
+      showLoader: () => void this.util.presentLoader(),
+      dismissLoader: () => this.util.dismissLoader(),
       now: () => this.serverClock.currentTimeInSecond,
       log: (message, error) => console.debug(message, error),
     });

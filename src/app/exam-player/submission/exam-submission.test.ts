@@ -1,9 +1,12 @@
 import type { PracticeTestSave, SubmitResult } from '../../../../protocol/exam';
 import type { ExamDetails } from '../player/exam-details';
-import { ExamSubmission, NOT_SAVED_MESSAGE, SUBMITTED_MESSAGE } from './exam-submission';
-import { offlineNotice } from './offline-notice';
+import type { Delivery, Submitted } from '../queue/submit-queue';
+import { ExamSubmission } from './exam-submission';
+import { NOT_SAVED_MESSAGE, SUBMITTED_MESSAGE, serverNotice } from './submission-message';
 
 const END = new Date(2026, 2, 14, 10, 0).getTime() / 1000;
+/** The server takes the exam until 90 s after its opening plus a minute: long before the window's end. */
+const CLOSES = END - 3 * 3600 + 150;
 
 const exam = (isExam: boolean): ExamDetails => ({
   isExam,
@@ -12,6 +15,7 @@ const exam = (isExam: boolean): ExamDetails => ({
   total_time: 600,
   remaining_time: 200,
   end_timestamp: END,
+  submission_closes_at: CLOSES,
   question_data: [{ q_id: 1, q_question: '', options: [], selected_option_id: 11, q_correct_option_id: 11, time: 40 }],
 });
 
@@ -22,15 +26,18 @@ function pending<T>() {
   return { promise, ...settle };
 }
 
-/** `delivered`: whether the server stores the record when the queue tries it at once. */
-function makeSubmission(delivered: boolean) {
+/** `delivery`: how the queue's first sending ends; `isKept`: whether the device keeps the record. */
+function makeSubmission(delivery: Delivery = { kind: 'sent' }, isKept = true) {
   const events: string[] = [];
   const deps = {
-    addSubmitResult: vi.fn(async (_record: SubmitResult): Promise<void> => void events.push('queued')),
-    deliverSubmitResult: vi.fn(async (_record: SubmitResult): Promise<boolean> => (events.push('sent'), delivered)),
+    submit: vi.fn(async (_record: SubmitResult, closesAt: number | undefined): Promise<Submitted> => {
+      events.push('sent');
+      return { delivery, isKept, closesAt: closesAt ?? 0 };
+    }),
     savePracticeTest: vi.fn(async (_record: PracticeTestSave): Promise<unknown> => ({ practice_id: 3 })),
     showToast: vi.fn((message: string, duration: number) => void events.push(`${duration}: ${message}`)),
-    timout: () => 3,
+    showLoader: vi.fn(() => void events.push('loader')),
+    dismissLoader: vi.fn(() => void events.push('loader gone')),
     now: () => END - 30,
     log: () => undefined,
   };
@@ -38,67 +45,62 @@ function makeSubmission(delivered: boolean) {
 }
 
 describe('ExamSubmission', () => {
-  it('queues the record, and says the exam is submitted only once the server has stored it', async () => {
-    const { submission, deps, events } = makeSubmission(true);
+  it('sends the record with the server’s deadline under the loader, and says it is submitted once the server has it', async () => {
+    const { submission, deps, events } = makeSubmission();
 
     await expect(submission.submitExam(exam(true), END - 600)).resolves.toBe(true);
 
-    expect(events).toEqual(['queued', 'sent', `2000: ${SUBMITTED_MESSAGE}`]);
-    expect(deps.addSubmitResult.mock.calls[0][0]).toMatchObject({
+    expect(events).toEqual(['loader', 'sent', 'loader gone', `2000: ${SUBMITTED_MESSAGE}`]);
+    expect(deps.submit.mock.calls[0][0]).toMatchObject({
       exam_id: 3,
       attempt_start_time: String(END - 600),
       attempt_end_time: String(END - 30),
     });
-    expect(deps.deliverSubmitResult).toHaveBeenCalledWith(deps.addSubmitResult.mock.calls[0][0]);
+    expect(deps.submit.mock.calls[0][1]).toBe(CLOSES);
   });
 
-  it('a first delivery that fails in any way (offline, refused, no answer) leaves it queued and names the deadline for 5 s', async () => {
-    const { submission, deps, events } = makeSubmission(false);
+  it('names the server’s own deadline when the server has not taken it yet, and leaves', async () => {
+    const { submission, deps } = makeSubmission({ kind: 'failed' });
 
     await expect(submission.submitExam(exam(true), 0)).resolves.toBe(true);
 
-    expect(events).toEqual(['queued', 'sent', `5000: ${offlineNotice(END, 3)}`]);
-    expect(deps.showToast).toHaveBeenCalledWith(offlineNotice(END, 3), 5000, 'middle');
-    expect(offlineNotice(END, 3)).toContain('by 10:03 AM to the Internet');
+    expect(deps.showToast.mock.calls).toEqual([[serverNotice(CLOSES), 5000, 'middle']]);
   });
 
-  it('when the device cannot store the record: says so, stays on the player and lets the student try again', async () => {
-    const { submission, deps } = makeSubmission(true);
-    deps.addSubmitResult.mockRejectedValueOnce(new Error('quota'));
+  it('when the exam is neither kept nor sent: says so, stays on the player and lets the student try again', async () => {
+    const { submission, deps } = makeSubmission({ kind: 'failed' }, false);
 
     await expect(submission.submitExam(exam(true), 0)).resolves.toBe(false);
-    expect(deps.deliverSubmitResult).not.toHaveBeenCalled();
     expect(deps.showToast.mock.calls).toEqual([[NOT_SAVED_MESSAGE, 5000, 'middle']]);
     expect(submission.isIdle).toBe(true);
 
+    deps.submit.mockResolvedValueOnce({ delivery: { kind: 'sent' }, isKept: false, closesAt: CLOSES });
     await expect(submission.submitExam(exam(true), 0)).resolves.toBe(true);
-    expect(deps.showToast).toHaveBeenLastCalledWith(SUBMITTED_MESSAGE, 2000);
+    expect(deps.showToast).toHaveBeenLastCalledWith(SUBMITTED_MESSAGE, 2000, undefined);
   });
 
   it('starts nothing while a submission is under way, nor after it succeeded', async () => {
-    const { submission, deps } = makeSubmission(true);
-    const queued = pending<void>();
-    deps.addSubmitResult.mockReturnValueOnce(queued.promise);
-
+    const { submission, deps } = makeSubmission();
+    const sending = pending<Submitted>();
+    deps.submit.mockReturnValueOnce(sending.promise);
     const first = submission.submitExam(exam(true), 0);
+    expect(submission.isSaving()).toBe(true);
     await expect(submission.submitExam(exam(true), 0)).resolves.toBe(false);
     await expect(submission.savePracticeTest(exam(false), 1)).resolves.toBe(false);
-    queued.resolve();
+    sending.resolve({ delivery: { kind: 'sent' }, isKept: true, closesAt: CLOSES });
     await expect(first).resolves.toBe(true);
+    expect(submission.isSaving()).toBe(false);
     await expect(submission.submitExam(exam(true), 0)).resolves.toBe(false);
-
-    expect(deps.addSubmitResult).toHaveBeenCalledTimes(1);
+    expect(deps.submit).toHaveBeenCalledTimes(1);
     expect(deps.savePracticeTest).not.toHaveBeenCalled();
   });
 
   it('saves a practice test with its status and lets the student try again after a failure', async () => {
-    const { submission, deps } = makeSubmission(true);
+    const { submission, deps } = makeSubmission();
     deps.savePracticeTest.mockRejectedValueOnce(new Error('No internet connection available'));
-
     await expect(submission.savePracticeTest(exam(false), 1)).resolves.toBe(false);
     expect(submission.isIdle).toBe(true);
     await expect(submission.savePracticeTest(exam(false), 1)).resolves.toBe(true);
-
     expect(deps.savePracticeTest).toHaveBeenCalledTimes(2);
     expect(deps.savePracticeTest.mock.calls[1][0]).toMatchObject({ practice_id: 3, status: '1', total_corrects: '1' });
     expect(submission.isIdle).toBe(false);

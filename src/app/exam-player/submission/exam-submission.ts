@@ -1,23 +1,24 @@
+import { signal } from '@angular/core';
 import type { ToastPosition } from '../../core/util.service';
 import type { PracticeTestSave, SubmitResult } from '../../../../protocol/exam';
 import type { ExamDetails } from '../player/exam-details';
-import { OFFLINE_NOTICE_MS, offlineNotice } from './offline-notice';
+import type { Submitted } from '../queue/submit-queue';
 import { buildPracticeTestSave, type PracticeSaveStatus } from './practice-save';
+import { submissionMessage } from './submission-message';
 import { buildSubmitResult } from './submit-result';
 
-export const SUBMITTED_MESSAGE = 'Exam submitted successfully';
-export const NOT_SAVED_MESSAGE = 'The exam could not be saved on this device. Please try again.';
-
 export interface ExamSubmissionDeps {
-  /** Stores the record in the queue; fails when the device cannot store it. */
-  addSubmitResult(record: SubmitResult): Promise<void>;
-  /** Sends the record just queued at once; true only when the server has stored it. */
-  deliverSubmitResult(record: SubmitResult): Promise<boolean>;
+  /**
+   * Keeps the record in the queue with the server's deadline and sends it at once, from memory when the device
+   * cannot keep it; completes with how that ended.
+   */
+  submit(record: SubmitResult, closesAt: number | undefined): Promise<Submitted>;
   savePracticeTest(record: PracticeTestSave): Promise<unknown>;
   /** Without a position the toast comes where every other one does. */
   showToast(message: string, duration: number, position?: ToastPosition): void;
-  /** Minutes of grace after an exam's end during which the queue still sends it. */
-  timout(): number;
+  /** The loading overlay, while the first sending of an exam runs. */
+  showLoader(): void;
+  dismissLoader(): void;
   /** The server's time in whole seconds. */
   now(): number;
   log(message: string, error: unknown): void;
@@ -29,6 +30,8 @@ export interface ExamSubmissionDeps {
  */
 export class ExamSubmission {
   private state: 'idle' | 'saving' | 'done' = 'idle';
+  /** Set while a save runs, so that "Submit Now" cannot be tapped again meanwhile. */
+  readonly isSaving = signal(false);
 
   constructor(private readonly deps: ExamSubmissionDeps) {}
 
@@ -37,32 +40,24 @@ export class ExamSubmission {
   }
 
   /**
-   * Hands a scheduled exam to the queue, which tries it at once, and tells the student how it stands: submitted
-   * only once the server has it, else the deadline by which a connection sends it. Completes with true when the
-   * screen should leave for the exam list; with false, the answers intact, when another save was under way or
-   * the device could not store the record (the student is told, and may try again).
+   * Hands a scheduled exam to the queue, which sends it at once, and tells the student in one message how it
+   * stands (`submissionMessage`). Completes with true when the screen should leave for the exam list; with
+   * false, the answers intact, when another save was under way or the exam is neither kept nor sent (the
+   * student is told, and may try again).
    */
   submitExam(details: ExamDetails, examStartTime: number): Promise<boolean> {
     return this.exclusive(async () => {
       const record = buildSubmitResult(details, examStartTime, this.deps.now());
+      this.deps.showLoader();
+      let submitted: Submitted;
       try {
-        await this.deps.addSubmitResult(record);
-      } catch (error) {
-        this.deps.log('The submission could not be queued', error);
-        this.deps.showToast(NOT_SAVED_MESSAGE, OFFLINE_NOTICE_MS, 'middle');
-        return false;
+        submitted = await this.deps.submit(record, details.submission_closes_at);
+      } finally {
+        this.deps.dismissLoader();
       }
-      if (await this.deps.deliverSubmitResult(record)) {
-        this.deps.showToast(SUBMITTED_MESSAGE, 2000);
-        return true;
-      }
-      // mid-screen, so the exam list's own offline toast does not cover the deadline while this one lasts
-      this.deps.showToast(
-        offlineNotice(Number(details.end_timestamp), this.deps.timout()),
-        OFFLINE_NOTICE_MS,
-        'middle',
-      );
-      return true;
+      const told = submissionMessage(submitted.delivery, submitted.isKept, submitted.closesAt);
+      this.deps.showToast(told.message, told.duration, told.isNotice ? 'middle' : undefined);
+      return told.leaves;
     });
   }
 
@@ -87,12 +82,14 @@ export class ExamSubmission {
       return false;
     }
     this.state = 'saving';
+    this.isSaving.set(true);
     let isSaved = false;
     try {
       isSaved = await save();
       return isSaved;
     } finally {
       this.state = isSaved ? 'done' : 'idle';
+      this.isSaving.set(false);
     }
   }
 }

@@ -23,6 +23,7 @@ const paused: PracticeTestDetails = {
   marks_per_question: 1,
   negative_mark_per_question: 0,
   status: 2,
+  saved_at: 1_800_000_000,
   question_data: [
     { q_id: 1, q_question: 'a', options: [{ qo_id: 11, qo_desc: 'x' }], selected_option_id: 11, time: '20' },
     { q_id: 2, q_question: 'b', options: [{ qo_id: 21, qo_desc: 'y' }], isFlaged: true, time: '10' },

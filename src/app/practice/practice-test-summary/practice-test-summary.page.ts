@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { NavParam } from '../../core/nav-param';
 import { readHandOff } from '../practice-hand-off';
 import { PracticeService } from '../practice.service';
@@ -45,12 +46,12 @@ import { buildPracticeLaunch, toPracticeRequest } from './practice-launch';
     </ion-content>
     <ion-footer>
       <ion-toolbar>
-        <ion-button expand="block" (click)="onStartTest()">Start Test</ion-button>
+        <ion-button expand="block" [disabled]="isStarting()" (click)="onStartTest()">Start Test</ion-button>
       </ion-toolbar>
     </ion-footer>
   `,
 })
-export class PracticeTestSummaryPage {
+export class PracticeTestSummaryPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly navParam = inject(NavParam);
   private readonly practice = inject(PracticeService);
@@ -63,14 +64,25 @@ export class PracticeTestSummaryPage {
     if (!this.request) void this.nav.navigateRoot('/practice-main');
   }
 
+  /** Set from a tap on "Start Test" until the player opens: every further tap meanwhile starts nothing. */
+  protected readonly isStarting = signal(false);
+
+  /** Back on the summary from a test: "Start Test" makes a new one. */
+  ionViewWillEnter(): void {
+    this.isStarting.set(false);
+  }
+
   protected async onStartTest(): Promise<void> {
-    if (!this.request) return;
+    // each start makes a test on the server: two taps must not make two
+    if (!this.request || this.isStarting()) return;
+    this.isStarting.set(true);
     const request = toPracticeRequest(this.request);
     let response;
     try {
       response = await this.practice.getQuestions(request);
     } catch {
       // the envelope has told the student; the summary stays and can start again
+      this.isStarting.set(false);
       return;
     }
     this.navParam.set(buildPracticeLaunch(response, request, Date.now() / 1000));
