@@ -32,6 +32,7 @@ export function claimSqliteFile(file: string): () => void {
         throw new Error(
           `Another server (process ${owner}) serves ${file}: a SQLite file takes one server process. ` +
             `Stop it first (or, if no server runs, delete ${claim}); several processes need PostgreSQL`,
+          { cause: error },
         );
       }
       unlinkSync(claim);

@@ -4,7 +4,7 @@ import a11yPlugin from 'colord/plugins/a11y';
 extend([a11yPlugin]);
 
 /** The least contrast of normal text against its ground. */
-export const TEXT_CONTRAST = 4.5;
+const TEXT_CONTRAST = 4.5;
 
 /**
  * `colour`, lightened only as far as it takes to read on the dark `ground`: the same hue and saturation, a higher
