@@ -58,45 +58,40 @@ for (const platform of PHONE_PLATFORMS) {
       expect(await webViewStores(page)).toEqual({ localStorage: [], indexedDb: [] });
     });
 
-    test('started again, the app opens on the dashboard from the native store alone', async ({
-      page,
-      context,
-      phone,
-      student,
-    }) => {
-      await page.goto('/');
-      await fillSignIn(page, student.email, student.password);
-      await expectDashboard(page);
-      await expect.poll(() => phone.preferences.has('userDetails')).toBe(true);
+    test.describe('signed in', () => {
+      test.beforeEach(async ({ page, phone, student }) => {
+        await page.goto('/');
+        await fillSignIn(page, student.email, student.password);
+        await expectDashboard(page);
+        await expect.poll(() => phone.preferences.has('userDetails')).toBe(true);
+      });
 
-      await page.close();
-      const restarted = await context.newPage();
-      await restarted.goto('/');
-      await expectDashboard(restarted);
-      await expect(restarted.locator('ion-header').getByText('Dashboard', { exact: true })).toBeVisible();
-      await expect(restarted.getByRole('button', { name: 'Login' })).toHaveCount(0);
-    });
+      test('started again, the app opens on the dashboard from the native store alone', async ({ page, context }) => {
+        await page.close();
+        const restarted = await context.newPage();
+        await restarted.goto('/');
+        await expectDashboard(restarted);
+        await expect(restarted.locator('ion-header').getByText('Dashboard', { exact: true })).toBeVisible();
+        await expect(restarted.getByRole('button', { name: 'Login' })).toHaveCount(0);
+      });
 
-    test('signed out, the student leaves the native store and the next start opens the login screen', async ({
-      page,
-      context,
-      phone,
-      student,
-    }) => {
-      await page.goto('/');
-      await fillSignIn(page, student.email, student.password);
-      await expectDashboard(page);
-      const menu = await openMenu(page);
-      await menu.getByText('Logout', { exact: true }).click();
-      await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
-      await expect(page).toHaveURL(/\/login$/);
-      await expect.poll(() => [...phone.preferences.keys()]).toEqual([]);
+      test('signed out, the student leaves the native store and the next start opens the login screen', async ({
+        page,
+        context,
+        phone,
+      }) => {
+        const menu = await openMenu(page);
+        await menu.getByText('Logout', { exact: true }).click();
+        await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+        await expect(page).toHaveURL(/\/login$/);
+        await expect.poll(() => [...phone.preferences.keys()]).toEqual([]);
 
-      await page.close();
-      const restarted = await context.newPage();
-      await restarted.goto('/');
-      await expect(restarted.getByRole('button', { name: 'Login' })).toBeVisible();
-      await expect(restarted).toHaveURL(/\/login$/);
+        await page.close();
+        const restarted = await context.newPage();
+        await restarted.goto('/');
+        await expect(restarted.getByRole('button', { name: 'Login' })).toBeVisible();
+        await expect(restarted).toHaveURL(/\/login$/);
+      });
     });
   });
 }
