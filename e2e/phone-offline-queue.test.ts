@@ -5,8 +5,10 @@ import { answerAndSubmit, examCard, isStoredOnServer, openExamList, signIn, star
 const SUBMITTED = 'Exam submitted successfully';
 const NO_INTERNET = 'No internet connection available';
 
-/** The notice of a submission that did not reach the server, whatever deadline it names. */
+/** The notice of a submission kept on a device without a network, whatever deadline it names. */
 const notSent = (page: Page) => page.locator('ion-toast').getByText(/^Your device is not connected to the Internet\./);
+/** The notice of a submission kept on the device that the server failed. */
+const notReached = (page: Page) => page.locator('ion-toast').getByText(/^Your exam has not reached the server yet\./);
 
 for (const platform of PHONE_PLATFORMS) {
   test.describe(`the offline submission queue of the ${platform} app`, () => {
@@ -43,7 +45,7 @@ for (const platform of PHONE_PLATFORMS) {
       const player = await startExam(page, 'Waiting Delivery Test');
 
       await answerAndSubmit(page, player);
-      await expect(notSent(page)).toBeVisible();
+      await expect(notReached(page)).toBeVisible();
       await expect(examCard(page, 'Waiting Delivery Test').getByText('Ongoing', { exact: true })).toBeVisible();
       await page.unroute(isSaveExam);
 

@@ -204,7 +204,7 @@ test('a practice test that ends without a pause resumes where it stood', async (
   await player.getByRole('button', { name: /^Question 2\b/ }).click();
   await player.getByRole('button', { name: /^\[B\]/ }).click();
   await player.getByRole('button', { name: 'Flag question' }).click();
-  await expect(player.getByRole('button', { name: 'Question 2', exact: true })).toHaveClass(/tab_flaged/);
+  await expect(player.getByRole('button', { name: /^Question 2\b/ })).toHaveClass(/tab_flaged/);
   await waitUntilKept(page, (progress) => Object.values(progress.questions).some((question) => question.isFlaged));
 
   // a reload on the player's own address opens the test again as it stood
@@ -234,7 +234,7 @@ test('"Start Test" tapped twice in a row makes one test', async ({ page }) => {
   await history.getByRole('button', { name: 'Back to the dashboard' }).click();
 
   const player = await buildTest(page, (button) => button.dblclick());
-  await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toBeVisible();
+  await expect(player.getByRole('button', { name: /^Question 1\b/ })).toBeVisible();
   await page.goto('/dashboard');
   await openPracticeHistory(page);
   await expect(historyEntries(page)).toHaveCount(before + 1);

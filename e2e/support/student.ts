@@ -190,7 +190,7 @@ export interface KeptProgress {
   questions: Record<string, { selected_option_id: number; isFlaged: boolean }>;
 }
 
-/** Every test under way the browser keeps, read from idb-keyval's own database. */
+/** Every test under way the browser keeps, one under each key, read from idb-keyval's own database. */
 function keptProgress(page: Page): Promise<KeptProgress[]> {
   return page.evaluate(async () => {
     const done = <T>(request: IDBRequest<T>) =>
@@ -202,8 +202,8 @@ function keptProgress(page: Page): Promise<KeptProgress[]> {
     const store = db.transaction('keyval').objectStore('keyval');
     const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
     db.close();
-    return values
-      .filter((_, index) => typeof keys[index] === 'string' && keys[index].startsWith('liveExams:'))
-      .flatMap((tests: Record<string, KeptProgress>) => Object.values(tests));
+    return values.filter(
+      (_, index) => typeof keys[index] === 'string' && keys[index].startsWith('liveExams:'),
+    ) as KeptProgress[];
   });
 }
