@@ -89,7 +89,7 @@ test.describe('a submission reaches the server inside its own deadline', () => {
     const player = await startExam(page, TIME_UP_EXAM);
     const openedAt = await opening;
     await player.getByRole('button', { name: /^\[B\]/ }).click();
-    await player.getByRole('button', { name: 'Question 2', exact: true }).click();
+    await player.getByRole('button', { name: /^Question 2\b/ }).click();
     await player.getByRole('button', { name: /^\[A\]/ }).click();
     await player.getByRole('button', { name: 'Flag question' }).click();
 
@@ -235,7 +235,7 @@ test.describe('a submission reaches the server inside its own deadline', () => {
 
       // the other device has chosen another answer
       await secondPlayer.getByRole('button', { name: /^\[B\]/ }).click();
-      await secondPlayer.getByRole('button', { name: 'Question 3', exact: true }).click();
+      await secondPlayer.getByRole('button', { name: /^Question 3\b/ }).click();
       await secondPlayer.getByRole('button', { name: 'Submit Now' }).click();
       await confirmDialog(second).getByRole('button', { name: 'Ok' }).click();
       await expect(
