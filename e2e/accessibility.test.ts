@@ -4,6 +4,7 @@ import { expect, test } from './support/fixtures';
 import { fakeVideoService } from './support/fake-video-player';
 import {
   confirmDialog,
+  dashboardSettingsFetched,
   examCard,
   openExamList,
   openMenu,
@@ -110,21 +111,16 @@ class Findings {
   }
 
   /**
-   * The bounding box of every visible button and link inside `scope` that takes a tap, the toolkit's own inner
-   * buttons aside.
+   * The bounding box of every visible button, link, tick box and slider inside `scope`, the toolkit's own inner
+   * buttons aside. A control that is disabled for now still looks like one a finger tries.
    */
   async tapTargets(screen: string, scope: Locator): Promise<void> {
     const targets = scope.locator(
-      'button, a[href], ion-button, ion-menu-button, ion-back-button, [role="button"], [role="link"]',
+      'button, a[href], ion-button, ion-menu-button, ion-back-button, ion-checkbox, ion-range, [role="button"], [role="link"]',
     );
     const boxes = await targets.evaluateAll((elements) =>
       elements
-        .filter(
-          (element) =>
-            !(element.getRootNode() instanceof ShadowRoot) &&
-            element.checkVisibility() &&
-            !element.matches(':disabled'),
-        )
+        .filter((element) => !(element.getRootNode() instanceof ShadowRoot) && element.checkVisibility())
         .map((element) => {
           const { width, height } = element.getBoundingClientRect();
           const name =
@@ -606,5 +602,89 @@ test.describe('with text at 200 % on the narrowest phone', () => {
     await expect(history.getByRole('button', { name: 'Continue Test' }).first()).toBeVisible();
     await check('practice history');
     expect(findings).toEqual([]);
+  });
+});
+
+/**
+ * Tabs from the start of `scope` through its controls, `presses` times, and names each control inside it whose
+ * focus shows no ring of at least 2 px, on itself or on the toolkit component that holds it.
+ */
+async function controlsWithoutFocusRing(page: Page, scope: Locator, presses: number): Promise<string[]> {
+  const missing = new Set<string>();
+  let reached = 0;
+  const root = await scope.elementHandle();
+  // the next Tab goes to the first control inside the scope
+  await root?.evaluate((element) => {
+    element.setAttribute('tabindex', '-1');
+    (element as HTMLElement).focus();
+    element.removeAttribute('tabindex');
+  });
+  for (let press = 0; press < presses; press++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate((within) => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      if (!active || active === document.body) return undefined;
+      const chain: Element[] = [];
+      for (let node: Element | null = active; node; node = (node.getRootNode() as ShadowRoot).host ?? null) {
+        chain.push(node);
+      }
+      const outermost = chain.at(-1);
+      if (!outermost || !within?.contains(outermost)) return undefined;
+      const hasRing = chain.some((node) => {
+        const style = getComputedStyle(node);
+        return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== 'none';
+      });
+      return hasRing ? '' : (outermost.getAttribute('aria-label') ?? (outermost.textContent ?? '').trim().slice(0, 30));
+    }, root);
+    if (found !== undefined) reached++;
+    if (found) missing.add(found);
+  }
+  expect(reached, 'controls the keyboard reached').toBeGreaterThan(0);
+  return [...missing];
+}
+
+test.describe('a student on the keyboard', () => {
+  test('sees where the focus is on every control and finds it again after the menu', async ({ page, student }) => {
+    await fakeVideoService(page);
+    // the dashboard's settings fetch a second after it opens raises the loading overlay, which takes the focus
+    const settingsFetched = dashboardSettingsFetched(page);
+    await signIn(page, student);
+    await settingsFetched;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const menuButton = page.getByRole('button', { name: 'menu' });
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.locator('ion-menu');
+    await expect
+      .poll(() => menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(true);
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() => menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
+      .toBe(false);
+    await expect(menuButton).toBeFocused();
+
+    await openExamList(page);
+    const exams = page.locator('app-exams');
+    await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
+    expect(await controlsWithoutFocusRing(page, exams, 4)).toEqual([]);
+
+    await page.goto('/dashboard');
+    await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
+    const subjects = page.locator('app-material-subject-list');
+    await expect(subjects.getByText('Mathematics')).toBeVisible();
+    expect(await controlsWithoutFocusRing(page, subjects, 3)).toEqual([]);
+    await subjects.getByText('Mathematics').click();
+    const chapters = page.locator('app-chapter-list');
+    await expect(chapters.getByText('Chapter 1', { exact: true })).toBeVisible();
+    expect(await controlsWithoutFocusRing(page, chapters, 4)).toEqual([]);
+    await chapters.getByText('Chapter 1', { exact: true }).click();
+    const videos = page.locator('app-video-list');
+    await videos.getByRole('button', { name: 'Roots' }).click();
+    await videos.getByText('Solving quadratic equations by factorisation').click();
+    const player = page.locator('app-video-alert');
+    await expect(player.getByRole('button', { name: 'Full screen' })).toBeVisible();
+    expect(await controlsWithoutFocusRing(page, player, 8)).toEqual([]);
   });
 });
