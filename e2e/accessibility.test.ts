@@ -688,3 +688,33 @@ test.describe('a student on the keyboard', () => {
     expect(await controlsWithoutFocusRing(page, player, 8)).toEqual([]);
   });
 });
+
+test.describe('a student who asks the device for less motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('gets screens, the menu and dialogs that appear without sliding or fading', async ({ page, student }) => {
+    // every animation the toolkit runs goes through Element.animate
+    await page.addInitScript(() => {
+      type Animate = (this: Element, ...args: Parameters<Element['animate']>) => Animation;
+      const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')?.value as Animate;
+      const started: string[] = [];
+      Object.assign(window, { startedAnimations: started });
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const [, options] = args;
+        const duration = typeof options === 'number' ? options : Number(options?.duration ?? 0);
+        if (duration > 0) started.push(this.localName);
+        return animate.apply(this, args);
+      };
+    });
+    const started = () => page.evaluate(() => (window as unknown as { startedAnimations: string[] }).startedAnimations);
+    await signIn(page, student);
+    await openExamList(page);
+    await examCard(page, 'Algebra Weekly Test').click();
+    await expect(confirmDialog(page).getByText('Notes', { exact: true })).toBeVisible();
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('app-exams').getByRole('button', { name: 'Back to the dashboard' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openMenu(page);
+    expect(await started()).toEqual([]);
+  });
+});
