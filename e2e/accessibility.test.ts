@@ -1,5 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
+import type { ResponseEnvelope } from '../protocol/envelope';
+import type { ExamQuestionsResponse } from '../protocol/exam';
 import { expect, test } from './support/fixtures';
 import { fakeVideoService } from './support/fake-video-player';
 import {
@@ -92,6 +94,8 @@ class Findings {
   /** The contrast of each element's text against the first opaque ground under it. */
   async textContrast(screen: string, elements: Locator): Promise<void> {
     expect(await elements.count(), `${screen}: elements to measure`).toBeGreaterThan(0);
+    // a dialog or screen still fading in shows colours that are not its own
+    await this.settled();
     for (const measured of await elements.evaluateAll(measureContrast, 'text' as const)) {
       const least = measured.isLarge ? LARGE_TEXT_CONTRAST : TEXT_CONTRAST;
       if (measured.ratio < least) {
@@ -103,6 +107,7 @@ class Findings {
   /** The contrast of each element's own fill against the ground around it, as a control must stand out. */
   async fillContrast(screen: string, elements: Locator): Promise<void> {
     expect(await elements.count(), `${screen}: controls to measure`).toBeGreaterThan(0);
+    await this.settled();
     for (const measured of await elements.evaluateAll(measureContrast, 'fill' as const)) {
       if (measured.ratio < LARGE_TEXT_CONTRAST) {
         this.list.push(`${screen}: fill of "${measured.text}" ${measured.colours} ${measured.ratio.toFixed(2)}:1 < 3`);
@@ -717,4 +722,30 @@ test.describe('a student who asks the device for less motion', () => {
     await openMenu(page);
     expect(await started()).toEqual([]);
   });
+});
+
+test('a formula too wide for its option scrolls from the keyboard, with the option as its one stop', async ({
+  page,
+  student,
+}) => {
+  await page.route(/action=get_exam_questions/, async (route) => {
+    const response = await route.fetch();
+    const envelope = (await response.json()) as ResponseEnvelope<ExamQuestionsResponse>;
+    const option = envelope.data.question_data[0]?.options[0];
+    if (option) option.qo_desc = `\\[${Array.from({ length: 24 }, (_, n) => `x_{${n}}`).join(' + ')} = 0\\]`;
+    await route.fulfill({ response, json: envelope });
+  });
+  await signIn(page, student);
+  await openExamList(page);
+  const player = await startExam(page, 'Algebra Weekly Test');
+  const wide = player.getByRole('button', { name: /^\[A\] x_\{0\}/ });
+  await expect(wide.locator('.katex').first()).toBeVisible();
+  await expect.poll(() => wide.evaluate((row) => row.scrollWidth > row.clientWidth)).toBe(true);
+  const results = await new AxeBuilder({ page })
+    .withRules(['scrollable-region-focusable', 'nested-interactive'])
+    .analyze();
+  expect(results.violations.map(({ id }) => id)).toEqual([]);
+  await wide.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => wide.evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
 });
