@@ -591,6 +591,52 @@ test.describe('with text at 200 % on the narrowest phone', () => {
     expect(findings).toEqual([]);
   });
 
+  test('the signed-out screens, the profile, the study material and "Time is up" fit', async ({ page, student }) => {
+    const findings: string[] = [];
+    const check = async (screen: string) =>
+      findings.push(...(await textThatDoesNotFit(page)).map((found) => `${screen}: ${found}`));
+    await fakeVideoService(page);
+    for (const [address, screen] of [
+      ['/forgotpassword', 'app-forgotpassword'],
+      ['/registration', 'app-registration'],
+      ['/login', 'app-login'],
+    ] as const) {
+      await page.goto(address);
+      await expect(page.locator(screen).getByRole('button').first()).toBeVisible();
+      await check(address);
+    }
+    await signIn(page, student);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Profile', { exact: true }).click();
+    await expect(page.locator('app-profile').getByRole('textbox', { name: 'First name' })).not.toHaveValue('');
+    await check('profile');
+    await page.locator('app-profile').getByRole('link', { name: 'Change Password' }).click();
+    await expect(page.locator('app-change-password').getByRole('button', { name: 'Change Password' })).toBeVisible();
+    await check('change password');
+
+    await page.goto('/dashboard');
+    await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
+    await page.locator('app-material-subject-list').getByText('Mathematics').click();
+    await page.locator('app-chapter-list').getByText('Chapter 1', { exact: true }).click();
+    await page.locator('app-video-list').getByRole('button', { name: 'Roots' }).click();
+    await check('videos');
+    await page.locator('app-video-list').getByText('Solving quadratic equations by factorisation').click();
+    await expect(page.locator('app-video-alert').getByRole('button', { name: 'Full screen' })).toBeVisible();
+    await check('video player');
+
+    await page.clock.install();
+    await page.goto('/dashboard');
+    await openExamList(page);
+    await startExam(page, 'Time Up Drill');
+    await page.clock.runFor(31_000);
+    const timeUp = page.locator('app-alert');
+    await expect(timeUp.getByText('Time is up')).toBeVisible();
+    await check('time is up');
+    await timeUp.getByRole('button', { name: 'Ok' }).click();
+    await expect(timeUp).toHaveCount(0);
+    expect(findings).toEqual([]);
+  });
+
   test('the practice steps and the history fit', async ({ page }) => {
     const findings: string[] = [];
     const check = async (screen: string) =>
