@@ -141,6 +141,11 @@ class Findings {
     }
   }
 
+  /** What large text and a narrow screen break on the screen showing now (`textThatDoesNotFit`). */
+  async fits(screen: string): Promise<void> {
+    this.list.push(...(await textThatDoesNotFit(this.page)).map((found) => `${screen}: ${found}`));
+  }
+
   /** All checks of a screen: axe on the page, tap targets inside `scope`. */
   async screen(screen: string, scope: Locator): Promise<void> {
     await expect(scope).toBeVisible();
@@ -482,6 +487,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+/** Whether the side menu is open, which the toolkit reports once it has slid in or out. */
+function isMenuOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+}
+
 /**
  * What large text and a narrow screen break on the screen showing now: text that runs off the screen or out of a
  * box that clips it, a word broken across two lines, and a header whose content spills over the screen below it.
@@ -553,48 +563,40 @@ test.describe('with text at 200 % on the narrowest phone', () => {
   });
 
   test('every screen of an exam fits and its dialogs can be answered', async ({ page, student }) => {
-    const findings: string[] = [];
-    const check = async (screen: string) =>
-      findings.push(...(await textThatDoesNotFit(page)).map((f) => `${screen}: ${f}`));
+    const findings = new Findings(page);
     await signIn(page, student);
-    await check('dashboard');
+    await findings.fits('dashboard');
     await openExamList(page);
     await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
-    await check('exam list');
+    await findings.fits('exam list');
     await examCard(page, 'Algebra Weekly Test').click();
     await expect(confirmDialog(page).getByText('Notes', { exact: true })).toBeVisible();
-    await check('notes');
+    await findings.fits('notes');
     await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
     const player = page.locator('app-exam-start-page');
     await expect(player.getByRole('button', { name: /^Question 1, \d\d:\d\d/ })).toBeVisible();
-    await check('player');
+    await findings.fits('player');
     await expect(player.getByRole('timer', { name: 'Time left' })).toHaveText(/^\s*\d\d:\d\d:\d\d\s*$/);
     await player.getByRole('button', { name: /^Question 5\b/ }).click();
     await player.getByRole('button', { name: 'Submit Now' }).click();
     await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
-    await check('submit confirmation');
+    await findings.fits('submit confirmation');
     await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
 
     await page.goto('/exams');
     await examCard(page, 'Chemistry Unit Test').click();
     const result = page.locator('app-result');
     await expect(result.getByRole('button', { name: 'Show Details' })).toBeVisible();
-    await check('result');
+    await findings.fits('result');
     await page.getByRole('button', { name: 'menu' }).click();
     // open once it has slid in
-    await expect
-      .poll(() =>
-        page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
-      )
-      .toBe(true);
-    await check('menu');
-    expect(findings).toEqual([]);
+    await expect.poll(() => isMenuOpen(page)).toBe(true);
+    await findings.fits('menu');
+    expect(findings.list).toEqual([]);
   });
 
   test('the signed-out screens, the profile, the study material and "Time is up" fit', async ({ page, student }) => {
-    const findings: string[] = [];
-    const check = async (screen: string) =>
-      findings.push(...(await textThatDoesNotFit(page)).map((found) => `${screen}: ${found}`));
+    const findings = new Findings(page);
     await fakeVideoService(page);
     for (const [address, screen] of [
       ['/forgotpassword', 'app-forgotpassword'],
@@ -603,26 +605,26 @@ test.describe('with text at 200 % on the narrowest phone', () => {
     ] as const) {
       await page.goto(address);
       await expect(page.locator(screen).getByRole('button').first()).toBeVisible();
-      await check(address);
+      await findings.fits(address);
     }
     await signIn(page, student);
     await openMenu(page);
     await page.locator('ion-menu').getByText('Profile', { exact: true }).click();
     await expect(page.locator('app-profile').getByRole('textbox', { name: 'First name' })).not.toHaveValue('');
-    await check('profile');
+    await findings.fits('profile');
     await page.locator('app-profile').getByRole('link', { name: 'Change Password' }).click();
     await expect(page.locator('app-change-password').getByRole('button', { name: 'Change Password' })).toBeVisible();
-    await check('change password');
+    await findings.fits('change password');
 
     await page.goto('/dashboard');
     await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
     await page.locator('app-material-subject-list').getByText('Mathematics').click();
     await page.locator('app-chapter-list').getByText('Chapter 1', { exact: true }).click();
     await page.locator('app-video-list').getByRole('button', { name: 'Roots' }).click();
-    await check('videos');
+    await findings.fits('videos');
     await page.locator('app-video-list').getByText('Solving quadratic equations by factorisation').click();
     await expect(page.locator('app-video-alert').getByRole('button', { name: 'Full screen' })).toBeVisible();
-    await check('video player');
+    await findings.fits('video player');
 
     await page.clock.install();
     await page.goto('/dashboard');
@@ -631,28 +633,26 @@ test.describe('with text at 200 % on the narrowest phone', () => {
     await page.clock.runFor(31_000);
     const timeUp = page.locator('app-alert');
     await expect(timeUp.getByText('Time is up')).toBeVisible();
-    await check('time is up');
+    await findings.fits('time is up');
     await timeUp.getByRole('button', { name: 'Ok' }).click();
     await expect(timeUp).toHaveCount(0);
-    expect(findings).toEqual([]);
+    expect(findings.list).toEqual([]);
   });
 
   test('the practice steps and the history fit', async ({ page }) => {
-    const findings: string[] = [];
-    const check = async (screen: string) =>
-      findings.push(...(await textThatDoesNotFit(page)).map((f) => `${screen}: ${f}`));
+    const findings = new Findings(page);
     await signIn(page, pia);
     await page.locator('app-dashboard').getByText('Practice Test', { exact: true }).click();
     await expect(page.getByRole('button', { name: 'STATISTICS' })).toBeVisible();
-    await check('practice subjects');
+    await findings.fits('practice subjects');
     await page.getByRole('button', { name: 'STATISTICS' }).click();
     await expect(page.locator('app-topics-list').getByRole('button', { name: 'Averages (7)' })).toBeVisible();
-    await check('practice topics');
+    await findings.fits('practice topics');
     await page.goto('/dashboard');
     const history = await openPracticeHistory(page);
     await expect(history.getByRole('button', { name: 'Continue Test' }).first()).toBeVisible();
-    await check('practice history');
-    expect(findings).toEqual([]);
+    await findings.fits('practice history');
+    expect(findings.list).toEqual([]);
   });
 });
 
@@ -706,14 +706,9 @@ test.describe('a student on the keyboard', () => {
     const menuButton = page.getByRole('button', { name: 'menu' });
     await menuButton.focus();
     await page.keyboard.press('Enter');
-    const menu = page.locator('ion-menu');
-    await expect
-      .poll(() => menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
-      .toBe(true);
+    await expect.poll(() => isMenuOpen(page)).toBe(true);
     await page.keyboard.press('Escape');
-    await expect
-      .poll(() => menu.evaluate((element) => (element as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()))
-      .toBe(false);
+    await expect.poll(() => isMenuOpen(page)).toBe(false);
     await expect(menuButton).toBeFocused();
 
     await openExamList(page);
