@@ -494,7 +494,8 @@ function isMenuOpen(page: Page): Promise<boolean> {
 
 /**
  * What large text and a narrow screen break on the screen showing now: text that runs off the screen or out of a
- * box that clips it, a word broken across two lines, and a header whose content spills over the screen below it.
+ * box that clips it, out of its button, a word broken across two lines, and a header whose content spills over the
+ * screen below it.
  * Boxes that scroll sideways (the palette, a wide formula) may hold more than they show.
  */
 async function textThatDoesNotFit(page: Page): Promise<string[]> {
@@ -538,6 +539,12 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
           const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
           if (lines.size > 1) found.push(`${name}: "${match[0]}" breaks across lines`);
         }
+      }
+    }
+    // a button's content stays inside its shape, as a palette entry's time must stay inside its circle
+    for (const button of shown.filter((element) => element.matches('button, [role="button"]'))) {
+      if (!clips(button) && button.scrollWidth > button.clientWidth + 1) {
+        found.push(`"${(button.textContent ?? '').trim().slice(0, 30)}" spills out of its button`);
       }
     }
     const header = document.querySelector('app-header ion-header');
