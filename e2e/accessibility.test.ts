@@ -1,10 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page, type Request } from '@playwright/test';
-import { API_PATH } from '../protocol/envelope';
+import { API_PATH, type ResponseEnvelope } from '../protocol/envelope';
+import type { ExamQuestionsResponse } from '../protocol/exam';
 import { expect, test } from './support/fixtures';
 import { fakeVideoService } from './support/fake-video-player';
 import {
   confirmDialog,
+  dashboardSettingsFetched,
   examCard,
   openExamList,
   openMenu,
@@ -102,6 +104,8 @@ class Findings {
   /** The contrast of each element's text against the first opaque ground under it. */
   async textContrast(screen: string, elements: Locator): Promise<void> {
     expect(await elements.count(), `${screen}: elements to measure`).toBeGreaterThan(0);
+    // a dialog or screen still fading in shows colours that are not its own
+    await this.settled();
     for (const measured of await elements.evaluateAll(measureContrast, 'text' as const)) {
       const least = measured.isLarge ? LARGE_TEXT_CONTRAST : TEXT_CONTRAST;
       if (measured.ratio < least) {
@@ -113,6 +117,7 @@ class Findings {
   /** The contrast of each element's own fill against the ground around it, as a control must stand out. */
   async fillContrast(screen: string, elements: Locator): Promise<void> {
     expect(await elements.count(), `${screen}: controls to measure`).toBeGreaterThan(0);
+    await this.settled();
     for (const measured of await elements.evaluateAll(measureContrast, 'fill' as const)) {
       if (measured.ratio < LARGE_TEXT_CONTRAST) {
         this.list.push(`${screen}: fill of "${measured.text}" ${measured.colours} ${measured.ratio.toFixed(2)}:1 < 3`);
@@ -121,21 +126,16 @@ class Findings {
   }
 
   /**
-   * The bounding box of every visible button and link inside `scope` that takes a tap, the toolkit's own inner
-   * buttons aside.
+   * The bounding box of every visible button, link, tick box and slider inside `scope`, the toolkit's own inner
+   * buttons aside. A control that is disabled for now still looks like one a finger tries.
    */
   async tapTargets(screen: string, scope: Locator): Promise<void> {
     const targets = scope.locator(
-      'button, a[href], ion-button, ion-menu-button, ion-back-button, [role="button"], [role="link"]',
+      'button, a[href], ion-button, ion-menu-button, ion-back-button, ion-checkbox, ion-range, [role="button"], [role="link"]',
     );
     const boxes = await targets.evaluateAll((elements) =>
       elements
-        .filter(
-          (element) =>
-            !(element.getRootNode() instanceof ShadowRoot) &&
-            element.checkVisibility() &&
-            !element.matches(':disabled'),
-        )
+        .filter((element) => !(element.getRootNode() instanceof ShadowRoot) && element.checkVisibility())
         .map((element) => {
           const { width, height } = element.getBoundingClientRect();
           const name =
@@ -149,6 +149,11 @@ class Findings {
         this.list.push(`${screen}: "${name}" is ${Math.round(width)}×${Math.round(height)} px`);
       }
     }
+  }
+
+  /** What large text and a narrow screen break on the screen showing now (`textThatDoesNotFit`). */
+  async fits(screen: string): Promise<void> {
+    this.list.push(...(await textThatDoesNotFit(this.page)).map((found) => `${screen}: ${found}`));
   }
 
   /** All checks of a screen: axe on the page, tap targets inside `scope`. */
@@ -545,9 +550,15 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+/** Whether the side menu is open, which the toolkit reports once it has slid in or out. */
+function isMenuOpen(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen());
+}
+
 /**
  * What large text and a narrow screen break on the screen showing now: text that runs off the screen or out of a
- * box that clips it, a word broken across two lines, and a header whose content spills over the screen below it.
+ * box that clips it, out of its button, a word broken across two lines, and a header whose content spills over the
+ * screen below it.
  * Boxes that scroll sideways (the palette, a wide formula) may hold more than they show.
  */
 async function textThatDoesNotFit(page: Page): Promise<string[]> {
@@ -593,6 +604,12 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
         }
       }
     }
+    // a button's content stays inside its shape, as a palette entry's time must stay inside its circle
+    for (const button of shown.filter((element) => element.matches('button, [role="button"]'))) {
+      if (!clips(button) && button.scrollWidth > button.clientWidth + 1) {
+        found.push(`"${(button.textContent ?? '').trim().slice(0, 30)}" spills out of its button`);
+      }
+    }
     const header = document.querySelector('app-header ion-header');
     const below = document.querySelector('ion-router-outlet.my-main-class');
     if (header?.checkVisibility() && below) {
@@ -616,59 +633,230 @@ test.describe('with text at 200 % on the narrowest phone', () => {
   });
 
   test('every screen of an exam fits and its dialogs can be answered', async ({ page, student }) => {
-    const findings: string[] = [];
-    const check = async (screen: string) =>
-      findings.push(...(await textThatDoesNotFit(page)).map((f) => `${screen}: ${f}`));
+    const findings = new Findings(page);
     await signIn(page, student);
-    await check('dashboard');
+    await findings.fits('dashboard');
     await openExamList(page);
     await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
-    await check('exam list');
+    await findings.fits('exam list');
     await examCard(page, 'Algebra Weekly Test').click();
     await expect(confirmDialog(page).getByText('Notes', { exact: true })).toBeVisible();
-    await check('notes');
+    await findings.fits('notes');
     await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
     const player = page.locator('app-exam-start-page');
     await expect(player.getByRole('button', { name: /^Question 1, \d\d:\d\d/ })).toBeVisible();
-    await check('player');
+    await findings.fits('player');
     await expect(player.getByRole('timer', { name: 'Time left' })).toHaveText(/^\s*\d\d:\d\d:\d\d\s*$/);
     await player.getByRole('button', { name: /^Question 5\b/ }).click();
     await player.getByRole('button', { name: 'Submit Now' }).click();
     await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
-    await check('submit confirmation');
+    await findings.fits('submit confirmation');
     await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
 
     await page.goto('/exams');
     await examCard(page, 'Chemistry Unit Test').click();
     const result = page.locator('app-result');
     await expect(result.getByRole('button', { name: 'Show Details' })).toBeVisible();
-    await check('result');
+    await findings.fits('result');
     await page.getByRole('button', { name: 'menu' }).click();
     // open once it has slid in
-    await expect
-      .poll(() =>
-        page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
-      )
-      .toBe(true);
-    await check('menu');
-    expect(findings).toEqual([]);
+    await expect.poll(() => isMenuOpen(page)).toBe(true);
+    await findings.fits('menu');
+    expect(findings.list).toEqual([]);
+  });
+
+  test('the signed-out screens, the profile, the study material and "Time is up" fit', async ({ page, student }) => {
+    const findings = new Findings(page);
+    await fakeVideoService(page);
+    for (const [address, screen] of [
+      ['/forgotpassword', 'app-forgotpassword'],
+      ['/registration', 'app-registration'],
+      ['/login', 'app-login'],
+    ] as const) {
+      await page.goto(address);
+      await expect(page.locator(screen).getByRole('button').first()).toBeVisible();
+      await findings.fits(address);
+    }
+    await signIn(page, student);
+    await openMenu(page);
+    await page.locator('ion-menu').getByText('Profile', { exact: true }).click();
+    await expect(page.locator('app-profile').getByRole('textbox', { name: 'First name' })).not.toHaveValue('');
+    await findings.fits('profile');
+    await page.locator('app-profile').getByRole('link', { name: 'Change Password' }).click();
+    await expect(page.locator('app-change-password').getByRole('button', { name: 'Change Password' })).toBeVisible();
+    await findings.fits('change password');
+
+    await page.goto('/dashboard');
+    await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
+    await page.locator('app-material-subject-list').getByText('Mathematics').click();
+    await page.locator('app-chapter-list').getByText('Chapter 1', { exact: true }).click();
+    await page.locator('app-video-list').getByRole('button', { name: 'Roots' }).click();
+    await findings.fits('videos');
+    await page.locator('app-video-list').getByText('Solving quadratic equations by factorisation').click();
+    await expect(page.locator('app-video-alert').getByRole('button', { name: 'Full screen' })).toBeVisible();
+    await findings.fits('video player');
+
+    await page.clock.install();
+    await page.goto('/dashboard');
+    await openExamList(page);
+    await startExam(page, 'Time Up Drill');
+    await page.clock.runFor(31_000);
+    const timeUp = page.locator('app-alert');
+    await expect(timeUp.getByText('Time is up')).toBeVisible();
+    await findings.fits('time is up');
+    await timeUp.getByRole('button', { name: 'Ok' }).click();
+    await expect(timeUp).toHaveCount(0);
+    expect(findings.list).toEqual([]);
   });
 
   test('the practice steps and the history fit', async ({ page }) => {
-    const findings: string[] = [];
-    const check = async (screen: string) =>
-      findings.push(...(await textThatDoesNotFit(page)).map((f) => `${screen}: ${f}`));
+    const findings = new Findings(page);
     await signIn(page, pia);
     await page.locator('app-dashboard').getByText('Practice Test', { exact: true }).click();
     await expect(page.getByRole('button', { name: 'STATISTICS' })).toBeVisible();
-    await check('practice subjects');
+    await findings.fits('practice subjects');
     await page.getByRole('button', { name: 'STATISTICS' }).click();
     await expect(page.locator('app-topics-list').getByRole('button', { name: 'Averages (7)' })).toBeVisible();
-    await check('practice topics');
+    await findings.fits('practice topics');
     await page.goto('/dashboard');
     const history = await openPracticeHistory(page);
     await expect(history.getByRole('button', { name: 'Continue Test' }).first()).toBeVisible();
-    await check('practice history');
-    expect(findings).toEqual([]);
+    await findings.fits('practice history');
+    expect(findings.list).toEqual([]);
   });
+});
+
+/**
+ * Tabs from the start of `scope` through its controls, `presses` times, and names each control inside it whose
+ * focus shows no ring of at least 2 px, on itself or on the toolkit component that holds it.
+ */
+async function controlsWithoutFocusRing(page: Page, scope: Locator, presses: number): Promise<string[]> {
+  const missing = new Set<string>();
+  let reached = 0;
+  const root = await scope.elementHandle();
+  // the next Tab goes to the first control inside the scope
+  await root?.evaluate((element) => {
+    element.setAttribute('tabindex', '-1');
+    (element as HTMLElement).focus();
+    element.removeAttribute('tabindex');
+  });
+  for (let press = 0; press < presses; press++) {
+    await page.keyboard.press('Tab');
+    const found = await page.evaluate((within) => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      if (!active || active === document.body) return undefined;
+      const chain: Element[] = [];
+      for (let node: Element | null = active; node; node = (node.getRootNode() as ShadowRoot).host ?? null) {
+        chain.push(node);
+      }
+      const outermost = chain.at(-1);
+      if (!outermost || !within?.contains(outermost)) return undefined;
+      const hasRing = chain.some((node) => {
+        const style = getComputedStyle(node);
+        return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== 'none';
+      });
+      return hasRing ? '' : (outermost.getAttribute('aria-label') ?? (outermost.textContent ?? '').trim().slice(0, 30));
+    }, root);
+    if (found !== undefined) reached++;
+    if (found) missing.add(found);
+  }
+  expect(reached, 'controls the keyboard reached').toBeGreaterThan(0);
+  return [...missing];
+}
+
+test.describe('a student on the keyboard', () => {
+  test('sees where the focus is on every control and finds it again after the menu', async ({ page, student }) => {
+    await fakeVideoService(page);
+    // the dashboard's settings fetch a second after it opens raises the loading overlay, which takes the focus
+    const settingsFetched = dashboardSettingsFetched(page);
+    await signIn(page, student);
+    await settingsFetched;
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const menuButton = page.getByRole('button', { name: 'menu' });
+    await menuButton.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => isMenuOpen(page)).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => isMenuOpen(page)).toBe(false);
+    await expect(menuButton).toBeFocused();
+
+    await openExamList(page);
+    const exams = page.locator('app-exams');
+    await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
+    expect(await controlsWithoutFocusRing(page, exams, 4)).toEqual([]);
+
+    await page.goto('/dashboard');
+    await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
+    const subjects = page.locator('app-material-subject-list');
+    await expect(subjects.getByText('Mathematics')).toBeVisible();
+    expect(await controlsWithoutFocusRing(page, subjects, 3)).toEqual([]);
+    await subjects.getByText('Mathematics').click();
+    const chapters = page.locator('app-chapter-list');
+    await expect(chapters.getByText('Chapter 1', { exact: true })).toBeVisible();
+    expect(await controlsWithoutFocusRing(page, chapters, 4)).toEqual([]);
+    await chapters.getByText('Chapter 1', { exact: true }).click();
+    const videos = page.locator('app-video-list');
+    await videos.getByRole('button', { name: 'Roots' }).click();
+    await videos.getByText('Solving quadratic equations by factorisation').click();
+    const player = page.locator('app-video-alert');
+    await expect(player.getByRole('button', { name: 'Full screen' })).toBeVisible();
+    expect(await controlsWithoutFocusRing(page, player, 8)).toEqual([]);
+  });
+});
+
+test.describe('a student who asks the device for less motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('gets screens, the menu and dialogs that appear without sliding or fading', async ({ page, student }) => {
+    // every animation the toolkit runs goes through Element.animate
+    await page.addInitScript(() => {
+      type Animate = (this: Element, ...args: Parameters<Element['animate']>) => Animation;
+      const animate = Object.getOwnPropertyDescriptor(Element.prototype, 'animate')?.value as Animate;
+      const started: string[] = [];
+      Object.assign(window, { startedAnimations: started });
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element['animate']>) {
+        const [, options] = args;
+        const duration = typeof options === 'number' ? options : Number(options?.duration ?? 0);
+        if (duration > 0) started.push(this.localName);
+        return animate.apply(this, args);
+      };
+    });
+    const started = () => page.evaluate(() => (window as unknown as { startedAnimations: string[] }).startedAnimations);
+    await signIn(page, student);
+    await openExamList(page);
+    await examCard(page, 'Algebra Weekly Test').click();
+    await expect(confirmDialog(page).getByText('Notes', { exact: true })).toBeVisible();
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await page.locator('app-exams').getByRole('button', { name: 'Back to the dashboard' }).click();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openMenu(page);
+    expect(await started()).toEqual([]);
+  });
+});
+
+test('a formula too wide for its option scrolls from the keyboard, with the option as its one stop', async ({
+  page,
+  student,
+}) => {
+  await page.route(/action=get_exam_questions/, async (route) => {
+    const response = await route.fetch();
+    const envelope = (await response.json()) as ResponseEnvelope<ExamQuestionsResponse>;
+    const option = envelope.data.question_data[0]?.options[0];
+    if (option) option.qo_desc = `\\[${Array.from({ length: 24 }, (_, n) => `x_{${n}}`).join(' + ')} = 0\\]`;
+    await route.fulfill({ response, json: envelope });
+  });
+  await signIn(page, student);
+  await openExamList(page);
+  const player = await startExam(page, 'Algebra Weekly Test');
+  const wide = player.getByRole('button', { name: /^\[A\] x_\{0\}/ });
+  await expect(wide.locator('.katex').first()).toBeVisible();
+  await expect.poll(() => wide.evaluate((row) => row.scrollWidth > row.clientWidth)).toBe(true);
+  const results = await new AxeBuilder({ page })
+    .withRules(['scrollable-region-focusable', 'nested-interactive'])
+    .analyze();
+  expect(results.violations.map(({ id }) => id)).toEqual([]);
+  await wide.focus();
+  await page.keyboard.press('ArrowRight');
+  await expect.poll(() => wide.evaluate((row) => row.scrollLeft)).toBeGreaterThan(0);
 });

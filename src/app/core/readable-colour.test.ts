@@ -25,16 +25,19 @@ describe('lightenToRead', () => {
 });
 
 describe('adjustColoursForDark', () => {
-  it('lightens inline and font colours and leaves the rest of the style alone', () => {
+  it('lightens inline and font colours, and leaves the rest of the style and text on its own ground alone', () => {
     const root = document.createElement('div');
     root.innerHTML =
       '<span style="color: #c62828; font-weight: bold">warm</span><font color="#1565c0">cold</font>' +
-      '<span style="font-size: 18px">plain</span>';
+      '<span style="font-size: 18px">plain</span>' +
+      '<span style="background: #ffeb3b"><b style="color: #c62828">marked</b></span>';
     adjustColoursForDark(root);
-    const [warm, cold, plain] = [...root.children] as HTMLElement[];
+    const [warm, cold, plain, marker] = [...root.children] as HTMLElement[];
     expect(colord(warm.style.color).contrast('#1a2e1c')).toBeGreaterThanOrEqual(4.5);
     expect(warm.style.fontWeight).toBe('bold');
     expect(colord(cold.style.color).contrast('#1a2e1c')).toBeGreaterThanOrEqual(4.5);
     expect(plain.getAttribute('style')).toBe('font-size: 18px');
+    // on a ground of its own the colour was chosen for that ground
+    expect(marker.querySelector('b')?.style.color).toBe('rgb(198, 40, 40)');
   });
 });

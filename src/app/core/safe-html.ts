@@ -109,13 +109,21 @@ const DARK_SCHEME = '(prefers-color-scheme: dark)';
 
 /**
  * On a dark screen, every inline text colour of `root` lightened as far as it takes to read, keeping its hue.
- * The HTML's colours were chosen for a light page.
+ * The HTML's colours were chosen for a light page. Text on a ground the HTML paints itself keeps its colour,
+ * which was chosen for that ground.
  */
 export function adjustColoursForDark(root: HTMLElement): void {
   for (const element of root.querySelectorAll<HTMLElement>('[style], font[color]')) {
     const colour = element.style.color || element.getAttribute('color');
-    if (colour) element.style.color = lightenToRead(colour, DARK_GROUND);
+    if (colour && !hasOwnGround(element, root)) element.style.color = lightenToRead(colour, DARK_GROUND);
   }
+}
+
+function hasOwnGround(element: HTMLElement, root: HTMLElement): boolean {
+  for (let node: HTMLElement | null = element; node && node !== root; node = node.parentElement) {
+    if (node.style.backgroundColor || node.style.backgroundImage || node.hasAttribute('bgcolor')) return true;
+  }
+  return false;
 }
 
 /**

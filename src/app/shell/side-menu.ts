@@ -18,7 +18,13 @@ import { MENU_ENTRIES, MenuEntry, SIGN_OUT_URL } from './menu-entries';
   styleUrl: './side-menu.scss',
   template: `
     <!-- a live exam cannot be left from the menu: it neither opens nor shows its button -->
-    <ion-menu side="end" contentId="main-content" [swipeGesture]="false" [disabled]="isExamLocked()">
+    <ion-menu
+      side="end"
+      contentId="main-content"
+      [swipeGesture]="false"
+      [disabled]="isExamLocked()"
+      (ionDidClose)="returnFocus()"
+    >
       <ion-content class="menu-content">
         <div class="menu-head">
           <img src="assets/img/ic_account_circle.png" alt="" width="72" height="72" />
@@ -47,6 +53,17 @@ export class SideMenu {
 
   protected readonly menuEntries = MENU_ENTRIES;
   protected readonly isExamLocked = inject(LiveExamLockService).isLocked;
+
+  /**
+   * A closed menu leaves the focus on the page's body, which would start a keyboard or screen reader over at the
+   * top: it goes back to the header's button, the one way the menu opens. Focus already placed elsewhere, by a
+   * screen or a dialog that opened meanwhile, stays where it is.
+   */
+  protected returnFocus(): void {
+    const active = document.activeElement;
+    if (active && active !== document.body && !active.closest('ion-menu')) return;
+    document.querySelector('app-header ion-menu-button')?.shadowRoot?.querySelector('button')?.focus();
+  }
 
   protected async onRedirect(entry: MenuEntry): Promise<void> {
     await this.menu.close();
