@@ -184,6 +184,9 @@ function followOverlays(): void {
   }
 }
 
+// every test here measures with `Findings`, which waits for the overlays this follows
+test.beforeEach(({ page }) => page.addInitScript(followOverlays));
+
 /**
  * Holds the server's answers while it is closed, so that none ends the loading overlay under test: `close` waits
  * for the requests already on their way to be answered, and every later one waits for `open`.
@@ -278,7 +281,6 @@ function measureContrast(elements: Element[], of: 'text' | 'fill'): Measured[] {
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`every screen reads and taps comfortably on a phone, ${colorScheme}`, () => {
     test.use({ colorScheme });
-    test.beforeEach(({ page }) => page.addInitScript(followOverlays));
 
     test('the signed-out screens', async ({ page }) => {
       const findings = new Findings(page);
