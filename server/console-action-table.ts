@@ -1,6 +1,9 @@
 import type { ConsoleActionDef, ConsoleActionTable } from './console/console-action';
+import { createCodes, exportCodes, listCodes } from './console/codes';
+import { examDays, examResults, exportResults, itemAnalysis, liveRoom } from './console/exam-day';
 import { listStaff } from './console/staff-list';
 import { staffMe, staffSignIn, staffSignOut } from './console/staff-sign-in';
+import { listStudents, saveStudent, sendStudentReset, setStudentActive } from './console/students';
 
 const PUBLIC_CONSOLE_ACTIONS: readonly string[] = ['staff_sign_in', 'staff_sign_out'];
 
@@ -18,4 +21,21 @@ function table(entries: ConsoleActionDef[]): ConsoleActionTable {
 }
 
 /** Every action of the console; an action is added with its import and one line here. */
-export const consoleActions = table([staffSignIn, staffSignOut, staffMe, listStaff]);
+export const consoleActions = table([
+  staffSignIn,
+  staffSignOut,
+  staffMe,
+  listStaff,
+  listStudents,
+  saveStudent,
+  setStudentActive,
+  sendStudentReset,
+  listCodes,
+  createCodes,
+  exportCodes,
+  examDays,
+  liveRoom,
+  examResults,
+  itemAnalysis,
+  exportResults,
+]);

@@ -13,7 +13,7 @@ export const RegistrationMessages = {
 } as const;
 
 /** Which column a normalised login belongs in, or nothing when it is neither. */
-function loginColumn(login: string): 'email' | 'phone' | undefined {
+export function loginColumn(login: string): 'email' | 'phone' | undefined {
   if (/^\+?\d{6,15}$/.test(login)) return 'phone';
   if (/^[^@]+@[^@]+$/.test(login)) return 'email';
   return undefined;
