@@ -92,7 +92,7 @@ export default defineConfig(
           patterns: [
             {
               regex:
-                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|console/console-api)$)',
+                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|console/console-api|console/code-batch)$)',
               allowTypeImports: true,
               message: 'The app imports the protocol schemas and TypeBox only with `import type`.',
             },

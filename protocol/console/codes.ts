@@ -1,7 +1,6 @@
 import Type, { type Static } from 'typebox';
+import { MOST_CODES_AT_ONCE } from './code-batch';
 
-/** The most codes made at once. */
-export const MOST_CODES_AT_ONCE = 500;
 export const CODE_PAGE_SIZE = 50;
 
 /** Body of `create_codes`. */
