@@ -81,7 +81,7 @@ import { ActionError, asActionError } from '../core/post-action';
     @if (list(); as page) {
       <p>{{ page.unused }} of {{ page.total }} codes unused.</p>
     }
-    <div class="table-scroll">
+    <div class="table-scroll" tabindex="0" role="region" aria-label="Codes, scrollable">
       <table>
         <caption>
           Codes of

@@ -78,7 +78,7 @@ const EVERY_MS = 2000;
         </li>
       </ul>
       <p class="updated">Updated {{ localTime(room.read_at) }}, every two seconds.</p>
-      <div class="table-scroll">
+      <div class="table-scroll" tabindex="0" role="region" aria-label="Students in the room, scrollable">
         <table>
           <caption>
             Where each student stands

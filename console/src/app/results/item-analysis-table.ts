@@ -22,7 +22,7 @@ const index = (value: number | null) => (value === null ? '—' : value.toFixed(
     }
   `,
   template: `
-    <div class="table-scroll">
+    <div class="table-scroll" tabindex="0" role="region" aria-label="Item analysis, scrollable">
       <table>
         <caption>
           Item analysis of

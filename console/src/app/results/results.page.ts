@@ -51,7 +51,7 @@ import { resultColumns, sortRows, type ResultColumn, type SortDirection } from '
         <button type="button" class="secondary" (click)="download('csv')">Download CSV</button>
         <button type="button" class="secondary" (click)="download('xlsx')">Download Excel workbook</button>
       </div>
-      <div class="table-scroll">
+      <div class="table-scroll" tabindex="0" role="region" aria-label="Results, scrollable">
         <table>
           <caption>
             Results by student

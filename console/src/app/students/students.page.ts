@@ -107,7 +107,7 @@ const FIELDS = ['first_name', 'last_name', 'email', 'phone', 'password'];
     @if (students.error(); as error) {
       <p role="alert">{{ error.message }}</p>
     }
-    <div class="table-scroll">
+    <div class="table-scroll" tabindex="0" role="region" aria-label="Students, scrollable">
       <table>
         <caption>
           Students of
