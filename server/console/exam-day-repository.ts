@@ -4,6 +4,7 @@ import type { AnswerEntry } from '../db/schema';
 import { Refusal } from '../http/action';
 import { toSeconds } from '../core/time';
 import { submissionClosesAt } from '../exams/exam-repository';
+import { memberAttempts } from '../tools/results-repository';
 import type { AnalysedAttempt } from './item-analysis';
 
 export const NO_SUCH_EXAM = 'There is no such exam in this institute';
@@ -53,31 +54,7 @@ export async function examOf(db: Db, instituteId: number, examId: number) {
 
 /** Every member of the institute with their first opening and submission of the exam, by name. */
 export async function liveStudents(db: Db, instituteId: number, examId: number): Promise<LiveStudent[]> {
-  const rows = await db
-    .selectFrom('memberships')
-    .innerJoin('students', 'students.id', 'memberships.student_id')
-    .leftJoin('exam_openings', (join) =>
-      join.onRef('exam_openings.student_id', '=', 'students.id').on('exam_openings.exam_id', '=', examId),
-    )
-    .leftJoin('exam_attempts', (join) =>
-      join.onRef('exam_attempts.student_id', '=', 'students.id').on('exam_attempts.exam_id', '=', examId),
-    )
-    .select([
-      'students.id',
-      'students.first_name',
-      'students.last_name',
-      'students.email',
-      'students.phone',
-      'exam_openings.opened_at',
-      'exam_attempts.started_at',
-      'exam_attempts.submitted_at',
-      'exam_attempts.obtain_mark',
-    ])
-    .where('memberships.institute_id', '=', instituteId)
-    .orderBy('students.first_name')
-    .orderBy('students.last_name')
-    .orderBy('students.id')
-    .execute();
+  const rows = await memberAttempts(db, instituteId, examId);
   return rows.map((row) => {
     const isSubmitted = row.submitted_at !== null;
     // a submission sent without an opening on record started when the app says it did

@@ -7,6 +7,7 @@ import { hashPassword } from '../accounts/password-hash';
 import { newPasswordProblem } from '../accounts/password-rules';
 import { sendResetLink } from '../accounts/password-reset';
 import { loginColumn } from '../accounts/registration';
+import { addStudent } from '../accounts/new-student';
 import { toSeconds } from '../core/time';
 import { defineConsoleAction, FieldRefusal } from './console-action';
 import { isMember, studentRows, studentsOfInstitute } from './students-repository';
@@ -92,27 +93,7 @@ export const saveStudent = defineConsoleAction('save_student', {
         await trx.updateTable('students').set(details).where('id', '=', body.id).execute();
         return body.id;
       }
-      const { id: added } = await trx
-        .insertInto('students')
-        .values({
-          ...details,
-          password_hash: passwordHash!,
-          photo: '',
-          board: '',
-          medium: '',
-          standard: '',
-          is_active: 1,
-          // the app asks for a password of the student's own at the first sign-in
-          is_first_login: 1,
-          created_at: toSeconds(now),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('memberships')
-        .values({ student_id: added, institute_id: institute.id, position: 0 })
-        .execute();
-      return added;
+      return addStudent(trx, institute.id, { ...details, passwordHash: passwordHash! }, now);
     });
     return studentOf(db, institute.id, staff.id, id);
   },

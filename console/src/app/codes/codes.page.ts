@@ -14,22 +14,6 @@ import { ActionError, asActionError } from '../core/post-action';
   imports: [FieldError, Pager],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .tools {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 1rem;
-      align-items: end;
-    }
-    .tools label {
-      margin-top: 0;
-    }
-    .made {
-      background: var(--surface);
-      border: 1px solid var(--line);
-      border-radius: 8px;
-      padding: 0.75rem 1rem;
-      margin: 1rem 0;
-    }
     .made ul {
       columns: 3 12rem;
       font-family: ui-monospace, monospace;
@@ -65,7 +49,7 @@ import { ActionError, asActionError } from '../core/post-action';
     </div>
 
     @if (made().length > 0) {
-      <section class="made" aria-labelledby="made-title">
+      <section class="panel made" aria-labelledby="made-title">
         <h2 id="made-title">{{ made().length }} new codes</h2>
         <ul>
           @for (code of made(); track code) {

@@ -16,27 +16,7 @@ const FIELDS = ['first_name', 'last_name', 'email', 'phone', 'password'];
   imports: [FieldError, Pager],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
-    .tools {
-      display: flex;
-      flex-wrap: wrap;
-      gap: 1rem;
-      align-items: end;
-      margin-bottom: 1rem;
-    }
-    .tools form {
-      display: flex;
-      gap: 0.5rem;
-      align-items: end;
-    }
-    .tools label {
-      margin: 0;
-    }
     .editor {
-      background: var(--surface);
-      border: 1px solid var(--line);
-      border-radius: 8px;
-      padding: 1rem 1.25rem;
-      margin-bottom: 1rem;
       max-width: 40rem;
     }
     .editor .grid {
@@ -76,7 +56,7 @@ const FIELDS = ['first_name', 'last_name', 'email', 'phone', 'password'];
     </div>
 
     @if (draft(); as draft) {
-      <section class="editor" aria-labelledby="student-editor-title">
+      <section class="panel editor" aria-labelledby="student-editor-title">
         <h2 id="student-editor-title">{{ draft.id === undefined ? 'Add a student' : 'Edit ' + draft.first_name }}</h2>
         <form (submit)="save($event)" novalidate>
           <div class="grid">
