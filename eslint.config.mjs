@@ -47,6 +47,7 @@ export default defineConfig(
         project: [
           './tsconfig.app.json',
           './console/tsconfig.app.json',
+          './console/tsconfig.test.json',
           './tsconfig.test.json',
           './server/tsconfig.json',
           './e2e/tsconfig.json',

@@ -79,6 +79,14 @@ for (const width of [1280, 768]) {
         .getByRole('row')
         .filter({ hasText: student.email });
       await expect(resultRow).toBeVisible();
+      // the highest score first, and those who did not submit at the bottom
+      const results = page.getByRole('table', { name: 'Results by student' });
+      await results.getByRole('button', { name: 'Score', exact: true }).click();
+      await expect(results.getByRole('columnheader', { name: 'Score', exact: true })).toHaveAttribute(
+        'aria-sort',
+        'descending',
+      );
+      await expect(results.getByRole('row').last()).toContainText('—');
       await expect(page.getByRole('table', { name: /^Item analysis of \d+ submissions$/ })).toBeVisible();
       await expect(page.getByRole('img', { name: /^Histogram of scores/ })).toBeVisible();
 

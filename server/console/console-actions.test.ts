@@ -4,6 +4,8 @@ import type { StudentPage, StudentRow } from '../../protocol/console/students';
 import type { MailMessage, Mailer } from '../accounts/mail';
 import { consoleActions } from '../console-action-table';
 import { bina, consolePost, meera, signInStaff, staffFixture, tarun } from '../test/console-support';
+import { buildApp } from '../app';
+import { openDatabase } from '../db';
 import { startTestServer, type TestServer } from '../test/support';
 import { NOT_FOR_ROLE, NOT_OF_STAFF } from './console-endpoint';
 import { NO_SUCH_EXAM } from './exam-day-repository';
@@ -321,6 +323,24 @@ describe('console actions', () => {
         state: 'opened',
         submitted_at: null,
       });
+    });
+
+    it('sees an opening made through another server process at its next read', async () => {
+      // a second process has its own pool on PostgreSQL; on SQLite one process serves alone, over one database
+      const otherDb = server.postgresUrl ? openDatabase(server.postgresUrl) : server.db;
+      const other = await buildApp({ db: otherDb });
+      try {
+        const token = await server.signIn({ email: 'pupil01@vestora.demo', password: 'Pupil@1234' });
+        const read = async () =>
+          (await consolePost<LiveRoom>(other, 'live_room', { exam_id: 12 }, { cookie: admin, institute: 1 })).answer
+            .data;
+        const before = (await read()).counts.opened;
+        await server.post('get_exam_questions', { exam_id: 12, forResult: false }, { token, teacherId: 1 });
+        expect((await read()).counts.opened).toBe(before + 1);
+      } finally {
+        await other.close();
+        if (otherDb !== server.db) await otherDb.destroy();
+      }
     });
 
     it('gives the results table, its histogram and the item analysis of the submissions', async () => {
