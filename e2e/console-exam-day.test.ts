@@ -62,13 +62,13 @@ for (const width of [1280, 768]) {
       await signIn(app, student);
       await openExamList(app);
       const player = await startExam(app, EXAM);
-      await expect(state).toHaveText('opened', { timeout: 5000 });
-      await expect(opened).toHaveText(String(openedBefore + 1), { timeout: 5000 });
+      await expect(state).toHaveText('opened');
+      await expect(opened).toHaveText(String(openedBefore + 1));
       await answerAndSubmit(app, player);
       await expect(examCard(app, EXAM).getByText('Attempted', { exact: true })).toBeVisible();
-      await expect(state).toHaveText('submitted', { timeout: 5000 });
-      await expect(submitted).toHaveText(String(submittedBefore + 1), { timeout: 5000 });
-      await expect(opened).toHaveText(String(openedBefore), { timeout: 5000 });
+      await expect(state).toHaveText('submitted');
+      await expect(submitted).toHaveText(String(submittedBefore + 1));
+      await expect(opened).toHaveText(String(openedBefore));
       await phone.close();
 
       await page.getByRole('link', { name: 'Results' }).click();
