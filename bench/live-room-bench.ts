@@ -14,7 +14,7 @@ import { migrateToLatest, openDatabase, type Db } from '../server/db';
 import { loadFixture } from '../server/db/fixture';
 import { hashPassword } from '../server/accounts/password-hash';
 import { startPrivatePostgres } from '../server/test/private-postgres';
-import { memberAttempts } from '../server/tools/results-repository';
+import { memberAttempts } from '../server/results/results-repository';
 import { toSeconds } from '../server/core/time';
 
 const { values } = parseArgs({
