@@ -4,6 +4,26 @@ import angular from 'angular-eslint';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
+/** The rules of an Angular project's components and templates below `folder`, whose selectors start with `prefix`. */
+function angularProject(folder, prefix) {
+  return [
+    {
+      files: [`${folder}/**/*.ts`],
+      extends: [angular.configs.tsRecommended],
+      processor: angular.processInlineTemplates,
+      rules: {
+        '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+        '@angular-eslint/component-selector': ['error', { type: 'element', prefix, style: 'kebab-case' }],
+        '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix, style: 'camelCase' }],
+      },
+    },
+    {
+      files: [`${folder}/**/*.html`],
+      extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+    },
+  ];
+}
+
 export default defineConfig(
   globalIgnores([
     'www/',
@@ -26,6 +46,8 @@ export default defineConfig(
         // each file is linted with the types of the tsconfig that type-checks it
         project: [
           './tsconfig.app.json',
+          './console/tsconfig.app.json',
+          './console/tsconfig.test.json',
           './tsconfig.test.json',
           './server/tsconfig.json',
           './e2e/tsconfig.json',
@@ -52,25 +74,14 @@ export default defineConfig(
     files: ['server/db/migrations/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
-  {
-    files: ['src/**/*.ts'],
-    extends: [angular.configs.tsRecommended],
-    processor: angular.processInlineTemplates,
-    rules: {
-      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-    },
-  },
-  {
-    files: ['src/**/*.html'],
-    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
-  },
+  ...angularProject('src', 'app'),
+  // the staff console is an Angular project of its own, with its own selector prefix
+  ...angularProject('console', 'vc'),
   {
     // the request schemas are the server's to check with: the app takes only their types, so that
     // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type, video-service,
     // email-address and submission-deadline are plain values
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'console/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -78,7 +89,7 @@ export default defineConfig(
           patterns: [
             {
               regex:
-                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|submission-deadline)$)',
+                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|submission-deadline|console/console-api|console/code-batch)$)',
               allowTypeImports: true,
               message: 'The app imports the protocol schemas and TypeBox only with `import type`.',
             },
@@ -110,6 +121,16 @@ export default defineConfig(
       'no-restricted-imports': [
         'error',
         { patterns: [{ regex: '^\\.\\./', message: 'protocol/ imports nothing outside protocol/.' }] },
+      ],
+    },
+  },
+  {
+    // the console's part of the protocol sits one folder down and may use the rest of it
+    files: ['protocol/console/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'protocol/ imports nothing outside protocol/.' }] },
       ],
     },
   },

@@ -3,7 +3,8 @@ import { dirname } from 'node:path';
 import { findStudentByLogin } from '../accounts/login-name';
 import { verifyPassword } from '../accounts/password-hash';
 import { migrateToLatest, openDatabase, type Db } from '.';
-import { demoAccount, loadFixture, readFixture } from './fixture';
+import { demoAccount, demoStaffAccount, loadFixture, readFixture } from './fixture';
+import { findStaffByEmail } from '../staff/staff-repository';
 import { dropPostgresTables, isPostgresUrl, postgresHasTables } from './postgres-engine';
 import { removeSqlite, sqliteExists } from './sqlite-engine';
 
@@ -70,11 +71,23 @@ export async function prepareDatabase(
   }
 }
 
-/** "login / password" of the fixture's demo account while that account still signs in with it. */
-export async function demoSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
-  const demo = demoAccount(fixture);
+/** "login / password" of a demo account while its account is active and still signs in with it. */
+async function usableSignIn(
+  demo: { login: string; password: string } | undefined,
+  find: (login: string) => Promise<{ is_active: number; password_hash: string } | undefined>,
+): Promise<string | undefined> {
   if (!demo) return undefined;
-  const student = await findStudentByLogin(db, demo.login);
-  const usable = student?.is_active === 1 && (await verifyPassword(demo.password, student.password_hash));
+  const account = await find(demo.login);
+  const usable = account?.is_active === 1 && (await verifyPassword(demo.password, account.password_hash));
   return usable ? `${demo.login} / ${demo.password}` : undefined;
+}
+
+/** The fixture's demo student sign-in, for the start-up line. */
+export function demoSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
+  return usableSignIn(demoAccount(fixture), (login) => findStudentByLogin(db, login));
+}
+
+/** The fixture's demo staff sign-in to the console, for the start-up line. */
+export function demoStaffSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
+  return usableSignIn(demoStaffAccount(fixture), (login) => findStaffByEmail(db, login));
 }
