@@ -1,5 +1,5 @@
 /** The shortest password a student may choose, at registration and whenever a password is replaced. */
-const SHORTEST_PASSWORD = 6;
+export const SHORTEST_PASSWORD = 6;
 
 export const PasswordMessages = {
   TOO_SHORT: `The password must be at least ${SHORTEST_PASSWORD} characters long`,

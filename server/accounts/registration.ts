@@ -17,7 +17,7 @@ export const RegistrationMessages = {
 } as const;
 
 /** Which column a normalised login belongs in, or nothing when it is neither. */
-function loginColumn(login: string): 'email' | 'phone' | undefined {
+export function loginColumn(login: string): 'email' | 'phone' | undefined {
   if (/^\+?\d{6,15}$/.test(login)) return 'phone';
   // the profile takes the same addresses, so a student can always save it again unchanged
   if (isValidEmail(login)) return 'email';

@@ -3,7 +3,7 @@ import type { Db } from '../db';
 import type { AnswerEntry } from '../db/schema';
 import { Refusal } from '../http/action';
 import { toSeconds } from '../core/time';
-import { submissionClosesAt } from '../exams/exam-repository';
+import { examClosesAt } from '../exams/submission-deadline';
 import { memberAttempts } from '../results/results-repository';
 import type { AnalysedAttempt } from './item-analysis';
 
@@ -17,7 +17,7 @@ function examColumns(db: Db) {
     .select(['id', 'title', 'institute_id', 'start_at', 'end_at', 'duration', 'marks_per_question']);
 }
 
-export function phaseAt(exam: { start_at: number; end_at: number }, closesAt: number, now: Date): ExamPhase {
+function phaseAt(exam: { start_at: number; end_at: number }, closesAt: number, now: Date): ExamPhase {
   const seconds = toSeconds(now);
   if (seconds < exam.start_at) return 'upcoming';
   if (seconds <= exam.end_at) return 'open';
@@ -25,7 +25,7 @@ export function phaseAt(exam: { start_at: number; end_at: number }, closesAt: nu
 }
 
 export async function examSummary(db: Db, exam: ExamRow, now: Date): Promise<ExamSummary> {
-  const closesAt = await submissionClosesAt(db, exam);
+  const closesAt = await examClosesAt(db, exam);
   const { id, title, start_at, end_at } = exam;
   return { id, title, start_at, end_at, closes_at: closesAt, phase: phaseAt(exam, closesAt, now) };
 }

@@ -1,5 +1,5 @@
 import writeXlsxFile from 'write-excel-file/node';
-import { examQuestions } from '../exams/exam-repository';
+import { examQuestions } from '../exams/exam-questions';
 import { toSeconds } from '../core/time';
 import { readExamResults } from '../results/results-repository';
 import { examResultRow, examResultTable, toCsv } from '../results/result-rows';

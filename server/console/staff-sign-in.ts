@@ -28,7 +28,7 @@ export const staffSignIn = defineConsoleAction('staff_sign_in', {
       const matches = await verifyPassword(body.password, staff?.password_hash ?? (await unknownAccountHash()));
       isSignedIn = Boolean(staff && matches && staff.is_active);
     } finally {
-      await (isSignedIn ? loginLimit.succeeded(attempt) : loginLimit.failed(attempt, now));
+      await (isSignedIn ? loginLimit.succeeded(attempt, now) : loginLimit.failed(attempt, now));
     }
     if (!staff || !isSignedIn) throw new Refusal(WRONG_STAFF_SIGN_IN);
     const profile = await profileOf(db, staff);

@@ -3,7 +3,7 @@ import type { StudentRow } from '../../protocol/console/students';
 import type { Db } from '../db';
 
 /** A search text as a LIKE pattern that matches it anywhere, its own % and _ taken literally. */
-export function containsPattern(search: string): string {
+function containsPattern(search: string): string {
   return `%${search.toLowerCase().replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
 }
 

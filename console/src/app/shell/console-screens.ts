@@ -11,8 +11,8 @@ export interface ConsoleScreen {
   load: () => Promise<Type<unknown>>;
 }
 
-export const EVERYONE: readonly StaffRole[] = ['admin', 'teacher'];
-export const ADMIN: readonly StaffRole[] = ['admin'];
+const EVERYONE: readonly StaffRole[] = ['admin', 'teacher'];
+const ADMIN: readonly StaffRole[] = ['admin'];
 
 /** Every screen of the console in the navigation's order; a screen is added with one line here. */
 export const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
