@@ -13,7 +13,7 @@ export interface TreeChapter {
 }
 
 /**
- * Every chapter of the subject in the order of its ids, each with those of its topics that have videos:
+ * Every chapter of the subject in the order staff gave them, each with those of its topics that have videos:
  * a chapter without any video has no topics, which the app shows as having no material.
  */
 export async function materialTree(db: Db, subjectId: number): Promise<TreeChapter[]> {
@@ -31,6 +31,7 @@ export async function materialTree(db: Db, subjectId: number): Promise<TreeChapt
       'chapters.id as chapter_id',
     ])
     .where('chapters.subject_id', '=', subjectId)
+    .orderBy('topics.position')
     .orderBy('topics.id')
     .orderBy('material_videos.id')
     .execute();
