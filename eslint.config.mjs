@@ -26,6 +26,7 @@ export default defineConfig(
         // each file is linted with the types of the tsconfig that type-checks it
         project: [
           './tsconfig.app.json',
+          './console/tsconfig.app.json',
           './tsconfig.test.json',
           './server/tsconfig.json',
           './e2e/tsconfig.json',
@@ -63,13 +64,27 @@ export default defineConfig(
     },
   },
   {
+    files: ['console/**/*.ts'],
+    extends: [angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'vc', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'vc', style: 'camelCase' }],
+    },
+  },
+  {
+    files: ['console/**/*.html'],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+  },
+  {
     files: ['src/**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
   {
     // the request schemas are the server's to check with: the app takes only their types, so that
     // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type, video-service and email-address are plain values
-    files: ['src/**/*.ts'],
+    files: ['src/**/*.ts', 'console/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
@@ -77,7 +92,7 @@ export default defineConfig(
           patterns: [
             {
               regex:
-                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address)$)',
+                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|console/console-api)$)',
               allowTypeImports: true,
               message: 'The app imports the protocol schemas and TypeBox only with `import type`.',
             },
@@ -93,6 +108,16 @@ export default defineConfig(
       'no-restricted-imports': [
         'error',
         { patterns: [{ regex: '^\\.\\./', message: 'protocol/ imports nothing outside protocol/.' }] },
+      ],
+    },
+  },
+  {
+    // the console's part of the protocol sits one folder down and may use the rest of it
+    files: ['protocol/console/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\./', message: 'protocol/ imports nothing outside protocol/.' }] },
       ],
     },
   },

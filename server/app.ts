@@ -3,13 +3,16 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import helmet from 'helmet';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join } from 'node:path';
 import { AUTHORIZATION_HEADER, TEACHER_HEADER } from '../protocol/envelope';
 import type { ServerConfig } from './http/action';
 import { BROTLI_OPTIONS } from './http/compressed-answers';
 import { actions } from './action-table';
+import { consoleActions } from './console-action-table';
+import { consoleEndpoint } from './console/console-endpoint';
+import type { ConsoleSettings } from './console/console-action';
 import type { Db } from './db';
 import { requestTurns } from './http/loop-turns';
 import { endpoint, type BodyLimits } from './http/endpoint';
@@ -36,12 +39,17 @@ const DEFAULT_CONFIG: ServerConfig = {
 /** The origins of the app on a phone: Capacitor serves it from capacitor://localhost on iOS and https://localhost on Android. */
 export const CAPACITOR_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
+const DEFAULT_CONSOLE: ConsoleSettings = { sessionHours: 12 };
+
 const DEFAULT_BODY_LIMITS: BodyLimits = { public: 16 * 1024, signedIn: 256 * 1024 };
 
 export interface AppOptions {
   db: Db;
   /** The built web app; without it only the API and the logos are served. */
   webRoot?: string;
+  /** The built staff console, served under /console/; its actions are served without it too. */
+  consoleRoot?: string;
+  console?: Partial<ConsoleSettings>;
   /** Institute logos, served under /logos/. */
   logosDir?: string;
   /** The files of the study material, served under signed addresses. */
@@ -131,18 +139,56 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => mailer.flush());
   const now = options.now ?? (() => new Date());
 
+  const config: ServerConfig = {
+    ...DEFAULT_CONFIG,
+    ...options.config,
+    loginLimit: { ...DEFAULT_CONFIG.loginLimit, ...options.config?.loginLimit },
+  };
   await app.register(endpoint, {
     db: options.db,
     actions,
     mailer,
     now,
-    config: {
-      ...DEFAULT_CONFIG,
-      ...options.config,
-      loginLimit: { ...DEFAULT_CONFIG.loginLimit, ...options.config?.loginLimit },
-    },
+    config,
     bodyLimits: { ...DEFAULT_BODY_LIMITS, ...options.bodyLimits },
   });
+
+  const consoleRoot = options.consoleRoot;
+  await app.register(
+    async (scope) => {
+      await scope.register(consoleEndpoint, {
+        db: options.db,
+        actions: consoleActions,
+        mailer,
+        now,
+        config,
+        settings: { ...DEFAULT_CONSOLE, ...options.console },
+      });
+      if (!consoleRoot || !existsSync(join(consoleRoot, 'index.html'))) return;
+      await scope.register(fastifyStatic, {
+        root: consoleRoot,
+        prefix: '/',
+        preCompressed: true,
+        cacheControl: false,
+        decorateReply: false,
+        setHeaders: (response, path) => {
+          response.setHeader('cache-control', webCacheControl(path));
+        },
+      });
+      // its pages' addresses are relative to /console/
+      scope.get('', (_request, reply) => reply.redirect('/console/'));
+      // the console's own routes, such as /console/students, open its index.html
+      const index = readFileSync(join(consoleRoot, 'index.html'));
+      scope.setNotFoundHandler((request, reply) => {
+        const path = request.url.split('?')[0] ?? '';
+        if ((request.method === 'GET' || request.method === 'HEAD') && !extname(path)) {
+          return reply.type('text/html').header('cache-control', 'no-cache').send(index);
+        }
+        return reply.code(404).send({ message: 'Not found' });
+      });
+    },
+    { prefix: '/console' },
+  );
 
   await app.register(resetPage, { db: options.db, now });
 

@@ -9,12 +9,13 @@ import cluster from 'node:cluster';
 import { databaseTarget, isPostgresUrl, openDatabase, shownDatabase, type Db } from './db';
 import { DEFAULT_POOL_SIZE } from './db/postgres-engine';
 import { startWorkers, workerListening } from './http/workers';
-import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
+import { demoSignIn, demoStaffSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
 import { PROJECT_DIR } from './core/project-dir';
 import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../protocol/video-service';
 
 const DEMO_FIXTURE = join(PROJECT_DIR, 'server/fixtures/demo.json');
 const WEB_ROOT = join(PROJECT_DIR, 'www');
+const CONSOLE_ROOT = join(PROJECT_DIR, 'dist/console');
 
 function fail(message: string): never {
   console.error(message);
@@ -133,6 +134,7 @@ async function main(): Promise<void> {
     const app = await buildApp({
       db,
       webRoot: hasWebApp ? WEB_ROOT : undefined,
+      consoleRoot: CONSOLE_ROOT,
       config: {
         tokenDays,
         loginLimit: { perAddress },
@@ -181,6 +183,7 @@ async function main(): Promise<void> {
     console.warn(`The web app is not built (${WEB_ROOT} is missing): serving the API only. Run npm run build.`);
 
   const demo = fixture === undefined ? undefined : await demoSignIn(db, fixture);
+  const demoStaff = fixture === undefined ? undefined : await demoStaffSignIn(db, fixture);
   let close: () => Promise<void>;
   if (workers === 1) {
     close = await serve(db);
@@ -192,6 +195,7 @@ async function main(): Promise<void> {
     `Vestora MCQs is serving on http://${shownHost}:${port}` + (workers > 1 ? ` from ${workers} processes` : ''),
   );
   if (demo) console.log(`Demo sign-in: ${demo}`);
+  if (demoStaff) console.log(`Console sign-in: ${demoStaff}`);
   if ('outbox' in mail) console.log(`Messages are written to ${mail.outbox}`);
   onShutDown(close, (signal) => console.log(`${signal}: shutting down`));
 }

@@ -3,7 +3,8 @@ import { dirname } from 'node:path';
 import { findStudentByLogin } from '../accounts/login-name';
 import { verifyPassword } from '../accounts/password-hash';
 import { migrateToLatest, openDatabase, type Db } from '.';
-import { demoAccount, loadFixture, readFixture } from './fixture';
+import { demoAccount, demoStaffAccount, loadFixture, readFixture } from './fixture';
+import { findStaffByEmail } from '../staff/staff-repository';
 import { dropPostgresTables, isPostgresUrl, postgresHasTables } from './postgres-engine';
 import { removeSqlite, sqliteExists } from './sqlite-engine';
 
@@ -76,5 +77,14 @@ export async function demoSignIn(db: Db, fixture: unknown): Promise<string | und
   if (!demo) return undefined;
   const student = await findStudentByLogin(db, demo.login);
   const usable = student?.is_active === 1 && (await verifyPassword(demo.password, student.password_hash));
+  return usable ? `${demo.login} / ${demo.password}` : undefined;
+}
+
+/** "email / password" of the fixture's demo staff account while that account still signs in with it. */
+export async function demoStaffSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
+  const demo = demoStaffAccount(fixture);
+  if (!demo) return undefined;
+  const staff = await findStaffByEmail(db, demo.login);
+  const usable = staff?.is_active === 1 && (await verifyPassword(demo.password, staff.password_hash));
   return usable ? `${demo.login} / ${demo.password}` : undefined;
 }

@@ -1,5 +1,6 @@
 import type { Generated, Selectable } from 'kysely';
 import type { ResultTotals } from '../../protocol/exam';
+import type { StaffRole } from '../../protocol/console/staff';
 
 export type { ResultTotals };
 
@@ -32,6 +33,9 @@ export interface Database {
   material_attachments: MaterialAttachmentsTable;
   practice_tests: PracticeTestsTable;
   practice_questions: PracticeQuestionsTable;
+  staff: StaffTable;
+  staff_memberships: StaffMembershipsTable;
+  staff_sessions: StaffSessionsTable;
 }
 
 /** An institute; the app and the wire call it a teacher (`teacher_id`). */
@@ -306,3 +310,33 @@ export interface PracticeQuestionsTable {
 }
 
 export type Student = Selectable<StudentsTable>;
+
+/** A member of an institute's staff, who signs in to the console; apart from students. */
+export interface StaffTable {
+  id: Generated<number>;
+  /** Kept in lower case. */
+  email: string;
+  password_hash: string;
+  name: string;
+  is_active: number;
+  created_at: number;
+}
+
+/** A staff member's role in one institute. */
+export interface StaffMembershipsTable {
+  staff_id: number;
+  institute_id: number;
+  role: StaffRole;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  /** SHA-256 of the token; the token itself is only in the console's cookie. */
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+}
+
+export type Staff = Selectable<StaffTable>;

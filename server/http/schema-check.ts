@@ -3,7 +3,15 @@ import { Compile } from 'typebox/compile';
 import type { TLocalizedValidationError } from 'typebox/error';
 
 /** An untrusted value (a request body, a fixture file) that does not have the shape its schema asks for. */
-export class ValidationError extends Error {}
+export class ValidationError extends Error {
+  constructor(
+    message: string,
+    /** The offending field's name, as the message names it. */
+    readonly field?: string,
+  ) {
+    super(message);
+  }
+}
 
 export type Check<T> = (value: unknown, place: string) => T;
 
@@ -15,7 +23,8 @@ export function compileCheck<S extends TSchema>(schema: S): Check<Static<S>> {
   const validator = Compile(schema);
   return (value, place) => {
     if (validator.Check(value)) return value;
-    throw new ValidationError(describe(schema, validator.Errors(value), value, place));
+    const { message, field } = describe(schema, validator.Errors(value), value, place);
+    throw new ValidationError(message, field);
   };
 }
 
@@ -46,22 +55,29 @@ function noun(node: SchemaNode): string {
   return NOUNS[node.type ?? ''] ?? 'valid';
 }
 
-function describe(schema: TSchema, errors: TLocalizedValidationError[], value: unknown, place: string): string {
+function describe(
+  schema: TSchema,
+  errors: TLocalizedValidationError[],
+  value: unknown,
+  place: string,
+): { message: string; field?: string } {
   const [first] = errors;
-  if (!first) return `${place || 'the body'} is not valid`;
+  if (!first) return { message: `${place || 'the body'} is not valid` };
   // a union reports each of its branches first; the union itself says what the field may be
   const union = errors.find(
     (error) => error.keyword === 'anyOf' && first.schemaPath.startsWith(`${error.schemaPath}/anyOf/`),
   );
   const error = union ?? first;
+  if (error.keyword === 'required') {
+    const field = fieldName(place, `${error.instancePath}/${error.params.requiredProperties[0]}`, value);
+    return { message: `${field} is missing`, field };
+  }
   const field = fieldName(place, error.instancePath, value);
   switch (error.keyword) {
-    case 'required':
-      return `${fieldName(place, `${error.instancePath}/${error.params.requiredProperties[0]}`, value)} is missing`;
     case 'maxLength':
-      return `${field} must be at most ${error.params.limit} characters long`;
+      return { message: `${field} must be at most ${error.params.limit} characters long`, field };
     default:
-      return `${field} must be ${noun(schemaAt(schema, error.schemaPath))}`;
+      return { message: `${field} must be ${noun(schemaAt(schema, error.schemaPath))}`, field };
   }
 }
 

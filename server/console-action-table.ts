@@ -1,0 +1,21 @@
+import type { ConsoleActionDef, ConsoleActionTable } from './console/console-action';
+import { listStaff } from './console/staff-list';
+import { staffMe, staffSignIn, staffSignOut } from './console/staff-sign-in';
+
+const PUBLIC_CONSOLE_ACTIONS: readonly string[] = ['staff_sign_in', 'staff_sign_out'];
+
+function table(entries: ConsoleActionDef[]): ConsoleActionTable {
+  const byName = new Map<string, ConsoleActionDef>();
+  for (const entry of entries) {
+    if (byName.has(entry.name)) throw new Error(`Console action ${entry.name} is defined twice`);
+    // a role left out by mistake would open an action to anyone
+    if (entry.access === 'public' && !PUBLIC_CONSOLE_ACTIONS.includes(entry.name)) {
+      throw new Error(`Console action ${entry.name} is public but not listed in PUBLIC_CONSOLE_ACTIONS`);
+    }
+    byName.set(entry.name, entry);
+  }
+  return byName;
+}
+
+/** Every action of the console; an action is added with its import and one line here. */
+export const consoleActions = table([staffSignIn, staffSignOut, staffMe, listStaff]);
