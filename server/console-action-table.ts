@@ -1,4 +1,10 @@
+import { bankQuestion, listBankQuestions, saveQuestion } from './console/bank-questions';
+import { bankTree, saveSubject } from './console/bank-tree';
 import type { ConsoleActionDef, ConsoleActionTable } from './console/console-action';
+import { examRecord, examRecords, previewExam, saveExamRecord } from './console/exam-records';
+import { instituteSettings, saveSettings } from './console/institute-settings';
+import { addQuestionFile, readQuestionFileAction } from './console/question-file-import';
+import { saveVideo, topicVideos, uploadAttachment } from './console/topic-videos';
 import { listStaff } from './console/staff-list';
 import { staffMe, staffSignIn, staffSignOut } from './console/staff-sign-in';
 
@@ -18,4 +24,25 @@ function table(entries: ConsoleActionDef[]): ConsoleActionTable {
 }
 
 /** Every action of the console; an action is added with its import and one line here. */
-export const consoleActions = table([staffSignIn, staffSignOut, staffMe, listStaff]);
+export const consoleActions = table([
+  staffSignIn,
+  staffSignOut,
+  staffMe,
+  listStaff,
+  bankTree,
+  saveSubject,
+  listBankQuestions,
+  bankQuestion,
+  saveQuestion,
+  examRecords,
+  examRecord,
+  saveExamRecord,
+  previewExam,
+  topicVideos,
+  saveVideo,
+  uploadAttachment,
+  instituteSettings,
+  saveSettings,
+  readQuestionFileAction,
+  addQuestionFile,
+]);
