@@ -83,7 +83,7 @@ export default defineConfig(
   },
   {
     // the request schemas are the server's to check with: the app takes only their types, so that
-    // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type, video-service and email-address are plain values
+    // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type, video-service, email-address, question-file and the console's rules are plain values
     files: ['src/**/*.ts', 'console/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -92,7 +92,7 @@ export default defineConfig(
           patterns: [
             {
               regex:
-                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|console/console-api)$)',
+                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|question-file|exam-preview|console/(console-api|attachment-rules|setting-fields))$)',
               allowTypeImports: true,
               message: 'The app imports the protocol schemas and TypeBox only with `import type`.',
             },

@@ -1,5 +1,5 @@
 import { bankQuestion, listBankQuestions, saveQuestion } from './console/bank-questions';
-import { bankTree, saveSubject } from './console/bank-tree';
+import { bankTree, saveSubjects } from './console/bank-tree';
 import type { ConsoleActionDef, ConsoleActionTable } from './console/console-action';
 import { examRecord, examRecords, previewExam, saveExamRecord } from './console/exam-records';
 import { instituteSettings, saveSettings } from './console/institute-settings';
@@ -30,7 +30,7 @@ export const consoleActions = table([
   staffMe,
   listStaff,
   bankTree,
-  saveSubject,
+  saveSubjects,
   listBankQuestions,
   bankQuestion,
   saveQuestion,

@@ -16,7 +16,7 @@ import {
   PreviewExamRequest,
   SaveExamRecordRequest,
   type ExamRecord,
-  type ExamRecordRow,
+  type ExamRecordList,
 } from './exam-records';
 import { SaveSettingsRequest, type InstituteSettings } from './institute-settings';
 import {
@@ -40,7 +40,7 @@ export const CONSOLE_BODIES = {
   staff_me: null,
   list_staff: null,
   bank_tree: null,
-  save_subject: SaveSubjectRequest,
+  save_subjects: SaveSubjectRequest,
   bank_questions: BankQuestionsRequest,
   bank_question: BankQuestionRequest,
   save_question: SaveQuestionRequest,
@@ -64,11 +64,11 @@ export interface ConsoleActions {
   staff_me: StaffProfile;
   list_staff: StaffListEntry[];
   bank_tree: BankSubject[];
-  save_subject: SavedEntry;
+  save_subjects: SavedEntry;
   bank_questions: BankQuestionPage;
   bank_question: BankQuestion;
   save_question: SavedEntry;
-  exam_records: ExamRecordRow[];
+  exam_records: ExamRecordList;
   exam_record: ExamRecord;
   save_exam_record: SavedEntry;
   preview_exam: ExamQuestionsResponse;

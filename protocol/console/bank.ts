@@ -16,16 +16,17 @@ export interface BankSubject extends BankTopic {
   chapters: BankChapter[];
 }
 
-/** Body of `save_subject`: the subject with the chapters and topics to add, rename or move; others are kept. */
-export const SaveSubjectRequest = Type.Omit(SubjectEntry, ['institute']);
+/**
+ * Body of `save_subjects`: subjects with the chapters and topics to add, rename or move, written together;
+ * those left out are kept.
+ */
+export const SaveSubjectRequest = Type.Object({ subjects: Type.Array(Type.Omit(SubjectEntry, ['institute'])) });
 export type SaveSubjectRequest = Static<typeof SaveSubjectRequest>;
 
 /** What a save answers: the id of the entry, a new one's included. */
 export interface SavedEntry {
   id: number;
 }
-
-export const QUESTION_PAGE_SIZE = 20;
 
 /** Body of `bank_questions`: filters that all apply, and the page of the list from 1. */
 export const BankQuestionsRequest = Type.Object({
@@ -54,6 +55,8 @@ export interface BankQuestionPage {
   questions: BankQuestionRow[];
   /** How many questions the filters match in all. */
   total: number;
+  /** How many questions a page holds. */
+  page_size: number;
 }
 
 /** Body of `bank_question`. */

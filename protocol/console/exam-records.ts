@@ -12,6 +12,12 @@ export interface ExamRecordRow {
   attempts: number;
 }
 
+/** The institute's exams, and the zone their windows are shown and written in. */
+export interface ExamRecordList {
+  time_zone: string;
+  exams: ExamRecordRow[];
+}
+
 /** An exam as its editor opens it: the window as ISO times in UTC, and how many have submitted it. */
 export type ExamRecord = Static<typeof ExamEntry> & { id: number; attempts: number };
 

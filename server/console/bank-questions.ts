@@ -1,11 +1,13 @@
 import { sql } from 'kysely';
 import type { BankQuestion, BankQuestionPage } from '../../protocol/console/bank';
-import { QUESTION_PAGE_SIZE } from '../../protocol/console/bank';
 import { attemptedExamWith, describeAttempted } from '../db/fixture/attempted-exams';
 import { Refusal } from '../http/action';
 import { defineConsoleAction } from './console-action';
 import { STAFF_OF_CONTENT } from './content-access';
 import { writeForInstitute } from './content-write';
+
+/** Questions a page of the bank's list holds. */
+const QUESTION_PAGE_SIZE = 20;
 
 /** "50%" would match every question: the words are matched as written. */
 function likePattern(words: string): string {
@@ -48,6 +50,7 @@ export const listBankQuestions = defineConsoleAction('bank_questions', {
       .execute();
     return {
       total: Number(total),
+      page_size: QUESTION_PAGE_SIZE,
       questions: rows.map((row) => ({
         id: row.id,
         subject: row.subject_id,

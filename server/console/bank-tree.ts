@@ -46,16 +46,15 @@ export const bankTree = defineConsoleAction('bank_tree', {
   },
 });
 
-/** Adds or renames a subject and moves its chapters and topics, as a fixture's subject entry does. */
-export const saveSubject = defineConsoleAction('save_subject', {
+/**
+ * Adds, renames and moves subjects, chapters and topics as a fixture's subject entries do, all in one
+ * transaction; answers the first subject's id.
+ */
+export const saveSubjects = defineConsoleAction('save_subjects', {
   access: STAFF_OF_CONTENT,
   async handle({ db, institute, body, now }) {
-    const written = await writeForInstitute(
-      db,
-      institute.id,
-      { subjects: [{ ...body, institute: institute.id }] },
-      now,
-    );
-    return { id: body.id ?? written.added.subjects?.[0] ?? 0 };
+    const subjects = body.subjects.map((subject) => ({ ...subject, institute: institute.id }));
+    const written = await writeForInstitute(db, institute.id, { subjects }, now);
+    return { id: body.subjects[0]?.id ?? written.added.subjects?.[0] ?? 0 };
   },
 });

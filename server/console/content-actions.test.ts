@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ATTACHMENT_MAX_BYTES } from '../../protocol/console/material';
+import { ATTACHMENT_MAX_BYTES } from '../../protocol/console/attachment-rules';
 import type { MaterialChapter } from '../../protocol/material';
 import { bina, consolePost, meera, signInStaff, staffFixture, tarun } from '../test/console-support';
 import { asha, startTestServer, type TestServer } from '../test/support';
@@ -197,8 +197,8 @@ describe("the console's content actions", () => {
   });
 
   it.each([
-    ['save_subject', { id: 1, name: 'Mine' }],
-    ['save_subject', { name: 'Mine', id: 2, chapters: [{ id: 10, name: 'Mine' }] }],
+    ['save_subjects', { subjects: [{ id: 1, name: 'Mine' }] }],
+    ['save_subjects', { subjects: [{ name: 'Mine', id: 2, chapters: [{ id: 10, name: 'Mine' }] }] }],
     ['bank_question', { id: 11 }],
     ['save_question', { id: 11, subject: 2, question: 'x', options: ['a', 'b'], answer: 'A' }],
     ['save_question', { subject: 1, question: 'x', numeric_answer: 1 }],

@@ -1,5 +1,5 @@
 import type { ExamQuestionsResponse } from '../../protocol/exam';
-import type { ExamRecord, ExamRecordRow } from '../../protocol/console/exam-records';
+import type { ExamRecord, ExamRecordList } from '../../protocol/console/exam-records';
 import { findAttemptedExam } from '../db/fixture/attempted-exams';
 import { bankQuestions } from '../exams/exam-questions';
 import { scoreAttempt } from '../exams/exam-scoring';
@@ -9,13 +9,14 @@ import { Refusal } from '../http/action';
 import { defineConsoleAction } from './console-action';
 import { STAFF_OF_CONTENT } from './content-access';
 import { writeForInstitute } from './content-write';
+import { instituteTimeZone } from './institute-time-zone';
 
 const isoTime = (seconds: number) => new Date(seconds * 1000).toISOString();
 
 /** The institute's exams, the newest window first, with how many questions and submissions each has. */
 export const examRecords = defineConsoleAction('exam_records', {
   access: STAFF_OF_CONTENT,
-  async handle({ db, institute }): Promise<ExamRecordRow[]> {
+  async handle({ db, institute }): Promise<ExamRecordList> {
     const rows = await db
       .selectFrom('exams')
       .select((eb) => [
@@ -38,7 +39,10 @@ export const examRecords = defineConsoleAction('exam_records', {
       .orderBy('exams.start_at', 'desc')
       .orderBy('exams.id', 'desc')
       .execute();
-    return rows.map((row) => ({ ...row, questions: Number(row.questions), attempts: Number(row.attempts) }));
+    return {
+      time_zone: await instituteTimeZone(db, institute.id),
+      exams: rows.map((row) => ({ ...row, questions: Number(row.questions), attempts: Number(row.attempts) })),
+    };
   },
 });
 

@@ -1,16 +1,7 @@
 import type { InstituteSettings } from '../../protocol/console/institute-settings';
 import { defineConsoleAction, FieldRefusal } from './console-action';
 import { writeForInstitute } from './content-write';
-
-/** A zone this server's clock library knows, such as "Asia/Kolkata". */
-function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: zone });
-    return true;
-  } catch {
-    return false;
-  }
-}
+import { isTimeZone, zoneOf } from './institute-time-zone';
 
 /** The institute's settings record as the app receives it, and the zone its exam windows are shown in. */
 export const instituteSettings = defineConsoleAction('institute_settings', {
@@ -21,8 +12,7 @@ export const instituteSettings = defineConsoleAction('institute_settings', {
       .select(['name', 'value'])
       .where('institute_id', '=', institute.id)
       .execute();
-    const settings = Object.fromEntries(rows.map((row) => [row.name, row.value]));
-    return { settings, time_zone: settings['TIME_ZONE'] || Intl.DateTimeFormat().resolvedOptions().timeZone };
+    return { settings: Object.fromEntries(rows.map((row) => [row.name, row.value])), time_zone: zoneOf(rows) };
   },
 });
 

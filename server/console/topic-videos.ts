@@ -1,13 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import {
-  ATTACHMENT_MAX_BYTES,
-  ATTACHMENT_TYPES,
-  fileEnding,
-  type TopicVideo,
-  type UploadedAttachment,
-} from '../../protocol/console/material';
+import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TYPES, fileEnding } from '../../protocol/console/attachment-rules';
+import type { TopicVideo, UploadedAttachment } from '../../protocol/console/material';
 import { checkScope } from '../db/fixture/institute-scope';
 import { fileBodyLimit } from './file-body';
 import { FieldRefusal, defineConsoleAction } from './console-action';

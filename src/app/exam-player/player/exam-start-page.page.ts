@@ -43,6 +43,7 @@ import { ShowHintAlertPage } from './show-hint-alert.page';
 import { TypesetScheduler } from './typeset-scheduler';
 
 export const TIME_UP_MESSAGE = 'Time is up';
+export const PREVIEW_DONE = 'This was a preview: nothing was stored.';
 export const SUBMIT_QUESTION = 'Are you sure you want to submit the exam?';
 export const PAUSE_QUESTION =
   'Your current progress will be saved and you can resume the exam from Practice Test History section. Do you wish to continue?';
@@ -155,7 +156,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
     this.releaseBackButton = this.appControl.onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
     if (!details) {
       void this.reopenKeptExam();
-    } else if (doClocksRun(details) && session.hasQuestions) {
+    } else if (doClocksRun(details) && session.hasQuestions && !details.isPreview) {
       void this.takeUp(session);
     } else {
       session.start();
@@ -266,6 +267,12 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
    */
   private async submitTest(): Promise<boolean> {
     const details = this.session().examDetails;
+    if (details.isPreview) {
+      this.session().stopClocks();
+      await this.util.presentDialog(PREVIEW_DONE, false);
+      window.close();
+      return true;
+    }
     const isDone = details.isExam
       ? await this.submission.submitExam(details, this.examStartTime)
       : await this.submission.savePracticeTest(details, 1);
