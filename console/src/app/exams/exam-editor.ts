@@ -1,8 +1,10 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   computed,
   inject,
+  Injector,
   input,
   output,
   signal,
@@ -49,9 +51,12 @@ interface Chosen {
       gap: 0.75rem 1.25rem;
     }
     label {
-      display: grid;
-      gap: 0.2rem;
+      display: block;
       font-weight: 600;
+    }
+    .grid input {
+      width: 100%;
+      box-sizing: border-box;
     }
     .columns {
       display: grid;
@@ -87,31 +92,55 @@ interface Chosen {
         </p>
       }
       <div class="grid">
-        <label>Title <input [value]="title()" (input)="title.set(typed($event))" /></label>
-        <label>
-          Opens ({{ zone() }})
-          <input type="datetime-local" [value]="start()" (input)="start.set(typed($event))" />
-        </label>
-        <label>
-          Closes ({{ zone() }})
-          <input type="datetime-local" [value]="end()" (input)="end.set(typed($event))" />
-        </label>
-        <label>
-          Duration (minutes)
-          <input type="number" min="1" step="1" [value]="minutes()" (input)="minutes.set(typed($event))" />
-        </label>
-        <label>
-          Seconds per question (empty: one clock for the exam)
-          <input type="number" min="1" step="1" [value]="perQuestion()" (input)="perQuestion.set(typed($event))" />
-        </label>
-        <label>
-          Marks for a right answer
-          <input type="number" step="any" [value]="marks()" (input)="marks.set(typed($event))" />
-        </label>
-        <label>
-          Marks off for a wrong answer
-          <input type="number" step="any" min="0" [value]="negative()" (input)="negative.set(typed($event))" />
-        </label>
+        <div>
+          <label for="exam-title">Title</label>
+          <input id="exam-title" [value]="title()" (input)="title.set(typed($event))" />
+        </div>
+        <div>
+          <label for="exam-start">Opens ({{ zone() }})</label>
+          <input id="exam-start" type="datetime-local" [value]="start()" (input)="start.set(typed($event))" />
+        </div>
+        <div>
+          <label for="exam-end">Closes ({{ zone() }})</label>
+          <input id="exam-end" type="datetime-local" [value]="end()" (input)="end.set(typed($event))" />
+        </div>
+        <div>
+          <label for="exam-duration">Duration (minutes)</label>
+          <input
+            id="exam-duration"
+            type="number"
+            min="1"
+            step="1"
+            [value]="minutes()"
+            (input)="minutes.set(typed($event))"
+          />
+        </div>
+        <div>
+          <label for="exam-per-question">Seconds per question (empty: one clock for the exam)</label>
+          <input
+            id="exam-per-question"
+            type="number"
+            min="1"
+            step="1"
+            [value]="perQuestion()"
+            (input)="perQuestion.set(typed($event))"
+          />
+        </div>
+        <div>
+          <label for="exam-marks">Marks for a right answer</label>
+          <input id="exam-marks" type="number" step="any" [value]="marks()" (input)="marks.set(typed($event))" />
+        </div>
+        <div>
+          <label for="exam-negative">Marks off for a wrong answer</label>
+          <input
+            id="exam-negative"
+            type="number"
+            step="any"
+            min="0"
+            [value]="negative()"
+            (input)="negative.set(typed($event))"
+          />
+        </div>
       </div>
       <vc-field-error [error]="error()" field="title" />
       <vc-field-error [error]="error()" field="start" />
@@ -210,6 +239,7 @@ interface Chosen {
 })
 export class ExamEditor implements OnInit {
   private readonly api = inject(ConsoleApiService);
+  private readonly injector = inject(Injector);
   readonly examId = input<number>();
   readonly zone = input.required<string>();
   readonly closed = output<void>();
@@ -235,7 +265,11 @@ export class ExamEditor implements OnInit {
   protected readonly savedNote = signal<string | undefined>(undefined);
   private readonly chosenIds = computed(() => new Set(this.chosen().map((question) => question.id)));
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const id = this.examId();
     if (id === undefined) return;
     try {
@@ -274,11 +308,9 @@ export class ExamEditor implements OnInit {
   protected move(from: number, to: number, event?: Event): void {
     event?.preventDefault();
     this.chosen.set(movedTo(this.chosen(), from, to));
-    // the keyboard stays on the question it moved
-    if (event)
-      queueMicrotask(() =>
-        ((event.target as HTMLElement).parentElement?.children[to] as HTMLElement | undefined)?.focus(),
-      );
+    // the keyboard stays on the question it moved: the list keeps its element and draws it in its new place
+    const moved = event?.target;
+    if (moved instanceof HTMLElement) afterNextRender(() => moved.focus(), { injector: this.injector });
   }
 
   protected drop(to: number): void {

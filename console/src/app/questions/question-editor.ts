@@ -181,7 +181,11 @@ export class QuestionEditor implements OnInit {
   protected readonly isBusy = signal(false);
   protected readonly savedNote = signal<string | undefined>(undefined);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
     const id = this.questionId();
     if (id === undefined) return;
     try {

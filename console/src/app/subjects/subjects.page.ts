@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { BankTopic, SaveSubjectRequest } from '../../../../protocol/console/bank';
-import { BankTreeService, typed } from '../bank/bank-tree.service';
+import { BankTreeService } from '../bank/bank-tree.service';
 import { ConsoleApiService } from '../core/console-api.service';
 import { ActionError } from '../core/post-action';
 
@@ -17,7 +17,7 @@ function moved<T extends BankTopic>(list: readonly T[], index: number, step: -1 
   const next = [...list];
   const other = index + step;
   if (other < 0 || other >= next.length) return next;
-  [next[index], next[other]] = [next[other]!, next[index]!];
+  [next[index], next[other]] = [next[other], next[index]];
   return next.map((entry, position) => ({ ...entry, position }));
 }
 
