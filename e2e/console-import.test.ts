@@ -2,7 +2,7 @@ import { expect, test } from './support/fixtures';
 import { addFromBank, newExam, saveExam, scheduleNow } from './support/console-content';
 import { startServer, type ServerProcess } from './support/server-process';
 import { consoleTeacher, openConsole } from './support/staff';
-import { asha, examCard, fillSignIn, openExamList, startExam } from './support/student';
+import { asha, fillSignIn, openExamList, startExam } from './support/student';
 
 const QUESTION_FILES = 'server/fixtures/question-files';
 
