@@ -4,6 +4,26 @@ import angular from 'angular-eslint';
 import { defineConfig, globalIgnores } from 'eslint/config';
 import tseslint from 'typescript-eslint';
 
+/** The rules of an Angular project's components and templates below `folder`, whose selectors start with `prefix`. */
+function angularProject(folder, prefix) {
+  return [
+    {
+      files: [`${folder}/**/*.ts`],
+      extends: [angular.configs.tsRecommended],
+      processor: angular.processInlineTemplates,
+      rules: {
+        '@angular-eslint/prefer-on-push-component-change-detection': 'error',
+        '@angular-eslint/component-selector': ['error', { type: 'element', prefix, style: 'kebab-case' }],
+        '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix, style: 'camelCase' }],
+      },
+    },
+    {
+      files: [`${folder}/**/*.html`],
+      extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+    },
+  ];
+}
+
 export default defineConfig(
   globalIgnores([
     'www/',
@@ -27,6 +47,7 @@ export default defineConfig(
         project: [
           './tsconfig.app.json',
           './console/tsconfig.app.json',
+          './console/tsconfig.test.json',
           './tsconfig.test.json',
           './server/tsconfig.json',
           './e2e/tsconfig.json',
@@ -53,34 +74,9 @@ export default defineConfig(
     files: ['server/db/migrations/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
-  {
-    files: ['src/**/*.ts'],
-    extends: [angular.configs.tsRecommended],
-    processor: angular.processInlineTemplates,
-    rules: {
-      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-    },
-  },
-  {
-    files: ['console/**/*.ts'],
-    extends: [angular.configs.tsRecommended],
-    processor: angular.processInlineTemplates,
-    rules: {
-      '@angular-eslint/prefer-on-push-component-change-detection': 'error',
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'vc', style: 'kebab-case' }],
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'vc', style: 'camelCase' }],
-    },
-  },
-  {
-    files: ['console/**/*.html'],
-    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
-  },
-  {
-    files: ['src/**/*.html'],
-    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
-  },
+  ...angularProject('src', 'app'),
+  // the staff console is an Angular project of its own, with its own selector prefix
+  ...angularProject('console', 'vc'),
   {
     // the request schemas are the server's to check with: the app takes only their types, so that
     // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type, video-service, email-address, question-file and the console's rules are plain values
@@ -92,7 +88,7 @@ export default defineConfig(
           patterns: [
             {
               regex:
-                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|question-file|exam-preview|console/(console-api|attachment-rules|setting-fields))$)',
+                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|question-file|exam-preview|console/(console-api|code-batch|attachment-rules|setting-fields))$)',
               allowTypeImports: true,
               message: 'The app imports the protocol schemas and TypeBox only with `import type`.',
             },

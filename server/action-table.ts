@@ -1,5 +1,6 @@
 import { PUBLIC_ACTIONS } from '../protocol/actions';
 import type { ActionDef, ActionTable } from './http/action';
+import { namedTable } from './http/named-table';
 import { getExamQuestions } from './exams/get-exam-questions';
 import { getExams } from './exams/get-exams';
 import { saveExam } from './exams/save-exam';
@@ -19,16 +20,7 @@ import { getSubjects } from './subjects/subjects';
 import { update } from './institute/version';
 
 function table(entries: ActionDef[]): ActionTable {
-  const byName = new Map<string, ActionDef>();
-  for (const entry of entries) {
-    if (byName.has(entry.name)) throw new Error(`Action ${entry.name} is defined twice`);
-    // A session check left out by mistake would open an action to anyone.
-    if (entry.access === 'public' && !PUBLIC_ACTIONS.includes(entry.name)) {
-      throw new Error(`Action ${entry.name} is public but not listed in PUBLIC_ACTIONS`);
-    }
-    byName.set(entry.name, entry);
-  }
-  return byName;
+  return namedTable(entries, PUBLIC_ACTIONS, 'Action');
 }
 
 /** Every action the endpoint answers; an action is added with its import and one entry here. */

@@ -1,4 +1,14 @@
 import type { Static, TSchema } from 'typebox';
+import { CreateCodesRequest, ListCodesRequest, type CodePage } from './codes';
+import {
+  ExamIdRequest,
+  ExportResultsRequest,
+  type ExamResults,
+  type ExamSummary,
+  type FileAnswer,
+  type ItemAnalysis,
+  type LiveRoom,
+} from './exam-day';
 import type { QuestionFileReading } from '../question-file';
 import type { ExamQuestionsResponse } from '../exam';
 import {
@@ -28,6 +38,14 @@ import {
 } from './material';
 import { QuestionFileRequest, type AddedQuestions } from './question-import';
 import { StaffSignInRequest, type StaffListEntry, type StaffProfile } from './staff';
+import {
+  ListStudentsRequest,
+  SaveStudentRequest,
+  SetStudentActiveRequest,
+  StudentIdRequest,
+  type StudentPage,
+  type StudentRow,
+} from './students';
 
 /**
  * Every console action's body: the schema the server checks it with, from which the console's calls and the
@@ -39,6 +57,18 @@ export const CONSOLE_BODIES = {
   staff_sign_out: null,
   staff_me: null,
   list_staff: null,
+  list_students: ListStudentsRequest,
+  save_student: SaveStudentRequest,
+  set_student_active: SetStudentActiveRequest,
+  send_student_reset: StudentIdRequest,
+  list_codes: ListCodesRequest,
+  create_codes: CreateCodesRequest,
+  export_codes: null,
+  exam_days: null,
+  live_room: ExamIdRequest,
+  exam_results: ExamIdRequest,
+  item_analysis: ExamIdRequest,
+  export_results: ExportResultsRequest,
   bank_tree: null,
   save_subjects: SaveSubjectRequest,
   bank_questions: BankQuestionsRequest,
@@ -63,6 +93,19 @@ export interface ConsoleActions {
   staff_sign_out: null;
   staff_me: StaffProfile;
   list_staff: StaffListEntry[];
+  list_students: StudentPage;
+  save_student: StudentRow;
+  set_student_active: StudentRow;
+  send_student_reset: null;
+  list_codes: CodePage;
+  create_codes: { codes: string[] };
+  export_codes: FileAnswer;
+  /** The institute's exams that have begun, newest first, for the live room and the results. */
+  exam_days: ExamSummary[];
+  live_room: LiveRoom;
+  exam_results: ExamResults;
+  item_analysis: ItemAnalysis;
+  export_results: FileAnswer;
   bank_tree: BankSubject[];
   save_subjects: SavedEntry;
   bank_questions: BankQuestionPage;

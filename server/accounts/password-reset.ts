@@ -1,4 +1,5 @@
-import { defineAction, Refusal } from '../http/action';
+import { defineAction, Refusal, type ServerConfig } from '../http/action';
+import type { Mailer } from './mail';
 import type { Db } from '../db';
 import type { Student } from '../db/schema';
 import { findStudentByLogin, normaliseLogin } from './login-name';
@@ -14,7 +15,7 @@ export const ResetMessages = {
   TOO_MANY: 'Too many password reset requests. Please try again in 15 minutes',
 } as const;
 
-function resetMessage(student: Student, link: string, minutes: number): string {
+function resetMessage(student: Pick<Student, 'first_name'>, link: string, minutes: number): string {
   const greeting = student.first_name ? `Hello ${student.first_name},` : 'Hello,';
   return [
     greeting,
@@ -43,28 +44,35 @@ export const forgotPassword = defineAction('forgot_password', {
       throw new Refusal(ResetMessages.TOO_MANY);
     }
     if (!student?.email || !student.is_active) return null;
-
-    const token = newToken();
-    const createdAt = toSeconds(now);
-    await db
-      .insertInto('password_resets')
-      .values({
-        student_id: student.id,
-        token_hash: hashToken(token),
-        created_at: createdAt,
-        expires_at: createdAt + config.resetMinutes * 60,
-        used_at: null,
-      })
-      .execute();
-    const link = `${config.publicUrl}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
-    mailer.send({
-      to: student.email,
-      subject: 'Set a new Vestora MCQs password',
-      text: resetMessage(student, link, config.resetMinutes),
-    });
+    await sendResetLink({ db, now, config, mailer }, { ...student, email: student.email });
     return null;
   },
 });
+
+/** Writes a one-time reset link for the student and hands its message to the mailer; the student has an e-mail address. */
+export async function sendResetLink(
+  { db, now, config, mailer }: { db: Db; now: Date; config: ServerConfig; mailer: Mailer },
+  student: Pick<Student, 'id' | 'first_name'> & { email: string },
+): Promise<void> {
+  const token = newToken();
+  const createdAt = toSeconds(now);
+  await db
+    .insertInto('password_resets')
+    .values({
+      student_id: student.id,
+      token_hash: hashToken(token),
+      created_at: createdAt,
+      expires_at: createdAt + config.resetMinutes * 60,
+      used_at: null,
+    })
+    .execute();
+  const link = `${config.publicUrl}${RESET_PAGE_PATH}?token=${encodeURIComponent(token)}`;
+  mailer.send({
+    to: student.email,
+    subject: 'Set a new Vestora MCQs password',
+    text: resetMessage(student, link, config.resetMinutes),
+  });
+}
 
 /** The student a reset token still opens: unused and not expired. */
 export async function studentOfResetToken(db: Db, token: string, now: Date): Promise<number | undefined> {

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { findStudentByLogin, normaliseLogin } from './login-name';
 import { newPasswordProblem } from './password-rules';
 import { hashPassword } from './password-hash';
+import { addStudent } from './new-student';
 import { toSeconds } from '../core/time';
 
 export const RegistrationMessages = {
@@ -13,7 +14,7 @@ export const RegistrationMessages = {
 } as const;
 
 /** Which column a normalised login belongs in, or nothing when it is neither. */
-function loginColumn(login: string): 'email' | 'phone' | undefined {
+export function loginColumn(login: string): 'email' | 'phone' | undefined {
   if (/^\+?\d{6,15}$/.test(login)) return 'phone';
   if (/^[^@]+@[^@]+$/.test(login)) return 'email';
   return undefined;
@@ -51,29 +52,19 @@ export const verifyUser = defineAction('verify_user', {
       const code = await unusedCode(trx, body.verify_token);
       if (!code) throw new Refusal(RegistrationMessages.BAD_CODE);
       if (await findStudentByLogin(trx, login)) throw new Refusal(RegistrationMessages.TAKEN);
-      const { id } = await trx
-        .insertInto('students')
-        .values({
+      // the student fills in the name and the rest on the profile screen
+      const id = await addStudent(
+        trx,
+        code.institute_id,
+        {
           email: column === 'email' ? login : null,
           phone: column === 'phone' ? login : null,
-          password_hash: passwordHash,
-          // the student fills in the name and the rest on the profile screen
           first_name: '',
           last_name: '',
-          photo: '',
-          board: '',
-          medium: '',
-          standard: '',
-          is_active: 1,
-          is_first_login: 1,
-          created_at: toSeconds(now),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('memberships')
-        .values({ student_id: id, institute_id: code.institute_id, position: 0 })
-        .execute();
+          passwordHash,
+        },
+        now,
+      );
       // only while still unused: a registration on another connection may have used it since the check above,
       // and its update, waited for, leaves none to this one
       const used = await trx

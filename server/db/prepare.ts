@@ -71,20 +71,23 @@ export async function prepareDatabase(
   }
 }
 
-/** "login / password" of the fixture's demo account while that account still signs in with it. */
-export async function demoSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
-  const demo = demoAccount(fixture);
+/** "login / password" of a demo account while its account is active and still signs in with it. */
+async function usableSignIn(
+  demo: { login: string; password: string } | undefined,
+  find: (login: string) => Promise<{ is_active: number; password_hash: string } | undefined>,
+): Promise<string | undefined> {
   if (!demo) return undefined;
-  const student = await findStudentByLogin(db, demo.login);
-  const usable = student?.is_active === 1 && (await verifyPassword(demo.password, student.password_hash));
+  const account = await find(demo.login);
+  const usable = account?.is_active === 1 && (await verifyPassword(demo.password, account.password_hash));
   return usable ? `${demo.login} / ${demo.password}` : undefined;
 }
 
-/** "email / password" of the fixture's demo staff account while that account still signs in with it. */
-export async function demoStaffSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
-  const demo = demoStaffAccount(fixture);
-  if (!demo) return undefined;
-  const staff = await findStaffByEmail(db, demo.login);
-  const usable = staff?.is_active === 1 && (await verifyPassword(demo.password, staff.password_hash));
-  return usable ? `${demo.login} / ${demo.password}` : undefined;
+/** The fixture's demo student sign-in, for the start-up line. */
+export function demoSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
+  return usableSignIn(demoAccount(fixture), (login) => findStudentByLogin(db, login));
+}
+
+/** The fixture's demo staff sign-in to the console, for the start-up line. */
+export function demoStaffSignIn(db: Db, fixture: unknown): Promise<string | undefined> {
+  return usableSignIn(demoStaffAccount(fixture), (login) => findStaffByEmail(db, login));
 }

@@ -2,6 +2,7 @@ import type { StaffInstitute, StaffListEntry, StaffRole } from '../../protocol/c
 import type { Db } from '../db';
 import { normaliseLogin } from '../accounts/login-name';
 import { toSeconds } from '../core/time';
+import { endAllStaffSessions } from './staff-sessions';
 
 export function findStaffByEmail(db: Db, email: string) {
   return db.selectFrom('staff').selectAll().where('email', '=', normaliseLogin(email)).executeTakeFirst();
@@ -43,13 +44,14 @@ export async function staffOfInstitute(db: Db, instituteId: number): Promise<Sta
 export interface NewStaff {
   email: string;
   name: string;
-  passwordHash: string;
+  /** Needed for a new staff member; an existing one keeps theirs without. */
+  passwordHash?: string;
   institutes: { id: number; role: StaffRole }[];
 }
 
 /**
- * Adds the staff member, or gives an existing one of the same e-mail address the roles (and, when given,
- * the password and name): one person may be of several institutes' staff.
+ * Adds the staff member, or gives an existing one of the same e-mail address the roles, the name and, when
+ * given, the password, and makes them active again: one person may be of several institutes' staff.
  */
 export async function addStaff(db: Db, entry: NewStaff, now: Date): Promise<{ id: number; added: boolean }> {
   return db.transaction().execute(async (trx) => {
@@ -60,10 +62,11 @@ export async function addStaff(db: Db, entry: NewStaff, now: Date): Promise<{ id
       id = stored.id;
       await trx
         .updateTable('staff')
-        .set({ name: entry.name, password_hash: entry.passwordHash, is_active: 1 })
+        .set({ name: entry.name, is_active: 1, ...(entry.passwordHash && { password_hash: entry.passwordHash }) })
         .where('id', '=', id)
         .execute();
     } else {
+      if (!entry.passwordHash) throw new Error('A new staff member needs a password');
       ({ id } = await trx
         .insertInto('staff')
         .values({
@@ -84,5 +87,34 @@ export async function addStaff(db: Db, entry: NewStaff, now: Date): Promise<{ id
         .execute();
     }
     return { id, added: !stored };
+  });
+}
+
+/** Every staff member with their roles, by e-mail address. */
+export async function allStaff(db: Db) {
+  const staff = await db.selectFrom('staff').select(['id', 'email', 'name', 'is_active']).orderBy('email').execute();
+  const roles = await db
+    .selectFrom('staff_memberships')
+    .select(['staff_id', 'institute_id', 'role'])
+    .orderBy('institute_id')
+    .execute();
+  return staff.map((member) => ({
+    ...member,
+    roles: roles.filter((role) => role.staff_id === member.id),
+  }));
+}
+
+/** Deactivates the staff member and ends their sessions; false when there is none of that address. */
+export async function deactivateStaff(db: Db, email: string, now: Date): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const found = await trx
+      .updateTable('staff')
+      .set({ is_active: 0 })
+      .where('email', '=', normaliseLogin(email))
+      .returning('id')
+      .executeTakeFirst();
+    if (!found) return false;
+    await endAllStaffSessions(trx, found.id, now);
+    return true;
   });
 }

@@ -1,25 +1,10 @@
 import dayjs from 'dayjs';
+import type { ResultRow, SubjectFigures } from '../../protocol/console/exam-day';
 
 /** What a results row counts, for the whole exam or for one subject. */
-export interface Figures {
-  attempted: number;
-  right: number;
-  wrong: number;
-  score: number;
-}
+export type Figures = SubjectFigures;
 
-export interface ExamResultRow extends Partial<Figures> {
-  name: string;
-  /** The student's e-mail address, or the phone number when there is none. */
-  login: string;
-  submitted: boolean;
-  /** Local time, "YYYY-MM-DD HH:mm:ss"; empty when not submitted. */
-  submitted_at: string;
-  /** Seconds from the first opening to the submission; null when not submitted. */
-  time_taken: number | null;
-  /** By subject name; empty when not submitted. */
-  subjects: Record<string, Figures>;
-}
+export type ExamResultRow = ResultRow;
 
 /** One member of the exam's institute with the submission, if any, as the database holds them. */
 export interface MemberRecord {
@@ -57,8 +42,11 @@ export function examResultRow(member: MemberRecord): ExamResultRow {
 
 const FIGURES = ['attempted', 'right', 'wrong', 'score'] as const;
 
+/** A cell of a sheet: a figure stays a number, so that a workbook can count with it. */
+export type SheetCell = string | number;
+
 /** The header and the cells of the results sheet: the exam's figures, then each subject's in `subjects` order. */
-export function examResultTable(subjects: readonly string[], rows: readonly ExamResultRow[]): string[][] {
+export function examResultTable(subjects: readonly string[], rows: readonly ExamResultRow[]): SheetCell[][] {
   const header = [
     'Name',
     'E-mail or phone',
@@ -71,15 +59,15 @@ export function examResultTable(subjects: readonly string[], rows: readonly Exam
     'Score',
     ...subjects.flatMap((subject) => FIGURES.map((figure) => `${subject}: ${figure}`)),
   ];
-  const text = (value: number | undefined) => (value === undefined ? '' : String(value));
+  const cell = (value: number | undefined): SheetCell => value ?? '';
   const body = rows.map((row) => [
     row.name,
     row.login,
     row.submitted ? 'yes' : 'no',
     row.submitted_at,
-    row.time_taken === null ? '' : String(row.time_taken),
-    ...FIGURES.map((figure) => text(row[figure])),
-    ...subjects.flatMap((subject) => FIGURES.map((figure) => text(row.subjects[subject]?.[figure]))),
+    row.time_taken ?? '',
+    ...FIGURES.map((figure) => cell(row[figure])),
+    ...subjects.flatMap((subject) => FIGURES.map((figure) => cell(row.subjects[subject]?.[figure]))),
   ]);
   return [header, ...body];
 }
@@ -94,8 +82,8 @@ function csvField(value: string): string {
 }
 
 /** CSV that a spreadsheet opens as it is: UTF-8 with a byte order mark, every field quoted, CRLF lines. */
-export function toCsv(table: readonly (readonly string[])[]): string {
-  return '\uFEFF' + table.map((cells) => cells.map(csvField).join(',') + '\r\n').join('');
+export function toCsv(table: readonly (readonly SheetCell[])[]): string {
+  return '\uFEFF' + table.map((cells) => cells.map((cell) => csvField(String(cell))).join(',') + '\r\n').join('');
 }
 
 export interface PracticeRecord {

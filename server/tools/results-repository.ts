@@ -25,36 +25,7 @@ export async function readExamResults(db: Db, examId: number) {
     .where('exam_subjects.exam_id', '=', examId)
     .orderBy('exam_subjects.position')
     .execute();
-  const students = await db
-    .selectFrom('memberships')
-    .innerJoin('students', 'students.id', 'memberships.student_id')
-    .leftJoin('exam_attempts', (join) =>
-      join.onRef('exam_attempts.student_id', '=', 'students.id').on('exam_attempts.exam_id', '=', examId),
-    )
-    .leftJoin('exam_openings', (join) =>
-      join.onRef('exam_openings.student_id', '=', 'students.id').on('exam_openings.exam_id', '=', examId),
-    )
-    .select([
-      'students.first_name',
-      'students.last_name',
-      'students.email',
-      'students.phone',
-      'exam_attempts.id as attempt_id',
-      'exam_attempts.started_at',
-      'exam_attempts.submitted_at',
-      'exam_attempts.total_attempts',
-      'exam_attempts.total_unattempts',
-      'exam_attempts.total_corrects',
-      'exam_attempts.total_incorrects',
-      'exam_attempts.obtain_mark',
-      'exam_attempts.total_mark',
-      'exam_openings.opened_at',
-    ])
-    .where('memberships.institute_id', '=', exam.institute_id)
-    .orderBy('students.first_name')
-    .orderBy('students.last_name')
-    .orderBy('students.id')
-    .execute();
+  const students = await memberAttempts(db, exam.institute_id, examId);
   const subjectRows = await db
     .selectFrom('attempt_subjects')
     .innerJoin('exam_attempts', 'exam_attempts.id', 'attempt_subjects.attempt_id')
@@ -84,6 +55,41 @@ export async function readExamResults(db: Db, examId: number) {
     };
   });
   return { exam, subjects: subjects.map((subject) => subject.name), members };
+}
+
+/** Every member of the institute, by name, with their first opening and their submission of the exam, if any. */
+export function memberAttempts(db: Db, instituteId: number, examId: number) {
+  return db
+    .selectFrom('memberships')
+    .innerJoin('students', 'students.id', 'memberships.student_id')
+    .leftJoin('exam_attempts', (join) =>
+      join.onRef('exam_attempts.student_id', '=', 'students.id').on('exam_attempts.exam_id', '=', examId),
+    )
+    .leftJoin('exam_openings', (join) =>
+      join.onRef('exam_openings.student_id', '=', 'students.id').on('exam_openings.exam_id', '=', examId),
+    )
+    .select([
+      'students.id',
+      'students.first_name',
+      'students.last_name',
+      'students.email',
+      'students.phone',
+      'exam_attempts.id as attempt_id',
+      'exam_attempts.started_at',
+      'exam_attempts.submitted_at',
+      'exam_attempts.total_attempts',
+      'exam_attempts.total_unattempts',
+      'exam_attempts.total_corrects',
+      'exam_attempts.total_incorrects',
+      'exam_attempts.obtain_mark',
+      'exam_attempts.total_mark',
+      'exam_openings.opened_at',
+    ])
+    .where('memberships.institute_id', '=', instituteId)
+    .orderBy('students.first_name')
+    .orderBy('students.last_name')
+    .orderBy('students.id')
+    .execute();
 }
 
 /** The student's practice tests in every institute, newest first, with their figures as last saved. */

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { fail, openServerDatabase } from './command-line';
-import { examResultRow, examResultTable, practiceRow, practiceTable, toCsv } from './result-rows';
+import { examResultRow, examResultTable, practiceRow, practiceTable, toCsv, type SheetCell } from './result-rows';
 import { readExamResults, readPracticeHistory } from './results-repository';
 
 async function main(): Promise<void> {
@@ -21,7 +21,7 @@ async function main(): Promise<void> {
   const db = openServerDatabase(values.db);
   try {
     let json: unknown;
-    let table: string[][];
+    let table: SheetCell[][];
     let summary: string;
     if (values.exam !== undefined) {
       const examId = Number(values.exam);

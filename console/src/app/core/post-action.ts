@@ -15,6 +15,8 @@ export class ActionError extends Error {
 }
 
 const NO_ANSWER = 'The server could not be reached. Please check the connection and try again';
+/** A request left without an answer this long is given up, so a screen never waits for ever. */
+const ANSWER_WITHIN_MS = 20_000;
 
 /** What one post of an action answered: the envelope, or a file for an action that downloads one. */
 export type Posted<A extends ConsoleActionName> = { data: ConsoleData<A> } | { file: Blob; name: string };
@@ -34,6 +36,7 @@ export async function postAction<A extends ConsoleActionName>(
       headers,
       body: JSON.stringify(body ?? {}),
       credentials: 'same-origin',
+      signal: AbortSignal.timeout(ANSWER_WITHIN_MS),
     });
   } catch {
     throw new ActionError(NO_ANSWER);
@@ -47,4 +50,9 @@ export async function postAction<A extends ConsoleActionName>(
   const answer = (await response.json()) as ConsoleAnswer<ConsoleData<A>>;
   if (answer.status === STATUS_SUCCESS) return { data: answer.data };
   throw new ActionError(answer.message, answer.field, answer.status === STATUS_SESSION_REFUSED);
+}
+
+/** Any failure as the refusal a form shows. */
+export function asActionError(error: unknown): ActionError {
+  return error instanceof ActionError ? error : new ActionError(error instanceof Error ? error.message : String(error));
 }

@@ -17,6 +17,30 @@ export const ADMIN: readonly StaffRole[] = ['admin'];
 /** Every screen of the console in the navigation's order; a screen is added with one line here. */
 export const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
   {
+    path: 'live',
+    title: 'Live exam room',
+    roles: EVERYONE,
+    load: () => import('../live/live.page').then((m) => m.LivePage),
+  },
+  {
+    path: 'results',
+    title: 'Results',
+    roles: EVERYONE,
+    load: () => import('../results/results.page').then((m) => m.ResultsPage),
+  },
+  {
+    path: 'students',
+    title: 'Students',
+    roles: ADMIN,
+    load: () => import('../students/students.page').then((m) => m.StudentsPage),
+  },
+  {
+    path: 'codes',
+    title: 'Registration codes',
+    roles: ADMIN,
+    load: () => import('../codes/codes.page').then((m) => m.CodesPage),
+  },
+  {
     path: 'questions',
     title: 'Questions',
     roles: EVERYONE,

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
 import { ConsoleSessionService } from '../core/console-session.service';
-import { ActionError } from '../core/post-action';
+import { ActionError, asActionError } from '../core/post-action';
 import { FieldError } from '../core/field-error';
+import { inputValue } from '../core/input-value';
 
 /** E-mail address and password; used by the sign-in page and by the dialog a lapsed session opens. */
 @Component({
@@ -16,7 +17,7 @@ import { FieldError } from '../core/field-error';
         type="email"
         autocomplete="username"
         [value]="email()"
-        (input)="email.set(field($event))"
+        (input)="email.set(inputValue($event))"
         [attr.aria-invalid]="error()?.field === 'email'"
         aria-describedby="sign-in-email-error"
       />
@@ -27,7 +28,7 @@ import { FieldError } from '../core/field-error';
         type="password"
         autocomplete="current-password"
         [value]="password()"
-        (input)="password.set(field($event))"
+        (input)="password.set(inputValue($event))"
         [attr.aria-invalid]="error()?.field === 'password'"
         aria-describedby="sign-in-password-error"
       />
@@ -45,9 +46,7 @@ export class SignInForm {
   protected readonly error = signal<ActionError | undefined>(undefined);
   protected readonly isBusy = signal(false);
 
-  protected field(event: Event): string {
-    return (event.target as HTMLInputElement).value;
-  }
+  protected readonly inputValue = inputValue;
 
   protected async submit(event: Event): Promise<void> {
     event.preventDefault();
@@ -60,7 +59,7 @@ export class SignInForm {
       this.password.set('');
       this.signedIn.emit();
     } catch (error) {
-      this.error.set(error instanceof ActionError ? error : new ActionError(String(error)));
+      this.error.set(asActionError(error));
     } finally {
       this.isBusy.set(false);
     }

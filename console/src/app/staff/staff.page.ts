@@ -27,7 +27,7 @@ import { ConsoleSessionService } from '../core/console-session.service';
         </tr>
       </thead>
       <tbody>
-        @for (member of staff.value() ?? []; track member.id) {
+        @for (member of staff.hasValue() ? staff.value() : []; track member.id) {
           <tr>
             <td>{{ member.name }}</td>
             <td>{{ member.email }}</td>
