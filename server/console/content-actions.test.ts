@@ -86,6 +86,32 @@ describe("the console's content actions", () => {
     });
   });
 
+  it('puts subjects and chapters in the order staff give them, for the students too', async () => {
+    const saved = await post<{ id: number }>('save_subjects', {
+      subjects: [
+        { name: 'Astronomy', position: 0 },
+        {
+          id: 1,
+          name: 'Physics',
+          position: 1,
+          chapters: [
+            { name: 'Waves', position: 0 },
+            { id: 10, name: 'Motion', position: 1 },
+          ],
+        },
+      ],
+    });
+    const token = await server.signIn(asha);
+    const subjects = await server.post('get_subjects', {}, { token, teacherId: 1 });
+    expect((subjects.data as { subject: { sb_name: string } }[]).map((entry) => entry.subject.sb_name)).toEqual([
+      'Astronomy',
+      'Physics',
+    ]);
+    const chapters = await server.post('get_chapters', { subject_id: 1 }, { token, teacherId: 1 });
+    expect((chapters.data as { ch_title: string }[]).map((chapter) => chapter.ch_title)).toEqual(['Waves', 'Motion']);
+    expect(saved.data.id).toBeGreaterThan(2);
+  });
+
   it('lists the bank with filters and pages, and finds words as written', async () => {
     expect(await post('bank_questions', { page: 1, kind: 'numeric' })).toMatchObject({
       data: { total: 1, questions: [{ id: 12, is_numeric: true }] },
@@ -152,7 +178,11 @@ describe("the console's content actions", () => {
     });
     const token = await server.signIn(asha);
     const material = await server.post('get_video_link', { subject_id: 1 }, { token, teacherId: 1 });
-    const link = (material.data as MaterialChapter[])[0]?.topics?.[0]?.videos?.[0]?.attachments?.[0]?.link ?? '';
+    const link =
+      (material.data as MaterialChapter[])
+        .flatMap((chapter) => chapter.topics ?? [])
+        .flatMap((topic) => topic.videos ?? [])
+        .find((entry) => entry.link === video.link)?.attachments?.[0]?.link ?? '';
     const file = await server.app.inject({ method: 'GET', url: new URL(link, 'http://x').pathname });
     expect(file.body).toBe('%PDF-1.4 notes');
   });
