@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { addFromBank, newExam, saveExam, scheduleNow } from './support/console-content';
+import { addFromBank, ashaPhone, consoleLaptop, newExam, saveExam, scheduleNow } from './support/console-content';
 import { startServer, type ServerProcess } from './support/server-process';
-import { consoleTeacher, openConsole } from './support/staff';
-import { asha, examCard, fillSignIn, openExamList, startExam } from './support/student';
+import { consoleTeacher } from './support/staff';
+import { examCard, openExamList, startExam } from './support/student';
 
 /** A formula, a chemical formula and markup the sanitiser takes out. */
 const QUESTION =
@@ -31,9 +31,7 @@ test.describe('a teacher prepares an exam in the console', () => {
     browser,
   }) => {
     test.slow();
-    const laptop = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 } });
-    const page = await laptop.newPage();
-    await openConsole(page, consoleTeacher, 'questions');
+    const { laptop, page } = await consoleLaptop(browser, server.url, consoleTeacher, 'questions');
     await page.getByRole('button', { name: 'New question' }).click();
     const form = page.getByRole('form', { name: 'Question' });
     await form.getByLabel('Subject').selectOption({ label: 'Physics' });
@@ -71,11 +69,7 @@ test.describe('a teacher prepares an exam in the console', () => {
     await expect(player).toBeVisible();
     await popup.close();
 
-    const phone = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const student = await phone.newPage();
-    await student.goto(`${server.url}/login`);
-    await fillSignIn(student, asha.email, asha.password);
-    await expect(student).toHaveURL(/\/dashboard$/);
+    const { phone, student } = await ashaPhone(browser, server.url);
     await openExamList(student);
     await expect(examCard(student, 'Console Energy Test').getByText('Ongoing', { exact: true })).toBeVisible();
     const taking = await startExam(student, 'Console Energy Test');

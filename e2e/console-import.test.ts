@@ -1,8 +1,8 @@
 import { expect, test } from './support/fixtures';
-import { addFromBank, newExam, saveExam, scheduleNow } from './support/console-content';
+import { addFromBank, ashaPhone, consoleLaptop, newExam, saveExam, scheduleNow } from './support/console-content';
 import { startServer, type ServerProcess } from './support/server-process';
-import { consoleTeacher, openConsole } from './support/staff';
-import { asha, fillSignIn, openExamList, startExam } from './support/student';
+import { consoleTeacher } from './support/staff';
+import { openExamList, startExam } from './support/student';
 
 const QUESTION_FILES = 'server/fixtures/question-files';
 
@@ -21,9 +21,7 @@ test.describe('questions from the files teachers already have', () => {
     browser,
   }) => {
     test.slow();
-    const laptop = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 } });
-    const page = await laptop.newPage();
-    await openConsole(page, consoleTeacher, 'import');
+    const { laptop, page } = await consoleLaptop(browser, server.url, consoleTeacher, 'import');
     const form = page.getByRole('form', { name: 'Question file' });
     await form.getByLabel('Subject').selectOption({ label: 'Physics' });
 
@@ -55,11 +53,7 @@ test.describe('questions from the files teachers already have', () => {
     await addFromBank(page, 'Which is the formula of');
     await saveExam(page, 'Imported Questions Test');
 
-    const phone = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const student = await phone.newPage();
-    await student.goto(`${server.url}/login`);
-    await fillSignIn(student, asha.email, asha.password);
-    await expect(student).toHaveURL(/\/dashboard$/);
+    const { phone, student } = await ashaPhone(browser, server.url);
     await openExamList(student);
     const player = await startExam(student, 'Imported Questions Test');
     await expect(player.getByText('What is the SI unit of force?')).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test } from './support/fixtures';
 import { fakeVideoService } from './support/fake-video-player';
 import { startServer, type ServerProcess } from './support/server-process';
 import { consoleAdmin, consoleTeacher, openConsole } from './support/staff';
-import { asha, fillSignIn } from './support/student';
+import { ashaPhone, consoleLaptop } from './support/console-content';
 
 test.describe('subjects, study material and settings in the console', () => {
   let server: ServerProcess;
@@ -19,9 +19,7 @@ test.describe('subjects, study material and settings in the console', () => {
     browser,
   }) => {
     test.slow();
-    const laptop = await browser.newContext({ baseURL: server.url, viewport: { width: 1280, height: 900 } });
-    const page = await laptop.newPage();
-    await openConsole(page, consoleTeacher, 'subjects');
+    const { laptop, page } = await consoleLaptop(browser, server.url, consoleTeacher, 'subjects');
     const physics = page.getByRole('list', { name: 'Chapters of Physics' });
     await physics.getByRole('button', { name: 'Move Units and Measurement up' }).click();
     await expect(physics.getByRole('textbox').first()).toHaveValue('Units and Measurement');
@@ -66,12 +64,7 @@ test.describe('subjects, study material and settings in the console', () => {
     await form.getByRole('button', { name: 'Save video' }).click();
     await expect(page.getByRole('article', { name: 'Checking units by their dimensions' })).toContainText('Dimensions');
 
-    const phone = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    const student = await phone.newPage();
-    await fakeVideoService(student);
-    await student.goto(`${server.url}/login`);
-    await fillSignIn(student, asha.email, asha.password);
-    await expect(student).toHaveURL(/\/dashboard$/);
+    const { phone, student } = await ashaPhone(browser, server.url, fakeVideoService);
     await student.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
     await student.locator('app-material-subject-list').getByText('Physics').click();
     const chapters = student.locator('app-chapter-list');

@@ -1,4 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { openConsole, type StaffAccount } from './staff';
+import { asha, fillSignIn } from './student';
 import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
@@ -38,4 +40,35 @@ export async function addFromBank(page: Page, words: string): Promise<void> {
 export async function saveExam(page: Page, title: string): Promise<void> {
   await page.getByRole('button', { name: 'Save exam' }).click();
   await expect(page.getByRole('status')).toHaveText(`The exam "${title}" is saved`);
+}
+
+/** A laptop's window on the console of the server at `url`, signed in as `staff` on the screen `path`. */
+export async function consoleLaptop(
+  browser: Browser,
+  url: string,
+  staff: StaffAccount,
+  path: string,
+): Promise<{ laptop: BrowserContext; page: Page }> {
+  const laptop = await browser.newContext({ baseURL: url, viewport: { width: 1280, height: 900 } });
+  const page = await laptop.newPage();
+  await openConsole(page, staff, path);
+  return { laptop, page };
+}
+
+/**
+ * A phone with the student app of the server at `url`, Asha signed in on the dashboard; `prepare` readies the
+ * page before the app first loads.
+ */
+export async function ashaPhone(
+  browser: Browser,
+  url: string,
+  prepare: (page: Page) => Promise<void> = async () => undefined,
+): Promise<{ phone: BrowserContext; student: Page }> {
+  const phone = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const student = await phone.newPage();
+  await prepare(student);
+  await student.goto(`${url}/login`);
+  await fillSignIn(student, asha.email, asha.password);
+  await expect(student).toHaveURL(/\/dashboard$/);
+  return { phone, student };
 }

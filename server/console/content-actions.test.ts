@@ -6,19 +6,11 @@ import { ATTACHMENT_MAX_BYTES } from '../../protocol/console/attachment-rules';
 import type { MaterialChapter } from '../../protocol/material';
 import { bina, consolePost, meera, signInStaff, staffFixture, tarun } from '../test/console-support';
 import { asha, startTestServer, type TestServer } from '../test/support';
+import { openExam } from '../test/bank-entries';
 
 const sample = (name: string) => readFileSync(join(__dirname, '../fixtures/question-files', name)).toString('base64');
 
-const exam = (id: number, questions: number[]) => ({
-  id,
-  institute: 1,
-  title: `Test ${id}`,
-  start: '2026-01-01T09:00:00Z',
-  end: '2099-01-01T09:00:00Z',
-  duration: 600,
-  marks_per_question: 4,
-  questions,
-});
+const exam = (id: number, questions: number[]) => openExam(id, `Test ${id}`, questions);
 
 /** Institute 1's bank with an exam Asha has submitted; institute 2 has its own subject, question and exam. */
 const fixture = {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TYPES, fileEnding } from '../../protocol/console/attachment-rules';
 import type { TopicVideo, UploadedAttachment } from '../../protocol/console/material';
 import { checkScope } from '../db/fixture/institute-scope';
+import { videoAttachments } from '../material/material-repository';
 import { fileBodyLimit } from './file-body';
 import { FieldRefusal, defineConsoleAction } from './console-action';
 import { STAFF_OF_CONTENT } from './content-access';
@@ -20,18 +21,10 @@ export const topicVideos = defineConsoleAction('topic_videos', {
       .where('topic_id', '=', body.topic)
       .orderBy('id')
       .execute();
-    const attachments = videos.length
-      ? await db
-          .selectFrom('material_attachments')
-          .select(['video_id', 'name', 'file'])
-          .where(
-            'video_id',
-            'in',
-            videos.map((video) => video.id),
-          )
-          .orderBy('id')
-          .execute()
-      : [];
+    const attachments = await videoAttachments(
+      db,
+      videos.map((video) => video.id),
+    );
     return videos.map((video) => ({
       ...video,
       attachments: attachments

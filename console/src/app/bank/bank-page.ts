@@ -1,4 +1,4 @@
-import { computed, inject, resource, signal } from '@angular/core';
+import { inject, resource, signal } from '@angular/core';
 import { ConsoleApiService } from '../core/console-api.service';
 import { ConsoleSessionService } from '../core/console-session.service';
 import type { QuestionFilterValue } from './question-filter';
@@ -12,10 +12,6 @@ export class BankPage {
   readonly list = resource({
     params: () => ({ institute: this.session.institute()?.id, ...this.filter(), page: this.page() }),
     loader: ({ params: { institute: _, ...body } }) => this.api.call('bank_questions', body),
-  });
-  readonly pages = computed(() => {
-    const list = this.list.value();
-    return list ? Math.max(1, Math.ceil(list.total / list.page_size)) : 1;
   });
 
   setFilter(filter: QuestionFilterValue): void {

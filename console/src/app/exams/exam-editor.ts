@@ -15,6 +15,7 @@ import { BankPage, plainText } from '../bank/bank-page';
 import { typed } from '../bank/bank-tree.service';
 import { QuestionFilter } from '../bank/question-filter';
 import { ConsoleApiService } from '../core/console-api.service';
+import { Pager } from '../core/pager';
 import { FieldError } from '../core/field-error';
 import { ActionError } from '../core/post-action';
 import { openExamPreview } from './exam-preview-window';
@@ -42,7 +43,7 @@ interface Chosen {
 /** Writes an exam: its window in the institute's zone, its marks and times, and its questions picked from the bank. */
 @Component({
   selector: 'vc-exam-editor',
-  imports: [FieldError, QuestionFilter],
+  imports: [FieldError, Pager, QuestionFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .grid {
@@ -217,11 +218,12 @@ interface Chosen {
               </li>
             }
           </ul>
-          <button type="button" [disabled]="bank.page() <= 1" (click)="bank.page.set(bank.page() - 1)">Previous</button>
-          Page {{ bank.page() }} of {{ bank.pages() }}
-          <button type="button" [disabled]="bank.page() >= bank.pages()" (click)="bank.page.set(bank.page() + 1)">
-            Next
-          </button>
+          <vc-pager
+            [page]="bank.page()"
+            [total]="bank.list.value()?.total ?? 0"
+            [pageSize]="bank.list.value()?.page_size ?? 1"
+            (pageChange)="bank.page.set($event)"
+          />
         </section>
       </div>
 

@@ -3,7 +3,8 @@ import { ATTACHMENT_MAX_BYTES, ATTACHMENT_TYPES, fileEnding } from '../../../../
 import type { TopicVideo } from '../../../../protocol/console/material';
 import { DEFAULT_VIDEO_IMAGE_HOST } from '../../../../protocol/video-service';
 import { thumbnailOf, videoIdOf } from '../../../../src/app/material/video-list/video-catalogue';
-import { BankTreeService, chosenId, typed } from '../bank/bank-tree.service';
+import { BankPlace } from '../bank/bank-place';
+import { typed } from '../bank/bank-tree.service';
 import { base64Of, megabytes } from '../bank/file-content';
 import { ConsoleApiService } from '../core/console-api.service';
 import { FieldError } from '../core/field-error';
@@ -14,7 +15,7 @@ type Attachment = TopicVideo['attachments'][number];
 /** A topic's teaching videos with their still images, and the files each offers, uploaded from here. */
 @Component({
   selector: 'vc-material-page',
-  imports: [FieldError],
+  imports: [BankPlace, FieldError],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .pickers,
@@ -46,33 +47,7 @@ type Attachment = TopicVideo['attachments'][number];
   template: `
     <h1>Study material</h1>
     <div class="pickers">
-      <label>
-        Subject
-        <select (change)="subject.set(chosenId($event)); chapter.set(undefined); topic.set(undefined)">
-          <option value="">Choose a subject</option>
-          @for (entry of tree.subjects(); track entry.id) {
-            <option [value]="entry.id">{{ entry.name }}</option>
-          }
-        </select>
-      </label>
-      <label>
-        Chapter
-        <select (change)="chapter.set(chosenId($event)); topic.set(undefined)">
-          <option value="">Choose a chapter</option>
-          @for (entry of tree.chapters(subject()); track entry.id) {
-            <option [value]="entry.id">{{ entry.name }}</option>
-          }
-        </select>
-      </label>
-      <label>
-        Topic
-        <select (change)="topic.set(chosenId($event))">
-          <option value="">Choose a topic</option>
-          @for (entry of tree.topics(subject(), chapter()); track entry.id) {
-            <option [value]="entry.id">{{ entry.name }}</option>
-          }
-        </select>
-      </label>
+      <vc-bank-place [(subject)]="subject" [(chapter)]="chapter" [(topic)]="topic" emptyChoice="Choose one" />
     </div>
     @if (topic() !== undefined) {
       @for (video of videos.value() ?? []; track video.id) {
@@ -132,8 +107,6 @@ type Attachment = TopicVideo['attachments'][number];
 })
 export class MaterialPage {
   private readonly api = inject(ConsoleApiService);
-  protected readonly tree = inject(BankTreeService);
-  protected readonly chosenId = chosenId;
   protected readonly typed = typed;
   protected readonly types = ATTACHMENT_TYPES.join(', ');
   protected readonly accept = ATTACHMENT_TYPES.map((type) => `.${type}`).join(',');

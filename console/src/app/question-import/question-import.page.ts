@@ -6,7 +6,7 @@ import {
   type QuestionFileFormat,
   type QuestionFileReading,
 } from '../../../../protocol/question-file';
-import { BankTreeService, chosenId } from '../bank/bank-tree.service';
+import { BankPlace } from '../bank/bank-place';
 import { base64Of, megabytes } from '../bank/file-content';
 import { QuestionPreview } from '../bank/question-preview';
 import { ConsoleApiService } from '../core/console-api.service';
@@ -23,7 +23,7 @@ const FORMAT_NAMES: Record<QuestionFileFormat, string> = {
 /** Questions from a teacher's own file: each shown as it will be added, every problem by line, then all added at once. */
 @Component({
   selector: 'vc-question-import-page',
-  imports: [FieldError, QuestionPreview],
+  imports: [BankPlace, FieldError, QuestionPreview],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     form {
@@ -62,33 +62,7 @@ const FORMAT_NAMES: Record<QuestionFileFormat, string> = {
           }
         </select>
       </label>
-      <label>
-        Subject
-        <select (change)="subject.set(chosenId($event)); chapter.set(undefined); topic.set(undefined)">
-          <option value="">Choose a subject</option>
-          @for (entry of tree.subjects(); track entry.id) {
-            <option [value]="entry.id">{{ entry.name }}</option>
-          }
-        </select>
-      </label>
-      <label>
-        Chapter
-        <select (change)="chapter.set(chosenId($event)); topic.set(undefined)">
-          <option value="">None</option>
-          @for (entry of tree.chapters(subject()); track entry.id) {
-            <option [value]="entry.id">{{ entry.name }}</option>
-          }
-        </select>
-      </label>
-      <label>
-        Topic
-        <select (change)="topic.set(chosenId($event))">
-          <option value="">None</option>
-          @for (entry of tree.topics(subject(), chapter()); track entry.id) {
-            <option [value]="entry.id">{{ entry.name }}</option>
-          }
-        </select>
-      </label>
+      <vc-bank-place [(subject)]="subject" [(chapter)]="chapter" [(topic)]="topic" />
       <button type="submit" [disabled]="isBusy()">Read the file</button>
     </form>
     <vc-field-error [error]="error()" />
@@ -132,10 +106,8 @@ const FORMAT_NAMES: Record<QuestionFileFormat, string> = {
 })
 export class QuestionImportPage {
   private readonly api = inject(ConsoleApiService);
-  protected readonly tree = inject(BankTreeService);
   protected readonly formats = QUESTION_FILE_FORMATS;
   protected readonly formatNames = FORMAT_NAMES;
-  protected readonly chosenId = chosenId;
   protected readonly file = signal<File | undefined>(undefined);
   protected readonly format_ = signal<QuestionFileFormat>('aiken');
   protected readonly subject = signal<number | undefined>(undefined);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal, type OnInit } from '@angular/core';
 import type { SaveQuestionRequest } from '../../../../protocol/console/bank';
-import { BankTreeService, chosenId, typed } from '../bank/bank-tree.service';
+import { BankPlace } from '../bank/bank-place';
+import { typed } from '../bank/bank-tree.service';
 import { QuestionPreview } from '../bank/question-preview';
 import { ConsoleApiService } from '../core/console-api.service';
 import { FieldError } from '../core/field-error';
@@ -11,7 +12,7 @@ const FIELDS = ['subject', 'chapter', 'topic', 'question', 'options', 'answer', 
 /** Writes a new question or changes a stored one, beside its preview as the student app draws it. */
 @Component({
   selector: 'vc-question-editor',
-  imports: [FieldError, QuestionPreview],
+  imports: [BankPlace, FieldError, QuestionPreview],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     :host {
@@ -39,6 +40,12 @@ const FIELDS = ['subject', 'chapter', 'topic', 'question', 'options', 'answer', 
     textarea {
       font-family: ui-monospace, monospace;
     }
+    .place {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 0.75rem;
+      margin-top: 0.75rem;
+    }
     .option {
       display: grid;
       grid-template-columns: auto 1fr auto;
@@ -55,29 +62,11 @@ const FIELDS = ['subject', 'chapter', 'topic', 'question', 'options', 'answer', 
           are; its texts may be mended.
         </p>
       }
-      <label for="q-subject">Subject</label>
-      <select id="q-subject" (change)="subject.set(chosenId($event)); chapter.set(undefined); topic.set(undefined)">
-        <option value="">Choose a subject</option>
-        @for (entry of tree.subjects(); track entry.id) {
-          <option [value]="entry.id" [selected]="entry.id === subject()">{{ entry.name }}</option>
-        }
-      </select>
+      <div class="place">
+        <vc-bank-place [(subject)]="subject" [(chapter)]="chapter" [(topic)]="topic" />
+      </div>
       <vc-field-error [error]="error()" field="subject" />
-      <label for="q-chapter">Chapter</label>
-      <select id="q-chapter" (change)="chapter.set(chosenId($event)); topic.set(undefined)">
-        <option value="">None</option>
-        @for (entry of tree.chapters(subject()); track entry.id) {
-          <option [value]="entry.id" [selected]="entry.id === chapter()">{{ entry.name }}</option>
-        }
-      </select>
       <vc-field-error [error]="error()" field="chapter" />
-      <label for="q-topic">Topic</label>
-      <select id="q-topic" (change)="topic.set(chosenId($event))">
-        <option value="">None</option>
-        @for (entry of tree.topics(subject(), chapter()); track entry.id) {
-          <option [value]="entry.id" [selected]="entry.id === topic()">{{ entry.name }}</option>
-        }
-      </select>
       <vc-field-error [error]="error()" field="topic" />
 
       <label for="q-text">Question (HTML; formulas between \\( … \\) or \\[ … \\])</label>
@@ -158,12 +147,10 @@ const FIELDS = ['subject', 'chapter', 'topic', 'question', 'options', 'answer', 
 })
 export class QuestionEditor implements OnInit {
   private readonly api = inject(ConsoleApiService);
-  protected readonly tree = inject(BankTreeService);
   /** The stored question to change; none for a new one. */
   readonly questionId = input<number>();
   readonly closed = output<void>();
   protected readonly fields = FIELDS;
-  protected readonly chosenId = chosenId;
   protected readonly typed = typed;
 
   protected readonly id = signal<number | undefined>(undefined);

@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { BankPage, plainText } from '../bank/bank-page';
 import { BankTreeService } from '../bank/bank-tree.service';
 import { QuestionFilter } from '../bank/question-filter';
+import { Pager } from '../core/pager';
 import { QuestionEditor } from './question-editor';
 
 /** The question bank: the list under its filters a page at a time, and the editor of one question. */
 @Component({
   selector: 'vc-questions-page',
-  imports: [QuestionFilter, QuestionEditor],
+  imports: [Pager, QuestionFilter, QuestionEditor],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (editing(); as edit) {
@@ -56,13 +57,12 @@ import { QuestionEditor } from './question-editor';
           }
         </tbody>
       </table>
-      <nav aria-label="Pages">
-        <button type="button" [disabled]="bank.page() <= 1" (click)="bank.page.set(bank.page() - 1)">Previous</button>
-        Page {{ bank.page() }} of {{ bank.pages() }}
-        <button type="button" [disabled]="bank.page() >= bank.pages()" (click)="bank.page.set(bank.page() + 1)">
-          Next
-        </button>
-      </nav>
+      <vc-pager
+        [page]="bank.page()"
+        [total]="bank.list.value()?.total ?? 0"
+        [pageSize]="bank.list.value()?.page_size ?? 1"
+        (pageChange)="bank.page.set($event)"
+      />
     }
   `,
 })
