@@ -17,6 +17,7 @@ import { QuestionFilter } from '../bank/question-filter';
 import { ConsoleApiService } from '../core/console-api.service';
 import { Pager } from '../core/pager';
 import { FieldError } from '../core/field-error';
+import { FormRun } from '../core/form-run';
 import { ActionError } from '../core/post-action';
 import { openExamPreview } from './exam-preview-window';
 import { isoFromLocal, localInput } from './exam-window';
@@ -262,9 +263,10 @@ export class ExamEditor implements OnInit {
   protected readonly chosen = signal<Chosen[]>([]);
   protected readonly attempts = signal(0);
   protected readonly dragged = signal<number | undefined>(undefined);
-  protected readonly error = signal<ActionError | undefined>(undefined);
-  protected readonly isBusy = signal(false);
-  protected readonly savedNote = signal<string | undefined>(undefined);
+  protected readonly form = new FormRun();
+  protected readonly error = this.form.error;
+  protected readonly isBusy = this.form.isBusy;
+  protected readonly savedNote = this.form.note;
   private readonly chosenIds = computed(() => new Set(this.chosen().map((question) => question.id)));
 
   ngOnInit(): void {
@@ -359,27 +361,21 @@ export class ExamEditor implements OnInit {
 
   protected async save(event: Event): Promise<void> {
     event.preventDefault();
-    this.savedNote.set(undefined);
     const draft = this.draft();
-    if (draft instanceof ActionError) return this.error.set(draft);
-    this.isBusy.set(true);
-    this.error.set(undefined);
-    try {
+    if (draft instanceof ActionError) return this.form.refuse(draft);
+    await this.form.run(async () => {
       const saved = await this.api.call('save_exam_record', draft);
       this.id.set(saved.id);
-      this.savedNote.set(`The exam "${draft.title}" is saved`);
-    } catch (error) {
-      this.error.set(error as ActionError);
-    } finally {
-      this.isBusy.set(false);
-    }
+      return `The exam "${draft.title}" is saved`;
+    });
   }
 
+  /** The form as it stands, saved or not, in the student app's player; the window is not needed for it. */
   protected async preview(): Promise<void> {
-    this.error.set(undefined);
     const draft = this.draft();
-    if (draft instanceof ActionError && draft.field !== 'start' && draft.field !== 'end') return this.error.set(draft);
-    try {
+    if (draft instanceof ActionError && draft.field !== 'start' && draft.field !== 'end')
+      return this.form.refuse(draft);
+    await this.form.run(async () => {
       const exam = await this.api.call('preview_exam', {
         title: this.title() || 'Preview',
         duration: Number(this.minutes()) * 60,
@@ -388,10 +384,8 @@ export class ExamEditor implements OnInit {
         negative_marks_per_question: Number(this.negative() || 0),
         questions: this.chosen().map((question) => question.id),
       });
-      if (!openExamPreview(exam))
-        this.error.set(new ActionError('Please allow this page to open a window for the preview'));
-    } catch (error) {
-      this.error.set(error as ActionError);
-    }
+      if (!openExamPreview(exam)) throw new ActionError('Please allow this page to open a window for the preview');
+      return 'The preview is open in its own window';
+    });
   }
 }

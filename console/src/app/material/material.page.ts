@@ -8,6 +8,7 @@ import { typed } from '../bank/bank-tree.service';
 import { base64Of, megabytes } from '../bank/file-content';
 import { ConsoleApiService } from '../core/console-api.service';
 import { FieldError } from '../core/field-error';
+import { FormRun } from '../core/form-run';
 import { ActionError } from '../core/post-action';
 
 type Attachment = TopicVideo['attachments'][number];
@@ -122,9 +123,10 @@ export class MaterialPage {
   protected readonly title = signal('');
   protected readonly link = signal('');
   protected readonly attachments = signal<Attachment[]>([]);
-  protected readonly error = signal<ActionError | undefined>(undefined);
-  protected readonly note = signal<string | undefined>(undefined);
-  protected readonly isBusy = signal(false);
+  protected readonly form = new FormRun();
+  protected readonly error = this.form.error;
+  protected readonly note = this.form.note;
+  protected readonly isBusy = this.form.isBusy;
 
   protected thumbnail(link: string): string {
     return thumbnailOf(videoIdOf(link), DEFAULT_VIDEO_IMAGE_HOST);
@@ -150,23 +152,22 @@ export class MaterialPage {
     const input = event.target as HTMLInputElement;
     const file = input.files?.[0];
     input.value = '';
-    this.error.set(undefined);
     if (!file) return;
     if (!ATTACHMENT_TYPES.includes(fileEnding(file.name))) {
-      return this.error.set(new ActionError(`Files of this type are not taken: ${this.types}`));
+      return this.form.refuse(new ActionError(`Files of this type are not taken: ${this.types}`));
     }
     if (file.size > ATTACHMENT_MAX_BYTES) {
-      return this.error.set(
+      return this.form.refuse(
         new ActionError(`This file is ${megabytes(file.size)}: files up to ${this.maxSize} are taken`),
       );
     }
-    await this.busy(async () => {
+    await this.form.run(async () => {
       const { file: stored } = await this.api.call('upload_attachment', {
         name: file.name,
         content: await base64Of(file),
       });
       this.attachments.set([...this.attachments(), { name: file.name.replace(/\.[^.]+$/, ''), file: stored }]);
-      this.note.set(`${file.name} is uploaded; save the video to offer it`);
+      return `${file.name} is uploaded; save the video to offer it`;
     });
   }
 
@@ -174,9 +175,9 @@ export class MaterialPage {
     event.preventDefault();
     const topic = this.topic();
     if (topic === undefined) return;
-    if (!this.title().trim()) return this.error.set(new ActionError('Please give the video a title'));
-    if (!this.link().trim()) return this.error.set(new ActionError("Please give the video's link"));
-    await this.busy(async () => {
+    if (!this.title().trim()) return this.form.refuse(new ActionError('Please give the video a title'));
+    if (!this.link().trim()) return this.form.refuse(new ActionError("Please give the video's link"));
+    await this.form.run(async () => {
       await this.api.call('save_video', {
         ...(this.videoId() === undefined ? {} : { id: this.videoId() }),
         topic,
@@ -184,25 +185,13 @@ export class MaterialPage {
         link: this.link().trim(),
         attachments: this.attachments(),
       });
-      this.note.set(`The video "${this.title()}" is saved`);
+      const note = `The video "${this.title()}" is saved`;
       this.videoId.set(undefined);
       this.title.set('');
       this.link.set('');
       this.attachments.set([]);
       this.videos.reload();
+      return note;
     });
-  }
-
-  private async busy(work: () => Promise<void>): Promise<void> {
-    this.isBusy.set(true);
-    this.error.set(undefined);
-    this.note.set(undefined);
-    try {
-      await work();
-    } catch (error) {
-      this.error.set(error as ActionError);
-    } finally {
-      this.isBusy.set(false);
-    }
   }
 }

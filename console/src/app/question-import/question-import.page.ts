@@ -11,6 +11,7 @@ import { base64Of, megabytes } from '../bank/file-content';
 import { QuestionPreview } from '../bank/question-preview';
 import { ConsoleApiService } from '../core/console-api.service';
 import { FieldError } from '../core/field-error';
+import { FormRun } from '../core/form-run';
 import { ActionError } from '../core/post-action';
 
 const FORMAT_NAMES: Record<QuestionFileFormat, string> = {
@@ -114,18 +115,19 @@ export class QuestionImportPage {
   protected readonly chapter = signal<number | undefined>(undefined);
   protected readonly topic = signal<number | undefined>(undefined);
   protected readonly reading = signal<QuestionFileReading | undefined>(undefined);
-  protected readonly error = signal<ActionError | undefined>(undefined);
-  protected readonly added = signal<string | undefined>(undefined);
-  protected readonly isBusy = signal(false);
+  protected readonly form = new FormRun();
+  protected readonly error = this.form.error;
+  protected readonly added = this.form.note;
+  protected readonly isBusy = this.form.isBusy;
 
   protected choose(event: Event): void {
     const file = (event.target as HTMLInputElement).files?.[0];
     this.reading.set(undefined);
-    this.added.set(undefined);
-    this.error.set(undefined);
+    this.form.note.set(undefined);
+    this.form.error.set(undefined);
     if (file && file.size > QUESTION_FILE_MAX_BYTES) {
       this.file.set(undefined);
-      return this.error.set(
+      return this.form.refuse(
         new ActionError(
           `This file is ${megabytes(file.size)}: files up to ${megabytes(QUESTION_FILE_MAX_BYTES)} are taken`,
         ),
@@ -157,27 +159,18 @@ export class QuestionImportPage {
 
   protected async read(event: Event): Promise<void> {
     event.preventDefault();
-    await this.busy(async () => this.reading.set(await this.api.call('read_question_file', await this.body())));
-  }
-
-  protected async add(): Promise<void> {
-    await this.busy(async () => {
-      const { ids } = await this.api.call('add_question_file', await this.body());
-      this.reading.set(undefined);
-      this.added.set(`${ids.length} questions were added (${ids[0]} to ${ids.at(-1)})`);
+    await this.form.run(async () => {
+      const reading = await this.api.call('read_question_file', await this.body());
+      this.reading.set(reading);
+      return `The file holds ${reading.questions.length} questions`;
     });
   }
 
-  private async busy(work: () => Promise<void>): Promise<void> {
-    this.isBusy.set(true);
-    this.error.set(undefined);
-    this.added.set(undefined);
-    try {
-      await work();
-    } catch (error) {
-      this.error.set(error as ActionError);
-    } finally {
-      this.isBusy.set(false);
-    }
+  protected async add(): Promise<void> {
+    await this.form.run(async () => {
+      const { ids } = await this.api.call('add_question_file', await this.body());
+      this.reading.set(undefined);
+      return `${ids.length} questions were added (${ids[0]} to ${ids.at(-1)})`;
+    });
   }
 }

@@ -5,6 +5,7 @@ import { typed } from '../bank/bank-tree.service';
 import { QuestionPreview } from '../bank/question-preview';
 import { ConsoleApiService } from '../core/console-api.service';
 import { FieldError } from '../core/field-error';
+import { FormRun } from '../core/form-run';
 import { ActionError } from '../core/post-action';
 
 const FIELDS = ['subject', 'chapter', 'topic', 'question', 'options', 'answer', 'numeric_answer', 'hint'];
@@ -164,9 +165,10 @@ export class QuestionEditor implements OnInit {
   protected readonly numericAnswer = signal('');
   protected readonly hint = signal('');
   protected readonly lockedBy = signal<string | undefined>(undefined);
-  protected readonly error = signal<ActionError | undefined>(undefined);
-  protected readonly isBusy = signal(false);
-  protected readonly savedNote = signal<string | undefined>(undefined);
+  protected readonly form = new FormRun();
+  protected readonly error = this.form.error;
+  protected readonly isBusy = this.form.isBusy;
+  protected readonly savedNote = this.form.note;
 
   ngOnInit(): void {
     void this.load();
@@ -234,19 +236,12 @@ export class QuestionEditor implements OnInit {
 
   protected async save(event: Event): Promise<void> {
     event.preventDefault();
-    this.savedNote.set(undefined);
     const draft = this.draft();
-    if (draft instanceof ActionError) return this.error.set(draft);
-    this.isBusy.set(true);
-    this.error.set(undefined);
-    try {
+    if (draft instanceof ActionError) return this.form.refuse(draft);
+    await this.form.run(async () => {
       const saved = await this.api.call('save_question', draft);
       this.id.set(saved.id);
-      this.savedNote.set(`Question ${saved.id} is saved`);
-    } catch (error) {
-      this.error.set(error as ActionError);
-    } finally {
-      this.isBusy.set(false);
-    }
+      return `Question ${saved.id} is saved`;
+    });
   }
 }
