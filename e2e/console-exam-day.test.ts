@@ -62,13 +62,13 @@ for (const width of [1280, 768]) {
       await signIn(app, student);
       await openExamList(app);
       const player = await startExam(app, EXAM);
-      await expect(state).toHaveText('opened', { timeout: 5000 });
-      await expect(opened).toHaveText(String(openedBefore + 1), { timeout: 5000 });
+      await expect(state).toHaveText('opened');
+      await expect(opened).toHaveText(String(openedBefore + 1));
       await answerAndSubmit(app, player);
       await expect(examCard(app, EXAM).getByText('Attempted', { exact: true })).toBeVisible();
-      await expect(state).toHaveText('submitted', { timeout: 5000 });
-      await expect(submitted).toHaveText(String(submittedBefore + 1), { timeout: 5000 });
-      await expect(opened).toHaveText(String(openedBefore), { timeout: 5000 });
+      await expect(state).toHaveText('submitted');
+      await expect(submitted).toHaveText(String(submittedBefore + 1));
+      await expect(opened).toHaveText(String(openedBefore));
       await phone.close();
 
       await page.getByRole('link', { name: 'Results' }).click();
@@ -97,6 +97,33 @@ for (const width of [1280, 768]) {
       const csv = readFileSync(await file.path(), 'utf8');
       expect(csv.split('\r\n')[0]).toContain('"Name","E-mail or phone","Submitted"');
       expect(csv).toContain(`"${student.email}","yes"`);
+
+      const workbook = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Download Excel workbook' }).click();
+      const saved = await workbook;
+      expect(saved.suggestedFilename()).toBe(`results-exam-${EXAM_ID}.xlsx`);
+      // a workbook is a zip archive
+      expect(
+        readFileSync(await saved.path())
+          .subarray(0, 2)
+          .toString(),
+      ).toBe('PK');
+    });
+
+    test('the live room keeps its last counts while the network is down and catches up after', async ({
+      page,
+      context,
+    }) => {
+      await openConsole(page, consoleTeacher, `live?exam=${EXAM_ID}`);
+      const members = page.locator('[data-count="members"]');
+      await expect(members).not.toBeEmpty();
+      const count = await members.textContent();
+      await context.setOffline(true);
+      await expect(page.getByRole('alert')).toContainText('The server could not be reached');
+      await expect(members).toHaveText(count!);
+      await context.setOffline(false);
+      await expect(page.getByRole('alert')).toHaveCount(0);
+      await expect(members).toHaveText(count!);
     });
 
     test('a teacher sees the exam screens but neither the students, the codes nor the staff', async ({ page }) => {

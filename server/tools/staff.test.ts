@@ -26,8 +26,8 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 function staff(args: string[], input?: string) {
   return new Promise<{ stdout: string; stderr: string; code: number }>((resolve) => {
     const child = execFile(
-      'npx',
-      ['tsx', 'server/tools/staff.ts', ...args, '--db', dbFile],
+      process.execPath,
+      ['--import', 'tsx', 'server/tools/staff.ts', ...args, '--db', dbFile],
       { encoding: 'utf8' },
       (error, stdout, stderr) => resolve({ stdout, stderr, code: error ? Number(error.code ?? 1) : 0 }),
     );
