@@ -12,10 +12,10 @@ import { CONSOLE_API_PATH, INSTITUTE_HEADER } from '../protocol/console/console-
 import { buildApp } from '../server/app';
 import { migrateToLatest, openDatabase, type Db } from '../server/db';
 import { loadFixture } from '../server/db/fixture';
-import { hashPassword } from '../server/accounts/password-hash';
 import { startPrivatePostgres } from '../server/test/private-postgres';
-import { memberAttempts } from '../server/tools/results-repository';
+import { memberAttempts } from '../server/results/results-repository';
 import { toSeconds } from '../server/core/time';
+import { addStudents } from './bench-support';
 
 const { values } = parseArgs({
   options: { students: { type: 'string', default: '2000' }, reads: { type: 'string', default: '100' } },
@@ -54,51 +54,35 @@ const fixture = {
 /** Members of the institute: three in four have opened the exam and half have submitted it. */
 async function fill(db: Db): Promise<void> {
   await loadFixture(db, fixture);
-  const hash = await hashPassword('not-used');
-  const now = toSeconds(new Date());
-  for (let start = 0; start < STUDENTS; start += 500) {
-    const rows = Array.from({ length: Math.min(500, STUDENTS - start) }, (_, offset) => ({
-      email: `student${start + offset}@bench.example`,
-      phone: null,
-      password_hash: hash,
-      first_name: 'Student',
-      last_name: String(start + offset),
-      photo: '',
-      board: '',
-      medium: '',
-      standard: '',
-      is_active: 1,
-      is_first_login: 0,
-      created_at: now,
-    }));
-    const ids = (await db.insertInto('students').values(rows).returning('id').execute()).map((row) => row.id);
-    await db
-      .insertInto('memberships')
-      .values(ids.map((id) => ({ student_id: id, institute_id: 1, position: 0 })))
-      .execute();
-    const opened = ids.filter((_, index) => index % 4 !== 3);
+  const now = new Date();
+  const at = toSeconds(now);
+  const ids = (await addStudents(db, STUDENTS, now)).map((student) => student.id);
+  const totals = {
+    total_attempts: 10,
+    total_unattempts: 0,
+    total_corrects: 6,
+    total_incorrects: 4,
+    obtain_mark: 24,
+    total_mark: 40,
+  };
+  for (let start = 0; start < ids.length; start += 500) {
+    const part = ids.slice(start, start + 500);
     await db
       .insertInto('exam_openings')
-      .values(opened.map((id) => ({ student_id: id, exam_id: EXAM_ID, opened_at: now - 600 })))
+      .values(
+        part.filter((id) => id % 4 !== 3).map((id) => ({ student_id: id, exam_id: EXAM_ID, opened_at: at - 600 })),
+      )
       .execute();
-    const submitted = ids.filter((_, index) => index % 2 === 0);
-    const totals = {
-      total_attempts: 10,
-      total_unattempts: 0,
-      total_corrects: 6,
-      total_incorrects: 4,
-      obtain_mark: 24,
-      total_mark: 40,
-    };
+    const submitted = part.filter((id) => id % 2 === 0);
     await db
       .insertInto('exam_attempts')
       .values(
         submitted.map((id) => ({
           exam_id: EXAM_ID,
           student_id: id,
-          started_at: now - 600,
-          ended_at: now - 60,
-          submitted_at: now - 60,
+          started_at: at - 600,
+          ended_at: at - 60,
+          submitted_at: at - 60,
           ...totals,
         })),
       )

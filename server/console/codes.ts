@@ -1,6 +1,6 @@
 import { CODE_PAGE_SIZE, type CodeRow } from '../../protocol/console/codes';
 import type { Db } from '../db';
-import { localTime, toCsv } from '../tools/result-rows';
+import { localTime, toCsv } from '../results/result-rows';
 import { ConsoleFile, defineConsoleAction } from './console-action';
 import { newRegistrationCode } from './registration-code';
 

@@ -4,7 +4,7 @@ import type { AnswerEntry } from '../db/schema';
 import { Refusal } from '../http/action';
 import { toSeconds } from '../core/time';
 import { submissionClosesAt } from '../exams/submission-deadline';
-import { memberAttempts } from '../tools/results-repository';
+import { memberAttempts } from '../results/results-repository';
 import type { AnalysedAttempt } from './item-analysis';
 
 export const NO_SUCH_EXAM = 'There is no such exam in this institute';

@@ -1,8 +1,8 @@
 import writeXlsxFile from 'write-excel-file/node';
 import { examQuestions } from '../exams/exam-questions';
 import { toSeconds } from '../core/time';
-import { readExamResults } from '../tools/results-repository';
-import { examResultRow, examResultTable, toCsv } from '../tools/result-rows';
+import { readExamResults } from '../results/results-repository';
+import { examResultRow, examResultTable, toCsv } from '../results/result-rows';
 import { ConsoleFile, defineConsoleAction } from './console-action';
 import { begunExams, examOf, examSummary, liveStudents, submittedAnswers } from './exam-day-repository';
 import { analyseItems } from './item-analysis';

@@ -1,8 +1,15 @@
 import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { fail, openServerDatabase } from './command-line';
-import { examResultRow, examResultTable, practiceRow, practiceTable, toCsv, type SheetCell } from './result-rows';
-import { readExamResults, readPracticeHistory } from './results-repository';
+import {
+  examResultRow,
+  examResultTable,
+  practiceRow,
+  practiceTable,
+  toCsv,
+  type SheetCell,
+} from '../results/result-rows';
+import { readExamResults, readPracticeHistory } from '../results/results-repository';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
