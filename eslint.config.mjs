@@ -80,7 +80,7 @@ export default defineConfig(
   {
     // the request schemas are the server's to check with: the app takes only their types, so that
     // nothing of TypeBox reaches its bundle; envelope, time-format, whole-number, mime-type, video-service,
-    // email-address and submission-deadline are plain values
+    // email-address, submission-deadline, question-file and the console's rules are plain values
     files: ['src/**/*.ts', 'console/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -89,7 +89,7 @@ export default defineConfig(
           patterns: [
             {
               regex:
-                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|submission-deadline|console/console-api|console/code-batch)$)',
+                '^typebox|/protocol/(?!(envelope|time-format|whole-number|mime-type|video-service|email-address|submission-deadline|question-file|exam-preview|console/(console-api|code-batch|attachment-rules|setting-fields))$)',
               allowTypeImports: true,
               message: 'The app imports the protocol schemas and TypeBox only with `import type`.',
             },

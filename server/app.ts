@@ -46,7 +46,7 @@ const DEFAULT_CONFIG: ServerConfig = {
 /** The origins of the app on a phone: Capacitor serves it from capacitor://localhost on iOS and https://localhost on Android. */
 export const CAPACITOR_ORIGINS: readonly string[] = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
 
-const DEFAULT_CONSOLE: ConsoleSettings = { sessionHours: 12 };
+const DEFAULT_CONSOLE: Omit<ConsoleSettings, 'attachmentsDir'> = { sessionHours: 12 };
 
 const DEFAULT_BODY_LIMITS: BodyLimits = { public: 16 * 1024, signedIn: 256 * 1024 };
 
@@ -177,7 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         mailer,
         now,
         config,
-        settings: { ...DEFAULT_CONSOLE, ...options.console },
+        settings: { ...DEFAULT_CONSOLE, attachmentsDir: options.attachmentsDir ?? ATTACHMENTS_DIR, ...options.console },
       });
       if (!consoleRoot || !existsSync(join(consoleRoot, 'index.html'))) return;
       await scope.register(fastifyStatic, {

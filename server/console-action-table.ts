@@ -1,7 +1,13 @@
+import { bankQuestion, listBankQuestions, saveQuestion } from './console/bank-questions';
+import { bankTree, saveSubjects } from './console/bank-tree';
 import type { ConsoleActionDef, ConsoleActionTable } from './console/console-action';
 import { namedTable } from './http/named-table';
 import { createCodes, exportCodes, listCodes } from './console/codes';
 import { examDays, examResults, exportResults, itemAnalysis, liveRoom } from './console/exam-day';
+import { examRecord, examRecords, previewExam, saveExamRecord } from './console/exam-records';
+import { instituteSettings, saveSettings } from './console/institute-settings';
+import { addQuestionFile, readQuestionFileAction } from './console/question-file-import';
+import { saveVideo, topicVideos, uploadAttachment } from './console/topic-videos';
 import { listStaff } from './console/staff-list';
 import { staffMe, staffSignIn, staffSignOut } from './console/staff-sign-in';
 import { listStudents, saveStudent, sendStudentReset, setStudentActive } from './console/students';
@@ -31,4 +37,20 @@ export const consoleActions = table([
   examResults,
   itemAnalysis,
   exportResults,
+  bankTree,
+  saveSubjects,
+  listBankQuestions,
+  bankQuestion,
+  saveQuestion,
+  examRecords,
+  examRecord,
+  saveExamRecord,
+  previewExam,
+  topicVideos,
+  saveVideo,
+  uploadAttachment,
+  instituteSettings,
+  saveSettings,
+  readQuestionFileAction,
+  addQuestionFile,
 ]);

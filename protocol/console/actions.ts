@@ -9,6 +9,34 @@ import {
   type ItemAnalysis,
   type LiveRoom,
 } from './exam-day';
+import type { QuestionFileReading } from '../question-file';
+import type { ExamQuestionsResponse } from '../exam';
+import {
+  BankQuestionRequest,
+  BankQuestionsRequest,
+  SaveQuestionRequest,
+  SaveSubjectRequest,
+  type BankQuestion,
+  type BankQuestionPage,
+  type BankSubject,
+  type SavedEntry,
+} from './bank';
+import {
+  ExamRecordRequest,
+  PreviewExamRequest,
+  SaveExamRecordRequest,
+  type ExamRecord,
+  type ExamRecordList,
+} from './exam-records';
+import { SaveSettingsRequest, type InstituteSettings } from './institute-settings';
+import {
+  SaveVideoRequest,
+  TopicVideosRequest,
+  UploadAttachmentRequest,
+  type TopicVideo,
+  type UploadedAttachment,
+} from './material';
+import { QuestionFileRequest, type AddedQuestions } from './question-import';
 import { StaffSignInRequest, type StaffListEntry, type StaffProfile } from './staff';
 import {
   ListStudentsRequest,
@@ -41,6 +69,22 @@ export const CONSOLE_BODIES = {
   exam_results: ExamIdRequest,
   item_analysis: ExamIdRequest,
   export_results: ExportResultsRequest,
+  bank_tree: null,
+  save_subjects: SaveSubjectRequest,
+  bank_questions: BankQuestionsRequest,
+  bank_question: BankQuestionRequest,
+  save_question: SaveQuestionRequest,
+  exam_records: null,
+  exam_record: ExamRecordRequest,
+  save_exam_record: SaveExamRecordRequest,
+  preview_exam: PreviewExamRequest,
+  topic_videos: TopicVideosRequest,
+  save_video: SaveVideoRequest,
+  upload_attachment: UploadAttachmentRequest,
+  institute_settings: null,
+  save_settings: SaveSettingsRequest,
+  read_question_file: QuestionFileRequest,
+  add_question_file: QuestionFileRequest,
 } satisfies Record<ConsoleActionName, TSchema | null>;
 
 /** What each console action answers with on success. */
@@ -62,6 +106,22 @@ export interface ConsoleActions {
   exam_results: ExamResults;
   item_analysis: ItemAnalysis;
   export_results: FileAnswer;
+  bank_tree: BankSubject[];
+  save_subjects: SavedEntry;
+  bank_questions: BankQuestionPage;
+  bank_question: BankQuestion;
+  save_question: SavedEntry;
+  exam_records: ExamRecordList;
+  exam_record: ExamRecord;
+  save_exam_record: SavedEntry;
+  preview_exam: ExamQuestionsResponse;
+  topic_videos: TopicVideo[];
+  save_video: SavedEntry;
+  upload_attachment: UploadedAttachment;
+  institute_settings: InstituteSettings;
+  save_settings: null;
+  read_question_file: QuestionFileReading;
+  add_question_file: AddedQuestions;
 }
 
 export type ConsoleActionName = keyof ConsoleActions;

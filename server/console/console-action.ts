@@ -15,6 +15,8 @@ export type ConsoleAccess = 'public' | 'staff' | readonly StaffRole[];
 export interface ConsoleSettings {
   /** How long a console sign-in stays valid. */
   sessionHours: number;
+  /** The folder the study material's attachments are kept in, where uploads go. */
+  attachmentsDir: string;
 }
 
 interface BaseContext<B> {
@@ -62,6 +64,8 @@ export interface ConsoleActionDef<
   access: A;
   /** The envelope's message on success. */
   message?: string;
+  /** The largest body taken, for an action that carries a file; a form's limit otherwise. */
+  bodyLimit?: number;
   handle(context: ConsoleContext<A, ConsoleBody<N>>): Promise<ConsoleReply<N>> | ConsoleReply<N>;
 }
 

@@ -61,33 +61,46 @@ export async function consoleEndpoint(scope: FastifyInstance, options: ConsoleEn
     return reply.code(200).send(answer(STATUS_REFUSED, isOurs ? 'The request could not be read' : UNEXPECTED, now()));
   });
 
-  scope.post<{ Params: { action: string } }>('/api/:action', { bodyLimit: BODY_LIMIT }, async (request, reply) => {
-    const at = now();
-    const action = actions.get(request.params.action);
-    if (!action) return answer(STATUS_REFUSED, 'Unknown action', at);
-    if (!isSameOrigin(request)) return answer(STATUS_REFUSED, OTHER_SITE, at);
-    try {
-      const result = await run(action, request, reply, at);
-      if (result instanceof ConsoleFile) {
-        return reply
-          .type(result.type)
-          .header('content-disposition', `attachment; filename="${result.name.replace(/[^\w. -]/g, '_')}"`)
-          .header('cache-control', 'no-store')
-          .send(result.content);
-      }
-      return answer(STATUS_SUCCESS, action.message ?? 'Success', at, result ?? null);
-    } catch (error) {
-      if (error instanceof SessionRefusal) return answer(STATUS_SESSION_REFUSED, error.message, at);
-      if (error instanceof FieldRefusal) return answer(STATUS_REFUSED, error.message, at, null, error.field);
-      if (error instanceof Refusal) return answer(STATUS_REFUSED, error.message, at);
-      if (error instanceof ValidationError) {
-        return answer(STATUS_REFUSED, `Invalid request: ${error.message}`, at, null, error.field);
-      }
-      // only the action and the error: bodies may carry passwords
-      request.log.error({ err: error, action: action.name }, 'console action failed');
-      return answer(STATUS_REFUSED, UNEXPECTED, at);
+  const limitOf = (name: string) => actions.get(name)?.bodyLimit ?? BODY_LIMIT;
+  const largest = Math.max(BODY_LIMIT, ...[...actions.values()].map((action) => action.bodyLimit ?? 0));
+  /** A body larger than its action takes is refused before it is read, by the length it announces. */
+  const preParsing = async (request: FastifyRequest<{ Params: { action: string } }>, reply: FastifyReply) => {
+    if (Number(request.headers['content-length'] ?? 0) > limitOf(request.params.action)) {
+      return reply.send(answer(STATUS_REFUSED, 'This request is larger than the server takes', now()));
     }
-  });
+  };
+
+  scope.post<{ Params: { action: string } }>(
+    '/api/:action',
+    { bodyLimit: largest, preParsing },
+    async (request, reply) => {
+      const at = now();
+      const action = actions.get(request.params.action);
+      if (!action) return answer(STATUS_REFUSED, 'Unknown action', at);
+      if (!isSameOrigin(request)) return answer(STATUS_REFUSED, OTHER_SITE, at);
+      try {
+        const result = await run(action, request, reply, at);
+        if (result instanceof ConsoleFile) {
+          return reply
+            .type(result.type)
+            .header('content-disposition', `attachment; filename="${result.name.replace(/[^\w. -]/g, '_')}"`)
+            .header('cache-control', 'no-store')
+            .send(result.content);
+        }
+        return answer(STATUS_SUCCESS, action.message ?? 'Success', at, result ?? null);
+      } catch (error) {
+        if (error instanceof SessionRefusal) return answer(STATUS_SESSION_REFUSED, error.message, at);
+        if (error instanceof FieldRefusal) return answer(STATUS_REFUSED, error.message, at, null, error.field);
+        if (error instanceof Refusal) return answer(STATUS_REFUSED, error.message, at);
+        if (error instanceof ValidationError) {
+          return answer(STATUS_REFUSED, `Invalid request: ${error.message}`, at, null, error.field);
+        }
+        // only the action and the error: bodies may carry passwords
+        request.log.error({ err: error, action: action.name }, 'console action failed');
+        return answer(STATUS_REFUSED, UNEXPECTED, at);
+      }
+    },
+  );
 
   async function run(action: ConsoleActionDef, request: FastifyRequest, reply: FastifyReply, at: Date) {
     const token = parseCookies(request.headers.cookie ?? '')[STAFF_COOKIE];

@@ -1,4 +1,4 @@
-import { Migrator, type Kysely } from 'kysely';
+import { Migrator, PostgresAdapter, type Kysely, type QueryExecutor } from 'kysely';
 import { resolve } from 'node:path';
 import { migrations } from './migrations';
 import { isPostgresUrl, openPostgres } from './postgres-engine';
@@ -8,6 +8,10 @@ import type { Database } from './schema';
 export type Db = Kysely<Database>;
 
 export type Engine = 'sqlite' | 'postgres';
+
+export function engineOf(db: { getExecutor(): QueryExecutor }): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
 
 /**
  * Opens the database `target` names: a postgres:// address opens a pool of connections to PostgreSQL,

@@ -144,18 +144,24 @@ export interface SubjectsTable {
   id: number;
   institute_id: number;
   name: string;
+  /** Where staff placed it among its siblings; equal positions keep id order. */
+  position: Generated<number>;
 }
 
 export interface ChaptersTable {
   id: number;
   subject_id: number;
   name: string;
+  /** Where staff placed it among its siblings; equal positions keep id order. */
+  position: Generated<number>;
 }
 
 export interface TopicsTable {
   id: number;
   chapter_id: number;
   name: string;
+  /** Where staff placed it among its siblings; equal positions keep id order. */
+  position: Generated<number>;
 }
 
 /** A question of the bank: HTML texts; an option question's right answer is marked on its option. */

@@ -16,38 +16,79 @@ export interface ExamQuestion extends ScoringQuestion {
   options: ExamOption[];
 }
 
+const QUESTION_COLUMNS = [
+  'questions.id',
+  'questions.subject_id',
+  'questions.question',
+  'questions.hint',
+  'questions.is_numeric',
+  'questions.correct_answer',
+  'subjects.name as subject_name',
+] as const;
+
+const OPTION_COLUMNS = [
+  'question_options.id',
+  'question_options.question_id',
+  'question_options.text',
+  'question_options.is_correct',
+] as const;
+
 /** The exam's questions in their order, each with its options in theirs. */
 export async function examQuestions(db: Db, examId: number): Promise<ExamQuestion[]> {
   const rows = await db
     .selectFrom('exam_questions')
     .innerJoin('questions', 'questions.id', 'exam_questions.question_id')
     .innerJoin('subjects', 'subjects.id', 'questions.subject_id')
-    .select([
-      'questions.id',
-      'questions.subject_id',
-      'questions.question',
-      'questions.hint',
-      'questions.is_numeric',
-      'questions.correct_answer',
-      'subjects.name as subject_name',
-    ])
+    .select(QUESTION_COLUMNS)
     .where('exam_questions.exam_id', '=', examId)
     .orderBy('exam_questions.position')
     .execute();
   const options = await db
     .selectFrom('exam_questions')
     .innerJoin('question_options', 'question_options.question_id', 'exam_questions.question_id')
-    .select([
-      'question_options.id',
-      'question_options.question_id',
-      'question_options.text',
-      'question_options.is_correct',
-    ])
+    .select(OPTION_COLUMNS)
     .where('exam_questions.exam_id', '=', examId)
     .orderBy('question_options.question_id')
     .orderBy('question_options.position')
     .execute();
+  return withOptions(rows, options);
+}
 
+/** Questions of the institute's bank in the order of `ids`, as an exam of them would hold them; others are left out. */
+export async function bankQuestions(db: Db, instituteId: number, ids: readonly number[]): Promise<ExamQuestion[]> {
+  if (ids.length === 0) return [];
+  const rows = await db
+    .selectFrom('questions')
+    .innerJoin('subjects', 'subjects.id', 'questions.subject_id')
+    .select(QUESTION_COLUMNS)
+    .where('questions.id', 'in', ids)
+    .where('subjects.institute_id', '=', instituteId)
+    .execute();
+  const options = await db
+    .selectFrom('question_options')
+    .select(OPTION_COLUMNS)
+    .where('question_options.question_id', 'in', ids)
+    .orderBy('question_options.question_id')
+    .orderBy('question_options.position')
+    .execute();
+  const order = new Map(ids.map((id, position) => [id, position]));
+  return withOptions(rows, options).sort((a, b) => (order.get(a.id) ?? 0) - (order.get(b.id) ?? 0));
+}
+
+interface QuestionRow {
+  id: number;
+  subject_id: number;
+  question: string;
+  hint: string;
+  is_numeric: number;
+  correct_answer: number | null;
+  subject_name: string;
+}
+
+function withOptions(
+  rows: readonly QuestionRow[],
+  options: readonly { id: number; question_id: number; text: string; is_correct: number }[],
+): ExamQuestion[] {
   const byQuestion = new Map<number, ExamOption[]>();
   for (const option of options) {
     const list = byQuestion.get(option.question_id) ?? [];

@@ -17,7 +17,11 @@ import { examOfInstitute } from './exam-of-institute';
  * A question as the app receives it. The right answer and the hint go out only when `reveal` is set;
  * the student's own answer, time and flag only with their submission.
  */
-function questionRecord(question: ExamQuestion, reveal: boolean, answer: StoredAnswer | undefined): QuestionRecord {
+export function questionRecord(
+  question: ExamQuestion,
+  reveal: boolean,
+  answer: StoredAnswer | undefined,
+): QuestionRecord {
   const record: QuestionRecord = {
     q_id: question.id,
     q_question: question.question,

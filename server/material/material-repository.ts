@@ -13,7 +13,7 @@ export interface TreeChapter {
 }
 
 /**
- * Every chapter of the subject in the order of its ids, each with those of its topics that have videos:
+ * Every chapter of the subject in the order staff gave them, each with those of its topics that have videos:
  * a chapter without any video has no topics, which the app shows as having no material.
  */
 export async function materialTree(db: Db, subjectId: number): Promise<TreeChapter[]> {
@@ -31,22 +31,14 @@ export async function materialTree(db: Db, subjectId: number): Promise<TreeChapt
       'chapters.id as chapter_id',
     ])
     .where('chapters.subject_id', '=', subjectId)
+    .orderBy('topics.position')
     .orderBy('topics.id')
     .orderBy('material_videos.id')
     .execute();
-  const attachments =
-    videos.length === 0
-      ? []
-      : await db
-          .selectFrom('material_attachments')
-          .select(['video_id', 'name', 'file'])
-          .where(
-            'video_id',
-            'in',
-            videos.map((video) => video.id),
-          )
-          .orderBy('id')
-          .execute();
+  const attachments = await videoAttachments(
+    db,
+    videos.map((video) => video.id),
+  );
 
   const filesOf = new Map<number, TreeVideo['attachments']>();
   for (const { video_id, name, file } of attachments) {
@@ -89,4 +81,15 @@ export async function isActiveMember(db: Db, studentId: number, instituteId: num
     .where('students.is_active', '=', 1)
     .executeTakeFirst();
   return found !== undefined;
+}
+
+/** The attachments of the videos, each video's in the order they were given. */
+export async function videoAttachments(db: Db, videoIds: readonly number[]) {
+  if (videoIds.length === 0) return [];
+  return db
+    .selectFrom('material_attachments')
+    .select(['video_id', 'name', 'file'])
+    .where('video_id', 'in', videoIds)
+    .orderBy('id')
+    .execute();
 }

@@ -5,7 +5,7 @@ import { subjectChapters } from '../subjects/subject-repository';
 /** A practice test draws only questions with options: its save carries the chosen option, not a typed number. */
 const OPTION_QUESTION = 0;
 
-/** The subject's chapters and their topics in id order, each topic with the number of questions it can draw. */
+/** The subject's chapters and their topics in the order staff gave them, each topic with the number of questions it can draw. */
 export async function chapterList(db: Db, subjectId: number): Promise<ChapterRecord[]> {
   const chapters = await subjectChapters(db, subjectId);
   const topics = await db
@@ -17,6 +17,7 @@ export async function chapterList(db: Db, subjectId: number): Promise<ChapterRec
     .select((eb) => ['topics.id', 'topics.chapter_id', 'topics.name', eb.fn.count<number>('questions.id').as('total')])
     .where('chapters.subject_id', '=', subjectId)
     .groupBy('topics.id')
+    .orderBy('topics.position')
     .orderBy('topics.id')
     .execute();
   return chapters.map((chapter) => ({

@@ -1,11 +1,12 @@
 import type { Db } from '../db';
 
-/** The institute's subjects in the order of their ids. */
+/** The institute's subjects in the order staff gave them. */
 export function instituteSubjects(db: Db, instituteId: number) {
   return db
     .selectFrom('subjects')
     .select(['id', 'name'])
     .where('institute_id', '=', instituteId)
+    .orderBy('position')
     .orderBy('id')
     .execute();
 }
@@ -20,7 +21,13 @@ export function findSubject(db: Db, instituteId: number, subjectId: number) {
     .executeTakeFirst();
 }
 
-/** The subject's chapters in the order of their ids. */
+/** The subject's chapters in the order staff gave them. */
 export function subjectChapters(db: Db, subjectId: number) {
-  return db.selectFrom('chapters').select(['id', 'name']).where('subject_id', '=', subjectId).orderBy('id').execute();
+  return db
+    .selectFrom('chapters')
+    .select(['id', 'name'])
+    .where('subject_id', '=', subjectId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }

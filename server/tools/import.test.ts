@@ -9,33 +9,16 @@ import { buildApp } from '../app';
 import { migrateToLatest, openDatabase, type Db } from '../db';
 import { FixtureRefused, loadFixture } from '../db/fixture';
 import { asha, serverOver, testFixture, type TestServer } from '../test/support';
+import { openExam, optionQuestion } from '../test/bank-entries';
 
 const run = promisify(execFile);
-
-const question = (id: number, answer = 'A') => ({
-  id,
-  subject: 1,
-  question: `<p>Q${id}</p>`,
-  options: ['a', 'b'],
-  answer,
-});
-const exam = (id: number, title: string, questions: number[]) => ({
-  id,
-  institute: 1,
-  title,
-  start: '2026-01-01T09:00:00Z',
-  end: '2099-01-01T09:00:00Z',
-  duration: 600,
-  marks_per_question: 4,
-  questions,
-});
 
 /** Two open exams of institute 1: "Weekly Test 3", which Asha has submitted, and "Unit Test" without submissions. */
 const base = {
   ...testFixture,
   subjects: [{ id: 1, institute: 1, name: 'Physics' }],
-  questions: [question(11), question(12), question(13)],
-  exams: [exam(12, 'Weekly Test 3', [11, 12]), exam(13, 'Unit Test', [13])],
+  questions: [optionQuestion(11), optionQuestion(12), optionQuestion(13)],
+  exams: [openExam(12, 'Weekly Test 3', [11, 12]), openExam(13, 'Unit Test', [13])],
   attempts: [{ exam: 12, student: asha.email, answers: { 11: 'A', 12: 'B' } }],
 };
 
@@ -96,9 +79,9 @@ describe('npm run import', { timeout: 60_000 }, () => {
 
     const update = {
       subjects: [{ id: 1, institute: 1, name: 'Physics and Chemistry' }],
-      questions: [{ ...question(13), question: '<p>Q13, reworded</p>' }, question(14)],
+      questions: [{ ...optionQuestion(13), question: '<p>Q13, reworded</p>' }, optionQuestion(14)],
       // exam 13 itself is not in the file: it holds a question that changed
-      exams: [exam(20, 'Weekly Test 4', [14, 13])],
+      exams: [openExam(20, 'Weekly Test 4', [14, 13])],
     };
     const first = await importFile(update);
     expect(first).toEqual({
@@ -126,10 +109,10 @@ describe('npm run import', { timeout: 60_000 }, () => {
   });
 
   it('waits its turn with a server that keeps writing meanwhile', async () => {
-    const bank = Array.from({ length: 300 }, (_, index) => question(1000 + index));
+    const bank = Array.from({ length: 300 }, (_, index) => optionQuestion(1000 + index));
     let isImporting = true;
     let writes = 0;
-    const importing = importFile({ questions: bank, exams: [exam(30, 'Big Test', [1000, 1001])] }).finally(
+    const importing = importFile({ questions: bank, exams: [openExam(30, 'Big Test', [1000, 1001])] }).finally(
       () => (isImporting = false),
     );
     while (isImporting) {
@@ -148,7 +131,7 @@ describe('npm run import', { timeout: 60_000 }, () => {
       students: [
         { email: 'new@vestora.demo', password: 'New@1234', first_name: 'Newton', last_name: 'N', institutes: [1] },
       ],
-      exams: [exam(12, 'Weekly Test 3', [12, 11]), exam(21, 'Weekly Test 5', [13])],
+      exams: [openExam(12, 'Weekly Test 3', [12, 11]), openExam(21, 'Weekly Test 5', [13])],
     });
     expect(code).toBe(1);
     expect(stderr).toContain('exams[0]: exam 12 "Weekly Test 3" has 1 attempt; its questions can no longer change');
@@ -161,7 +144,7 @@ describe('npm run import', { timeout: 60_000 }, () => {
   it('names the place of an error and writes nothing', async () => {
     const { code, stderr } = await importFile({
       institutes: [{ id: 3, name: 'New Institute' }],
-      exams: [exam(13, 'Unit Test', [13, 9912])],
+      exams: [openExam(13, 'Unit Test', [13, 9912])],
     });
     expect(code).toBe(1);
     expect(stderr).toContain('Nothing was imported: exams[0].questions[1]: question 9912 is not in the bank');
@@ -178,15 +161,15 @@ describe('importing into a database with attempts', () => {
 
   it.each([
     [
-      { exams: [exam(12, 'Weekly Test 3', [11])] },
+      { exams: [openExam(12, 'Weekly Test 3', [11])] },
       'exams[0]: exam 12 "Weekly Test 3" has 1 attempt; its questions can no longer change',
     ],
     [
-      { exams: [{ ...exam(12, 'Weekly Test 3', [11, 12]), negative_marks_per_question: 1 }] },
+      { exams: [{ ...openExam(12, 'Weekly Test 3', [11, 12]), negative_marks_per_question: 1 }] },
       'exams[0]: exam 12 "Weekly Test 3" has 1 attempt; its marks can no longer change',
     ],
     [
-      { questions: [question(12, 'B')] },
+      { questions: [optionQuestion(12, 'B')] },
       'questions[0]: question 12 is in exam 12 "Weekly Test 3", which has 1 attempt; its answer can no longer change',
     ],
     [
@@ -199,7 +182,7 @@ describe('importing into a database with attempts', () => {
 
   it('reports the refusal first when a later entry fails for want of the refused one', async () => {
     const fixture = {
-      exams: [exam(12, 'Weekly Test 3', [11, 12, 13])],
+      exams: [openExam(12, 'Weekly Test 3', [11, 12, 13])],
       attempts: [{ exam: 12, student: 'inactive@vestora.demo', answers: { 13: 'A' } }],
     };
     expect(await refused(fixture)).toEqual([
@@ -210,8 +193,8 @@ describe('importing into a database with attempts', () => {
 
   it('takes a new title, window and wording for an exam with attempts, and keeps its attempts', async () => {
     const summary = await loadFixture(db, {
-      questions: [{ ...question(11), question: '<p>Q11, mended</p>', options: ['a', 'b, mended'] }],
-      exams: [{ ...exam(12, 'Weekly Test 3 (resit)', [11, 12]), end: '2099-02-01T09:00:00Z' }],
+      questions: [{ ...optionQuestion(11), question: '<p>Q11, mended</p>', options: ['a', 'b, mended'] }],
+      exams: [{ ...openExam(12, 'Weekly Test 3 (resit)', [11, 12]), end: '2099-02-01T09:00:00Z' }],
     });
     expect(summary).toMatchObject({ questions: { changed: 1 }, exams: { changed: 1 } });
     expect(await db.selectFrom('exam_attempts').select(['exam_id', 'obtain_mark']).execute()).toEqual([

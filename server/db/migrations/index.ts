@@ -10,6 +10,7 @@ import * as m008 from './008_exam_versions';
 import * as m009 from './009_attempt_answer_lists';
 import * as m011 from './011_trusted_devices';
 import * as m012 from './012_staff';
+import * as m013 from './013_bank_positions';
 
 /** Every migration in order; a new one is a numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009_attempt_answer_lists': m009,
   '011_trusted_devices': m011,
   '012_staff': m012,
+  '013_bank_positions': m013,
 };

@@ -1,4 +1,4 @@
-import { cleanHtml } from './safe-html';
+import { cleanHtml, cleaningReport } from './safe-html';
 
 function parse(html: string): HTMLElement {
   const root = document.createElement('div');
@@ -97,5 +97,20 @@ describe('cleanHtml', () => {
 
   it('leaves TeX for the typesetter untouched', () => {
     expect(cleanHtml('<p>\\(x^2 &lt; 1\\) and $$\\ce{H2O}$$</p>')).toBe('<p>\\(x^2 &lt; 1\\) and $$\\ce{H2O}$$</p>');
+  });
+
+  it('reports what it takes out, and nothing for a clean question', () => {
+    expect(
+      cleaningReport(
+        '<p onclick="steal()">Q<script>steal()</script><span style="position: fixed; color: red">x</span>' +
+          '<img src="https://elsewhere.example/a.png"></p>',
+      ),
+    ).toEqual([
+      'onclick of <p>',
+      '<script>',
+      'position: fixed of <span>',
+      'src="https://elsewhere.example/a.png" of <img>: only this server\'s own images are shown',
+    ]);
+    expect(cleaningReport('<p>\\(x^2\\) <b style="color: red">bold</b></p>')).toEqual([]);
   });
 });

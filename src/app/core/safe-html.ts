@@ -27,11 +27,16 @@ const LOADED_ADDRESS_ATTRIBUTES = ['src', 'poster', 'xlink:href'];
 const SERVER_ROOT = serverRoot();
 
 const purifier = DOMPurify(window);
+
+/** While `cleaningReport` runs: what the hook below takes out besides what the purifier lists itself. */
+let reported: string[] | undefined;
+
 purifier.addHook('afterSanitizeAttributes', (node) => {
   if (hasInlineStyle(node)) {
     tameStyle(node);
-  } else {
+  } else if (node.hasAttribute('style')) {
     // a style that cannot be read cannot be judged
+    reported?.push(`the style of <${node.localName}>`);
     node.removeAttribute('style');
   }
   for (const name of LOADED_ADDRESS_ATTRIBUTES) {
@@ -54,6 +59,28 @@ export function cleanHtml(html: string | null | undefined): string {
   return purifier.sanitize(html ?? '', { FORBID_TAGS: FORBIDDEN_TAGS, FORBID_ATTR: ['srcset'] });
 }
 
+/**
+ * What `cleanHtml` takes out of `html`, one line each ("<script>", "onclick of <img>", "position: fixed
+ * of <span>"), so that whoever writes a question sees it before a student does.
+ */
+export function cleaningReport(html: string): string[] {
+  reported = [];
+  try {
+    cleanHtml(html);
+    const listed = purifier.removed.flatMap((entry) => {
+      if ('attribute' in entry) {
+        const from = entry.from;
+        return entry.attribute && from instanceof Element ? [`${entry.attribute.name} of <${from.localName}>`] : [];
+      }
+      const element = entry.element;
+      return element instanceof Element ? [`<${element.localName}>`] : [];
+    });
+    return [...listed, ...reported];
+  } finally {
+    reported = undefined;
+  }
+}
+
 function hasInlineStyle(node: Element): node is Element & ElementCSSInlineStyle {
   return 'style' in node && node.style instanceof CSSStyleDeclaration;
 }
@@ -68,6 +95,8 @@ function tameStyle(node: Element & ElementCSSInlineStyle): void {
   if (dropped.length === 0) {
     return;
   }
+  for (const property of dropped)
+    reported?.push(`${property}: ${style.getPropertyValue(property)} of <${node.localName}>`);
   dropped.forEach((property) => style.removeProperty(property));
   if (style.length === 0) {
     node.removeAttribute('style');
@@ -86,6 +115,7 @@ function keepServerAddress(node: Element, attribute: string): void {
   if (resolved?.origin === SERVER_ROOT.origin) {
     node.setAttribute(attribute, resolved.href);
   } else {
+    reported?.push(`${attribute}="${address}" of <${node.localName}>: only this server's own images are shown`);
     node.removeAttribute(attribute);
   }
 }

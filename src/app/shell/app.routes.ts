@@ -38,6 +38,10 @@ export const routes: Routes = [
     canDeactivate: [canLeaveExamPlayer],
     loadComponent: () => import('../exam-player/player/exam-start-page.page').then((m) => m.ExamStartPage),
   },
+  {
+    path: 'exam-preview',
+    loadComponent: () => import('../exam-player/preview/exam-preview.page').then((m) => m.ExamPreviewPage),
+  },
   { path: 'result', loadComponent: () => import('../exams/result/result.page').then((m) => m.ResultPage) },
   { path: 'update-alert', loadComponent: () => import('../core/confirm-dialog').then((m) => m.ConfirmDialog) },
   { path: 'alert', loadComponent: () => import('../core/alert-dialog').then((m) => m.AlertDialog) },

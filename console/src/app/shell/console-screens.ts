@@ -40,5 +40,41 @@ export const CONSOLE_SCREENS: readonly ConsoleScreen[] = [
     roles: ADMIN,
     load: () => import('../codes/codes.page').then((m) => m.CodesPage),
   },
+  {
+    path: 'questions',
+    title: 'Questions',
+    roles: EVERYONE,
+    load: () => import('../questions/questions.page').then((m) => m.QuestionsPage),
+  },
+  {
+    path: 'subjects',
+    title: 'Subjects',
+    roles: EVERYONE,
+    load: () => import('../subjects/subjects.page').then((m) => m.SubjectsPage),
+  },
+  {
+    path: 'exams',
+    title: 'Exams',
+    roles: EVERYONE,
+    load: () => import('../exams/exams.page').then((m) => m.ExamsPage),
+  },
+  {
+    path: 'material',
+    title: 'Study material',
+    roles: EVERYONE,
+    load: () => import('../material/material.page').then((m) => m.MaterialPage),
+  },
+  {
+    path: 'import',
+    title: 'Import questions',
+    roles: EVERYONE,
+    load: () => import('../question-import/question-import.page').then((m) => m.QuestionImportPage),
+  },
+  {
+    path: 'settings',
+    title: 'Settings',
+    roles: ADMIN,
+    load: () => import('../settings/settings.page').then((m) => m.SettingsPage),
+  },
   { path: 'staff', title: 'Staff', roles: ADMIN, load: () => import('../staff/staff.page').then((m) => m.StaffPage) },
 ];

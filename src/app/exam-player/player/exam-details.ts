@@ -9,6 +9,8 @@ export interface ExamDetails {
   isExam: boolean;
   /** Review mode: read-only, answers coloured; absent counts as false. */
   isResult?: boolean;
+  /** An exam the staff console shows as a student would see it: nothing of it is kept or submitted. */
+  isPreview?: boolean;
   /** The exam's id, or the id the server gave the practice test. */
   practice_id: number;
   /** The questions in the order shown; the player works on these same records. */

@@ -45,6 +45,7 @@ import { optionRowName, paletteEntryStates } from './spoken-names';
 import { TypesetScheduler } from './typeset-scheduler';
 
 export const TIME_UP_MESSAGE = 'Time is up';
+export const PREVIEW_DONE = 'This was a preview: nothing was stored.';
 export const SUBMIT_QUESTION = 'Are you sure you want to submit the exam?';
 export const NOT_KEPT_MESSAGE =
   'Your answers are not being saved on this device. Stay on this screen and submit before you leave it.';
@@ -215,7 +216,7 @@ export class ExamStartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
     this.releaseBackButton = this.appControl.onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
     if (!details) {
       void this.reopenKeptExam();
-    } else if (doClocksRun(details) && session.hasQuestions) {
+    } else if (doClocksRun(details) && session.hasQuestions && !details.isPreview) {
       void this.takeUp(session);
     } else {
       session.start();
@@ -333,6 +334,12 @@ export class ExamStartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave
    */
   private async submitTest(): Promise<boolean> {
     const details = this.session().examDetails;
+    if (details.isPreview) {
+      this.session().stopClocks();
+      await this.util.presentDialog(PREVIEW_DONE, false);
+      window.close();
+      return true;
+    }
     const isDone = details.isExam
       ? await this.submission.submitExam(details, this.examStartTime)
       : await this.submission.savePracticeTest(details, 1);

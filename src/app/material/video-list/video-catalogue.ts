@@ -6,7 +6,7 @@ export function videoIdOf(link: string): string {
 }
 
 /** The still image of a video on the video service's image host. */
-function thumbnailOf(videoId: string, imageHost: string): string {
+export function thumbnailOf(videoId: string, imageHost: string): string {
   return `https://${imageHost}/vi/${videoId}/0.jpg`;
 }
 
