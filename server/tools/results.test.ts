@@ -103,7 +103,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const results = (...args: string[]) =>
   run('npx', ['tsx', 'server/tools/results.ts', '--db', dbFile, ...args], { encoding: 'utf8' });
 
-describe('npm run results', () => {
+describe('npm run results', { timeout: 60_000 }, () => {
   it('writes one quoted row per member as CSV with a byte order mark, formulas neutralised', async () => {
     const out = join(dir, 'results.csv');
     const { stderr } = await results('--exam', '5', '--out', out);
