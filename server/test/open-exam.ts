@@ -3,7 +3,7 @@ import { loadFixture } from '../db/fixture';
 import { testFixture } from './support';
 
 /** Two students and exam 1 of institute 1, under way, with a question of each kind. */
-const openExamFixture = {
+export const openExamFixture = {
   ...testFixture,
   subjects: [{ id: 1, institute: 1, name: 'Mathematics' }],
   questions: [

@@ -17,8 +17,9 @@ import { routes } from './app.routes';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // dialogs receive their componentProps through setInput, which signal inputs need
-    provideIonicAngular({ useSetInputAPI: true }),
+    // dialogs receive their componentProps through setInput, which signal inputs need; a device set to reduce
+    // motion gets screens, menus and dialogs that appear without sliding or fading
+    provideIonicAngular({ useSetInputAPI: true, animated: !matchMedia('(prefers-reduced-motion: reduce)').matches }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     // the stored student and queue are read from the start, so the device's stores are readied first
