@@ -4,7 +4,7 @@ import type { MaterialChapter } from '../protocol/material';
 import { fileExtension, getMIMEtype } from '../protocol/mime-type';
 import { expect, test } from './support/fixtures';
 import { fakeVideoService } from './support/fake-video-player';
-import { signIn } from './support/student';
+import { openFactorisationVideo, signIn } from './support/student';
 
 /** Files of the first video, by the name the student reads and the name the file is stored under. */
 const FILES = [
@@ -60,13 +60,7 @@ test('an attachment downloads once, under its own name, and only a file the brow
     tab.on('download', (copy) => downloads.push(copy.suggestedFilename()));
   });
   await signIn(page, student);
-  await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
-  await page.locator('app-material-subject-list').getByText('Mathematics').click();
-  await page.locator('app-chapter-list').getByText('Chapter 1', { exact: true }).click();
-  const videos = page.locator('app-video-list');
-  await videos.getByRole('button', { name: 'Roots' }).click();
-  await videos.getByText('Solving quadratic equations by factorisation').click();
-  const player = page.locator('app-video-alert');
+  const player = await openFactorisationVideo(page);
 
   // the files the browser cannot show go first: had any of them opened, its window would be there before the last
   for (const { title, file, isShown } of [...FILES].sort((a, b) => Number(a.isShown) - Number(b.isShown))) {

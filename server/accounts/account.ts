@@ -6,7 +6,8 @@ import type { Student } from '../db/schema';
 import { findStudentByLogin, normaliseLogin } from './login-name';
 import { newPasswordProblem } from './password-rules';
 import { hasControlCharacters } from './person-name';
-import { hashPassword, unknownAccountHash, verifyPassword } from './password-hash';
+import { hashPassword, verifyPassword } from './password-hash';
+import { checkPassword } from './password-sign-in';
 import { endOtherSessions, endSessionOfToken, startSession } from './sessions';
 
 export const WRONG_SIGN_IN = 'The email or phone number and password is incorrect or may inactive';
@@ -33,18 +34,14 @@ export const login = defineAction('login', {
   async handle({ body, db, now, ip, config, loginLimit }): Promise<UserRecord> {
     const identifier = normaliseLogin(body.email);
     const student = identifier ? await findStudentByLogin(db, identifier) : undefined;
-    const account = student ? `account:${student.id}` : `login:${identifier}`;
-    const attempt = await loginLimit.begin(account, ip, now, body.deviceId);
-    if (!attempt) throw new LockoutRefusal(TOO_MANY_SIGN_INS);
-
-    let isSignedIn = false;
-    try {
-      const matches = await verifyPassword(body.password, student?.password_hash ?? (await unknownAccountHash()));
-      // An inactive account counts as a failure too, so the lock-out cannot tell a right password from a wrong one.
-      isSignedIn = Boolean(student && matches && student.is_active);
-    } finally {
-      await (isSignedIn ? loginLimit.succeeded(attempt, now) : loginLimit.failed(attempt, now));
-    }
+    const isSignedIn = await checkPassword(loginLimit, student, {
+      limitKey: student ? `account:${student.id}` : `login:${identifier}`,
+      ip,
+      now,
+      deviceId: body.deviceId,
+      password: body.password,
+    });
+    if (isSignedIn === undefined) throw new LockoutRefusal(TOO_MANY_SIGN_INS);
     if (!student || !isSignedIn) throw new Refusal(WRONG_SIGN_IN);
     const token = await startSession(db, student.id, now, config.tokenDays);
     return { security_token: token, is_first_login: student.is_first_login, student: studentRecord(student) };

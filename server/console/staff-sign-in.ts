@@ -1,6 +1,6 @@
 import type { StaffProfile } from '../../protocol/console/staff';
 import { Refusal, SessionRefusal } from '../http/action';
-import { unknownAccountHash, verifyPassword } from '../accounts/password-hash';
+import { checkPassword } from '../accounts/password-sign-in';
 import { TOO_MANY_SIGN_INS } from '../accounts/account';
 import { normaliseLogin } from '../accounts/login-name';
 import type { Db } from '../db';
@@ -20,16 +20,14 @@ export const staffSignIn = defineConsoleAction('staff_sign_in', {
   async handle({ body, db, now, ip, loginLimit, settings, setSession }) {
     const email = normaliseLogin(body.email);
     const staff = email ? await findStaffByEmail(db, email) : undefined;
-    const attempt = await loginLimit.begin(staff ? `staff:${staff.id}` : `staff-login:${email}`, ip, now);
+    const isSignedIn = await checkPassword(loginLimit, staff, {
+      limitKey: staff ? `staff:${staff.id}` : `staff-login:${email}`,
+      ip,
+      now,
+      password: body.password,
+    });
     // a lock-out is told as a refusal here: the console shows the message beside the form
-    if (!attempt) throw new Refusal(TOO_MANY_SIGN_INS);
-    let isSignedIn = false;
-    try {
-      const matches = await verifyPassword(body.password, staff?.password_hash ?? (await unknownAccountHash()));
-      isSignedIn = Boolean(staff && matches && staff.is_active);
-    } finally {
-      await (isSignedIn ? loginLimit.succeeded(attempt, now) : loginLimit.failed(attempt, now));
-    }
+    if (isSignedIn === undefined) throw new Refusal(TOO_MANY_SIGN_INS);
     if (!staff || !isSignedIn) throw new Refusal(WRONG_STAFF_SIGN_IN);
     const profile = await profileOf(db, staff);
     if (profile.institutes.length === 0) throw new Refusal('Your account is not of the staff of any institute');
