@@ -144,12 +144,18 @@ async function compiled(entry: string): Promise<string> {
   return outfile;
 }
 
-/** Starts a TypeScript entry point as a server and waits for it to print `ready`. */
-export async function startServer(entry: string, args: string[], ready: string): Promise<ChildProcess> {
+/** Starts a TypeScript entry point as a server, with `env` added to its environment, and waits for it to print `ready`. */
+export async function startServer(
+  entry: string,
+  args: string[],
+  ready: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildProcess> {
   const script = await compiled(entry);
   const server = spawn(process.execPath, [...NODE_ARGS, script, ...args], {
     cwd: PROJECT_DIR,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   return new Promise((resolve, reject) => {
     let output = '';
@@ -171,10 +177,17 @@ export async function startServer(entry: string, args: string[], ready: string):
 }
 
 /** The institute server on `dbFile` (a file or a postgres:// address), listening on loopback. */
-export async function startVestora(dbFile: string, workers = 1): Promise<{ server: ChildProcess; origin: string }> {
+export async function startVestora(
+  dbFile: string,
+  workers = 1,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ server: ChildProcess; origin: string }> {
   const port = await freePort();
   const args = ['--db', dbFile, '--port', String(port), '--host', '127.0.0.1', '--workers', String(workers)];
-  return { server: await startServer('server/main.ts', args, 'is serving on'), origin: `http://127.0.0.1:${port}` };
+  return {
+    server: await startServer('server/main.ts', args, 'is serving on', env),
+    origin: `http://127.0.0.1:${port}`,
+  };
 }
 
 export type BenchEngine = 'sqlite' | 'postgres';

@@ -61,6 +61,8 @@ export interface AppOptions {
   /** Fastify's `trustProxy`: behind a reverse proxy, which proxies' `X-Forwarded-For` names the client. */
   trustProxy?: FastifyServerOptions['trustProxy'];
   logger?: FastifyServerOptions['logger'];
+  /** How many requests one turn of the event loop serves while others wait (`loop-turns.ts`). */
+  requestsPerTurn?: number;
 }
 
 export interface VideoService {
@@ -73,7 +75,7 @@ export interface VideoService {
 /** A ready Fastify instance that does not listen yet: main.ts listens, tests use `inject()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
-  app.addHook('preHandler', requestTurns());
+  app.addHook('preHandler', requestTurns(options.requestsPerTurn));
   const video = options.videoService ?? {
     playerScript: DEFAULT_VIDEO_PLAYER_SCRIPT,
     imageHost: DEFAULT_VIDEO_IMAGE_HOST,
