@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { examQuestions, examSubjects, type ExamQuestion } from './exam-repository';
+import { examQuestions, examSubjects, type ExamQuestion } from './exam-questions';
 
 /** One exam's shared parts, built from the exam as it stood at `version`. */
 interface CachedExam {

@@ -1,6 +1,6 @@
 import { Refusal } from '../http/action';
 import type { Db } from '../db';
-import { findExam } from './exam-repository';
+import { findExam } from './exam-lookup';
 
 /**
  * The exam the student asks for, which must be one of the institute they post under, with the id of the

@@ -5,7 +5,8 @@ import { API_PATH } from '../../protocol/envelope';
 import { buildApp } from '../app';
 import { sql } from 'kysely';
 import { examChanged } from './exam-cache';
-import { attemptAnswers, recordOpening } from './exam-repository';
+import { attemptAnswers } from './attempt-answers';
+import { recordOpening } from './exam-openings';
 import { openDatabase } from '../db';
 import { pausing, ravi, serverOver, startTestServer, testEngine, testFixture, type TestServer } from '../test/support';
 

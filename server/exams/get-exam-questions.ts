@@ -4,15 +4,11 @@ import type { ExamsTable, ResultTotals } from '../db/schema';
 import type { Db } from '../db';
 import { emptyTotals, scoreAttempt, type Marking, type SubjectFigures } from './exam-scoring';
 import { perExam, sharedExamQuestions, sharedExamSubjects, type VersionedExam } from './exam-cache';
-import {
-  attemptAnswers,
-  attemptSubjects,
-  findAttempt,
-  recordOpening,
-  submissionClosesAt,
-  type ExamQuestion,
-  type StoredAnswer,
-} from './exam-repository';
+import { attemptAnswers, type StoredAnswer } from './attempt-answers';
+import { attemptSubjects, findAttempt } from './attempt-rows';
+import { recordOpening } from './exam-openings';
+import type { ExamQuestion } from './exam-questions';
+import { submissionClosesAt } from './submission-deadline';
 import { SharedJson, SplicedObject } from '../http/spliced-json';
 import { formatDate, toSeconds } from '../core/time';
 import { examOfInstitute } from './exam-of-institute';

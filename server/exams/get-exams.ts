@@ -1,7 +1,7 @@
 import type { ExamListEntry } from '../../protocol/exam';
 import { defineAction } from '../http/action';
 import { sharedExamSubjects } from './exam-cache';
-import { listExams } from './exam-repository';
+import { listExams } from './exam-lookup';
 import { formatDate, formatTime, toSeconds } from '../core/time';
 
 export const getExams = defineAction('get_exams', {

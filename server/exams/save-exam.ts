@@ -1,6 +1,7 @@
 import { defineAction, Refusal } from '../http/action';
 import { sharedExamQuestions } from './exam-cache';
-import { storeAttempt, submissionClosesAt } from './exam-repository';
+import { storeAttempt } from './attempt-store';
+import { submissionClosesAt } from './submission-deadline';
 import { clamp, questionAllowance, readSubmission } from './submission';
 import { toSeconds } from '../core/time';
 import { examOfInstitute } from './exam-of-institute';

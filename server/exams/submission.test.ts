@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ExamQuestion } from './exam-repository';
+import type { ExamQuestion } from './exam-questions';
 import { readSubmission } from './submission';
 
 const question = (id: number, isNumeric = false): ExamQuestion => ({

@@ -4,7 +4,7 @@
  */
 import { Refusal } from '../http/action';
 import type { AnswerValue } from './exam-scoring';
-import type { ExamQuestion } from './exam-repository';
+import type { ExamQuestion } from './exam-questions';
 
 const submissionError = (detail: string) => new Refusal(`The submission could not be read: ${detail}`);
 

@@ -1,7 +1,7 @@
 import { Migrator, type Kysely } from 'kysely';
 import { afterEach, expect, it } from 'vitest';
 import { migrateToLatest, type Db } from '..';
-import { attemptAnswers } from '../../exams/exam-repository';
+import { attemptAnswers } from '../../exams/attempt-answers';
 import { openTestDatabase, testFixture } from '../../test/support';
 import { loadFixture } from '../fixture';
 import { migrations } from '.';

@@ -14,7 +14,7 @@ interface AnswerRow {
 }
 
 /**
- * The order of an entry's members in a stored list, as `exam-repository.ts` reads and writes it; the
+ * The order of an entry's members in a stored list, as `attempt-answers.ts` reads and writes it; the
  * migration keeps its own copy, so that it converts to the list as it stood when it was written.
  */
 const MEMBERS = [

@@ -1,0 +1,81 @@
+import type { Db } from '../db';
+import { batchedWrite } from '../db/batched-write';
+import { findAttempt, insertAttempt, type NewAttempt } from './attempt-rows';
+import type { ExamQuestion } from './exam-questions';
+import type { Marking } from './exam-scoring';
+import { inWritingOrder } from './writing-order';
+
+interface Submission {
+  exam: Marking;
+  questions: readonly ExamQuestion[];
+  attempt: NewAttempt;
+}
+
+/**
+ * Stores a submission unless the student's attempt is stored already, and gives the stored attempt. At the
+ * end of an exam every student submits within seconds: the submissions that arrive together are written in
+ * one transaction (`batched-write.ts`), so that they wait for the disk once, and each is checked against
+ * the attempts stored before it, a copy of the same submission in the same batch included.
+ */
+export const storeAttempt = (db: Db, exam: Marking, questions: readonly ExamQuestion[], attempt: NewAttempt) =>
+  storeAttempts(db, { exam, questions, attempt });
+
+type StoredAttempt = { id: number; exam_id: number };
+
+const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => {
+  const byKey = submissions
+    .map((submission, index) => ({ ...submission, index }))
+    .sort((a, b) => inWritingOrder(a.attempt, b.attempt));
+  try {
+    return await writeBatch(db, byKey, false);
+  } catch {
+    // one of them failed: the batch is written again with each submission behind a savepoint of its own,
+    // so that one that fails fails alone; a savepoint for each in every batch would cost as much as the rest
+    return writeBatch(db, byKey, true);
+  }
+});
+
+/** Writes the batch's submissions in one transaction, each behind its own savepoint when `isEachAlone`. */
+async function writeBatch(
+  db: Db,
+  byKey: ReadonlyArray<Submission & { index: number }>,
+  isEachAlone: boolean,
+): Promise<Array<PromiseSettledResult<StoredAttempt>>> {
+  const trx = await db.startTransaction().execute();
+  try {
+    const stored: Array<PromiseSettledResult<StoredAttempt>> = [];
+    for (const { exam, questions, attempt, index } of byKey) {
+      if (!isEachAlone) {
+        stored[index] = { status: 'fulfilled', value: await storeOne(trx, exam, questions, attempt) };
+        continue;
+      }
+      const own = await trx.savepoint('submission').execute();
+      try {
+        stored[index] = { status: 'fulfilled', value: await storeOne(own, exam, questions, attempt) };
+      } catch (reason) {
+        await own.rollbackToSavepoint('submission').execute();
+        stored[index] = { status: 'rejected', reason };
+      }
+      await own.releaseSavepoint('submission').execute();
+    }
+    await trx.commit().execute();
+    return stored;
+  } catch (error) {
+    if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute();
+    throw error;
+  }
+}
+
+/** Stores one submission; a copy stored first (earlier in the batch, or by another process) is the one given. */
+async function storeOne(
+  db: Db,
+  exam: Marking,
+  questions: readonly ExamQuestion[],
+  attempt: NewAttempt,
+): Promise<StoredAttempt> {
+  const id =
+    (await insertAttempt(db, exam, questions, attempt)) ??
+    (await findAttempt(db, attempt.examId, attempt.studentId))?.id;
+  if (id === undefined) throw new Error('The attempt stored first cannot be read');
+  return { id, exam_id: attempt.examId };
+}

@@ -1,0 +1,124 @@
+import type { Selectable } from 'kysely';
+import type { Db } from '../db';
+import { batchedRead, READ_BATCH } from '../db/batched-read';
+import { preparedLists } from '../db/prepared-query';
+import type { ExamsTable } from '../db/schema';
+
+/**
+ * The exams, each with every one of the students: a row for each exam and student, with the student's attempt
+ * at it and first opening of it (null for none), and the exam's stored version.
+ */
+const examsWithAttempts = preparedLists((db: Db, examIds: number[], studentIds: number[]) =>
+  db
+    .selectFrom('exams')
+    .innerJoin('students', (join) => join.on('students.id', 'in', studentIds))
+    .leftJoin('exam_attempts', (join) =>
+      join.onRef('exam_attempts.exam_id', '=', 'exams.id').onRef('exam_attempts.student_id', '=', 'students.id'),
+    )
+    .leftJoin('exam_openings', (join) =>
+      join.onRef('exam_openings.exam_id', '=', 'exams.id').onRef('exam_openings.student_id', '=', 'students.id'),
+    )
+    .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
+    .selectAll('exams')
+    .select((eb) => [
+      'students.id as student_id',
+      'exam_attempts.id as attempt_id',
+      'exam_openings.opened_at',
+      eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
+    ])
+    .where('exams.id', 'in', examIds),
+);
+
+interface ExamLookup {
+  instituteId: number;
+  examId: number;
+  studentId: number;
+}
+
+type ListedExam = Selectable<ExamsTable> & { attempt_id: number | null; version: number };
+
+type FoundExam = ListedExam & { opened_at: number | null };
+
+/** The look-ups of requests that arrive together, read with one query. */
+const foundExams = batchedRead(READ_BATCH, async (db: Db, lookups: ExamLookup[]) => {
+  const rows = await examsWithAttempts(
+    db,
+    [...new Set(lookups.map((lookup) => lookup.examId))],
+    [...new Set(lookups.map((lookup) => lookup.studentId))],
+  );
+  return lookups.map(({ instituteId, examId, studentId }): FoundExam | undefined => {
+    const row = rows.find((row) => row.id === examId && row.student_id === studentId);
+    if (row?.institute_id !== instituteId) return undefined;
+    const { student_id, ...exam } = row;
+    return exam;
+  });
+});
+
+/**
+ * The exam, if `instituteId` holds it, with the id of the student's attempt at it (null before a submission),
+ * the student's first opening of it (null before one) and its stored version, the one its shared parts are
+ * cached by (`exam-cache.ts`).
+ */
+export function findExam(
+  db: Db,
+  instituteId: number,
+  examId: number,
+  studentId: number,
+): Promise<FoundExam | undefined> {
+  return foundExams(db, { instituteId, examId, studentId });
+}
+
+/**
+ * The institutes' exams, the latest first (the ones coming up and under way lead the list), with the attempts
+ * of the students at them and their stored versions: a row for each exam and attempt, and one without an
+ * attempt for an exam none of the students submitted.
+ */
+const institutesExams = preparedLists((db: Db, instituteIds: number[], studentIds: number[]) =>
+  db
+    .selectFrom('exams')
+    .leftJoin('exam_attempts', (join) =>
+      join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', 'in', studentIds),
+    )
+    .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
+    .selectAll('exams')
+    .select((eb) => [
+      'exam_attempts.id as attempt_id',
+      'exam_attempts.student_id as attempt_student_id',
+      eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
+    ])
+    .where('exams.institute_id', 'in', instituteIds)
+    .orderBy('exams.start_at', 'desc')
+    .orderBy('exams.id'),
+);
+
+/** The exam lists of requests that arrive together, read with one query. */
+const listedExams = batchedRead(
+  READ_BATCH,
+  async (db: Db, lookups: Array<{ instituteId: number; studentId: number }>) => {
+    const rows = await institutesExams(
+      db,
+      [...new Set(lookups.map((lookup) => lookup.instituteId))],
+      [...new Set(lookups.map((lookup) => lookup.studentId))],
+    );
+    return lookups.map(({ instituteId, studentId }) => {
+      const exams: ListedExam[] = [];
+      // the rows of one exam follow each other
+      for (const { attempt_student_id, ...row } of rows) {
+        if (row.institute_id !== instituteId) continue;
+        const attemptId = attempt_student_id === studentId ? row.attempt_id : null;
+        const last = exams.at(-1);
+        if (last?.id !== row.id) exams.push({ ...row, attempt_id: attemptId });
+        else if (attemptId !== null) last.attempt_id = attemptId;
+      }
+      return exams;
+    });
+  },
+);
+
+/**
+ * The institute's exams, the latest first (the ones coming up and under way lead the list), each with the
+ * id of the student's attempt at it (null for one not submitted) and its stored version.
+ */
+export function listExams(db: Db, instituteId: number, studentId: number): Promise<ListedExam[]> {
+  return listedExams(db, { instituteId, studentId });
+}
