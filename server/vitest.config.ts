@@ -14,8 +14,8 @@ export default defineConfig({
         test: {
           ...shared,
           name: 'sqlite',
-          // the protocol's own rules need no database: they run once, here
-          include: [...shared.include, 'protocol/**/*.test.ts'],
+          // the protocol's own rules and the benches' harness need no database: they run once, here
+          include: [...shared.include, 'protocol/**/*.test.ts', 'bench/**/*.test.ts'],
           // the server formats exam dates and times in its local zone; the tests read them as Kolkata's
           env: { TZ: 'Asia/Kolkata' },
         },
