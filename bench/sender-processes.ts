@@ -21,7 +21,7 @@ export function runSenderProcesses<T>(processes: SenderProcess[]): Promise<T[]> 
     return new Promise<T>((resolve, reject) => {
       let output = '';
       let unread = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
+      child.stdout.on('data', (chunk: Buffer) => {
         output += chunk.toString();
         unread += chunk.toString();
         const lines = unread.split('\n');
