@@ -4,6 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
 import { PROJECT_DIR } from '../server/core/project-dir';
+import { buildApp } from '../server/app';
+import { migrateToLatest, openDatabase } from '../server/db';
+import { freePort } from './bench-support';
 
 export const WEB_ROOT = join(PROJECT_DIR, 'www');
 /** A mid-range phone's screen, as the browser tests use. */
@@ -21,7 +24,7 @@ export function buildWebApp(): void {
 
 /** Writes the .br and .gz copies beside the text files of `folder`, as the app's build does. */
 export function precompress(folder: string): void {
-  execFileSync(join(PROJECT_DIR, 'node_modules/.bin/tsx'), ['server/precompress-web.ts', folder], {
+  execFileSync(join(PROJECT_DIR, 'node_modules/.bin/tsx'), ['server/build/precompress-web.ts', folder], {
     cwd: PROJECT_DIR,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -40,4 +43,20 @@ export function percentile(values: readonly number[], share: number): number {
 
 export function median(values: readonly number[]): number {
   return percentile(values, 0.5);
+}
+
+/** A built web app served by the institute server's own code over an empty database. */
+export async function serveWebRoot(webRoot: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  const app = await buildApp({ db, webRoot, logger: false });
+  const port = await freePort();
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await app.close();
+      await db.destroy();
+    },
+  };
 }

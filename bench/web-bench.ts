@@ -17,11 +17,17 @@ import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { ChildProcess } from 'node:child_process';
 import { findChromium } from '../e2e/support/chromium';
-import { buildApp } from '../server/app';
-import { migrateToLatest, openDatabase } from '../server/db';
-import { freePort, startVestora, stop, reportTargets } from './bench-support';
+import { startVestora, stop, reportTargets } from './bench-support';
 import { BLANK_SHOWN, buildBlankPage } from './blank-page';
-import { NAME_HELPER, PHONE_VIEWPORT, buildWebApp, launchChromium, median, precompress } from './browser-support';
+import {
+  NAME_HELPER,
+  PHONE_VIEWPORT,
+  buildWebApp,
+  launchChromium,
+  median,
+  precompress,
+  serveWebRoot,
+} from './browser-support';
 import { PROJECT_DIR } from '../server/core/project-dir';
 
 const TARGET = { javascriptOfBlank: 1.3, scoreOfBlank: 0.9 };
@@ -122,22 +128,6 @@ async function lighthouse(url: string, folder: string): Promise<LighthouseResult
   return JSON.parse(readFileSync(output, 'utf8')) as LighthouseResult;
 }
 
-/** A blank page served by the institute server's own code over an empty database. */
-async function serveBlank(webRoot: string) {
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
-  const app = await buildApp({ db, webRoot, logger: false });
-  const port = await freePort();
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await app.close();
-      await db.destroy();
-    },
-  };
-}
-
 function describe(name: string, figures: Figures): string {
   return (
     `${name.padEnd(12)} JavaScript ${(figures.gzipBytes / 1024).toFixed(1)} kB gzip -9 in ${figures.files} files  ` +
@@ -159,7 +149,7 @@ async function main(): Promise<void> {
 
     const started = await startVestora(join(dir, 'web.db'));
     server = started.server;
-    const blank = await serveBlank(blankRoot);
+    const blank = await serveWebRoot(blankRoot);
     blankServer = blank;
     const subjects: Subject[] = [
       {

@@ -3,6 +3,10 @@ import { LoginPage } from '../account/login/login.page';
 import { canActivate, canMatchLogin } from '../core/auth.guard';
 import { canLeaveExamPlayer } from '../exam-player/live-exam/live-exam-lock';
 
+/**
+ * Routes marked `preload` are the screens a signed-in student opens next from the dashboard and the exam
+ * list: their code is fetched once the first screen is drawn (`next-screens-preloading.ts`).
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   // the first screen of every new start comes with the app itself instead of a round trip after it
@@ -17,16 +21,19 @@ export const routes: Routes = [
   },
   {
     path: 'history',
+    data: { preload: true },
     canActivate: [canActivate],
     loadComponent: () => import('../practice/history/history.page').then((m) => m.HistoryPage),
   },
   {
     path: 'exams',
+    data: { preload: true },
     canActivate: [canActivate],
     loadComponent: () => import('../exams/exams.page').then((m) => m.ExamsPage),
   },
   {
     path: 'dashboard',
+    data: { preload: true },
     canActivate: [canActivate],
     loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
@@ -35,7 +42,11 @@ export const routes: Routes = [
     canDeactivate: [canLeaveExamPlayer],
     loadComponent: () => import('../exam-player/player/exam-start-page.page').then((m) => m.ExamStartPage),
   },
-  { path: 'result', loadComponent: () => import('../exams/result/result.page').then((m) => m.ResultPage) },
+  {
+    path: 'result',
+    data: { preload: true },
+    loadComponent: () => import('../exams/result/result.page').then((m) => m.ResultPage),
+  },
   { path: 'update-alert', loadComponent: () => import('../core/confirm-dialog').then((m) => m.ConfirmDialog) },
   { path: 'alert', loadComponent: () => import('../core/alert-dialog').then((m) => m.AlertDialog) },
   {
