@@ -34,6 +34,7 @@ import {
   errorCount,
   freePort,
   serverProcesses,
+  processCpuMs,
   MARKS,
   NEGATIVE_MARKS,
   random,
@@ -268,6 +269,9 @@ async function main(): Promise<void> {
       11,
     );
     let killed: number | undefined;
+    // the CPU time of the server's processes at the start of each phase, and at the end of the last
+    const cpuAt = new Map<string, number[]>();
+    const serverCpu = () => serverProcesses(vestora.server.pid!).map(processCpuMs);
     const killOne = (phase: string) => {
       if (!KILL_ONE || phase !== 'fresh submissions') return;
       setTimeout(() => {
@@ -286,8 +290,12 @@ async function main(): Promise<void> {
           actionPhase('resends', 'save_exam', resends),
         ],
       },
-      killOne,
+      (phase) => {
+        cpuAt.set(phase, serverCpu());
+        killOne(phase);
+      },
     );
+    cpuAt.set('end', serverCpu());
     await stop(vestora.server);
     const stored = await check(database.target, everyone);
     const answered = [
@@ -297,6 +305,14 @@ async function main(): Promise<void> {
     ];
     const unstoredAnswers = answered.filter(({ student, attemptId }) => stored.attemptOf.get(student) !== attemptId);
 
+    const freshCpu = (cpuAt.get('resends') ?? []).map(
+      (ms, index) => ms - (cpuAt.get('fresh submissions')?.[index] ?? 0),
+    );
+    const freshBusy = freshCpu.map((ms) => `${Math.round(ms / 10 / freshRun.seconds)} %`).join(', ');
+    console.log(
+      `Server CPU per fresh submission: ${Math.round((freshCpu.reduce((sum, ms) => sum + ms, 0) * 1000) / fresh.length)} µs; ` +
+        `each process busy ${freshBusy} of the fresh submissions' time`,
+    );
     console.log(describePhase(insertRun));
     console.log(describePhase(fullRun));
     console.log(describePhase(freshRun));
