@@ -1,6 +1,8 @@
 /** What the browser benchmarks share: the web build, the system Chromium and figures of timings. */
 import { chromium, type Browser } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { join } from 'node:path';
 import { findChromium } from '../e2e/support/chromium';
 import { PROJECT_DIR } from '../server/core/project-dir';
@@ -59,4 +61,33 @@ export async function serveWebRoot(webRoot: string): Promise<{ origin: string; c
       await db.destroy();
     },
   };
+}
+
+export interface LighthouseResult {
+  categories: { performance: { score: number } };
+  audits: Record<string, { numericValue: number }>;
+}
+
+/** Lets Lighthouse start a headless system Chromium of its own. */
+export const OWN_BROWSER = [
+  '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking',
+];
+
+/** One Lighthouse run of the default (mobile) performance audit in a process of its own; `args` say on which browser. */
+export async function lighthouse(url: string, folder: string, args: readonly string[]): Promise<LighthouseResult> {
+  const output = join(folder, 'lighthouse.json');
+  await promisify(execFile)(
+    process.execPath,
+    [
+      join(PROJECT_DIR, 'node_modules/lighthouse/cli/index.js'),
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      `--output-path=${output}`,
+      '--quiet',
+      ...args,
+    ],
+    { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(readFileSync(output, 'utf8')) as LighthouseResult;
 }

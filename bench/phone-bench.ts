@@ -12,14 +12,12 @@
  */
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs, promisify } from 'node:util';
+import { parseArgs } from 'node:util';
 import type { ChildProcess } from 'node:child_process';
 import { findChromium } from '../e2e/support/chromium';
-import { PROJECT_DIR } from '../server/core/project-dir';
 import { freePort, reportTargets, startServer, stop } from './bench-support';
 import { buildBlankPage } from './blank-page';
 import {
@@ -30,6 +28,7 @@ import {
   median,
   precompress,
   serveWebRoot,
+  lighthouse,
 } from './browser-support';
 
 const TARGET = { appOwnMs: 300 };
@@ -159,31 +158,6 @@ async function road(browser: Browser, origin: string): Promise<StepFigure[]> {
   }
 }
 
-interface LighthouseResult {
-  categories: { performance: { score: number } };
-}
-
-/** One Lighthouse run of the mobile performance audit on the browser at `port`, storage kept, cache cleared. */
-async function lighthouse(url: string, port: number, folder: string): Promise<number> {
-  const output = join(folder, 'lighthouse.json');
-  await promisify(execFile)(
-    process.execPath,
-    [
-      join(PROJECT_DIR, 'node_modules/lighthouse/cli/index.js'),
-      url,
-      `--port=${port}`,
-      // the signed-in student's record stays; the browser's cache is cleared before each run all the same
-      '--disable-storage-reset',
-      '--only-categories=performance',
-      '--output=json',
-      `--output-path=${output}`,
-      '--quiet',
-    ],
-    { maxBuffer: 16 * 1024 * 1024 },
-  );
-  return (JSON.parse(readFileSync(output, 'utf8')) as LighthouseResult).categories.performance.score;
-}
-
 /** A Chromium of its own for Lighthouse to drive, on a port of its own, with a profile that keeps its storage. */
 async function lighthouseBrowser(dir: string, name: string) {
   const port = await freePort();
@@ -224,7 +198,11 @@ async function lighthouseScores(origin: string, blank: string, dir: string): Pro
     const scores = new Map<string, number[]>(subjects.map(({ name }) => [name, []]));
     // they take turns, so a change in the machine's load falls on all alike
     for (let run = 0; run < RUNS; run++)
-      for (const { name, url, port } of subjects) scores.get(name)!.push(await lighthouse(url, port, dir));
+      for (const { name, url, port } of subjects) {
+        // the signed-in student's record stays; the browser's cache is cleared before each run all the same
+        const result = await lighthouse(url, dir, [`--port=${port}`, '--disable-storage-reset']);
+        scores.get(name)!.push(result.categories.performance.score);
+      }
     return scores;
   } finally {
     await signedIn.context.close();
