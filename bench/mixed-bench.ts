@@ -43,8 +43,8 @@ const TARGET = { ofSqlite: 2.5 };
 /** Shares of all requests; the newcomers' requests are taken out of the openings and the submissions. */
 const MIX = { get_exams: 0.4, get_exam_questions: 0.4, firstOpening: 0.05, firstSubmission: 0.05 } as const;
 const READERS = 0.8;
-/** How many more requests than the warm-up's pace promises the window's plan holds. */
-const HEADROOM = 1.5;
+/** How many more requests than the warm-up's pace promises the window's plan holds: a warmed-up server runs faster. */
+const HEADROOM = 3;
 const WARM_UP_SECONDS = 5;
 /**
  * Processes sending the load: short answers over kept-alive connections come back faster than a few senders
