@@ -73,21 +73,33 @@ export const OWN_BROWSER = [
   '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking',
 ];
 
+/** Lighthouse's runs on a busy machine now and then lose their trace; it asks to be run again. */
+const LIGHTHOUSE_TRIES = 3;
+
 /** One Lighthouse run of the default (mobile) performance audit in a process of its own; `args` say on which browser. */
 export async function lighthouse(url: string, folder: string, args: readonly string[]): Promise<LighthouseResult> {
   const output = join(folder, 'lighthouse.json');
-  await promisify(execFile)(
-    process.execPath,
-    [
-      join(PROJECT_DIR, 'node_modules/lighthouse/cli/index.js'),
-      url,
-      '--only-categories=performance',
-      '--output=json',
-      `--output-path=${output}`,
-      '--quiet',
-      ...args,
-    ],
-    { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 16 * 1024 * 1024 },
-  );
-  return JSON.parse(readFileSync(output, 'utf8')) as LighthouseResult;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await promisify(execFile)(
+        process.execPath,
+        [
+          join(PROJECT_DIR, 'node_modules/lighthouse/cli/index.js'),
+          url,
+          '--only-categories=performance',
+          '--output=json',
+          `--output-path=${output}`,
+          '--quiet',
+          ...args,
+        ],
+        { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 16 * 1024 * 1024 },
+      );
+      return JSON.parse(readFileSync(output, 'utf8')) as LighthouseResult;
+    } catch (error) {
+      if (attempt === LIGHTHOUSE_TRIES) throw error;
+      console.warn(
+        `Lighthouse failed on ${url} (try ${attempt} of ${LIGHTHOUSE_TRIES}): ${(error as Error).message.split('\n').pop()}`,
+      );
+    }
+  }
 }
