@@ -6,7 +6,8 @@ const INDIGO = '#3b3f9f';
 const config: CapacitorConfig = {
   appId: 'com.vestora.mcqs',
   appName: 'Vestora MCQs',
-  webDir: 'www',
+  // the phone bundle of `npm run build:phone`, apart from the web build in www/ that the server serves
+  webDir: 'dist/phone',
   plugins: {
     // the app hides the launch image itself once the platform is ready; the time below only bounds a start that fails
     SplashScreen: {

@@ -87,6 +87,22 @@ export default defineConfig(
     },
   },
   {
+    // a Capacitor plugin object that a promise resolves to stops the phone app, so the plugins are loaded in one
+    // place, as modules, and reached only through core/platform/
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/core/platform/capacitor-plugins.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportExpression[source.value=/^@capacitor/], ImportDeclaration[importKind='value'][source.value=/^@capacitor/]",
+          message: 'Load a Capacitor plugin through core/platform/capacitor-plugins.ts.',
+        },
+      ],
+    },
+  },
+  {
     // protocol/ is compiled into the app and the server alike, so it imports nothing of either
     files: ['protocol/**/*.ts'],
     rules: {

@@ -2,13 +2,37 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { fakeVideoService } from './support/fake-video-player';
-import { confirmDialog, examCard, openExamList, openPracticeHistory, pia, signIn, startExam } from './support/student';
+import {
+  confirmDialog,
+  examCard,
+  openExamList,
+  openMenu,
+  openPracticeHistory,
+  pia,
+  signIn,
+  startExam,
+} from './support/student';
 
 /** The least contrast of normal text, and of large text (24 px, or 18.66 px bold) and controls against their ground. */
 const TEXT_CONTRAST = 4.5;
 const LARGE_TEXT_CONTRAST = 3;
 /** axe rates a viewport that blocks zoom only moderate, yet small sub- and superscripts cannot be read without it. */
-const ALSO_REPORTED = new Set(['meta-viewport']);
+const ALSO_REPORTED = new Set([
+  'meta-viewport',
+  // a screen reader's list of landmarks names each region once
+  'landmark-no-duplicate-banner',
+  'landmark-no-duplicate-contentinfo',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-banner-is-top-level',
+  'landmark-contentinfo-is-top-level',
+  'page-has-heading-one',
+]);
+/**
+ * Rules axe leaves off unless asked: a control whose name leaves out the text it shows is heard otherwise than it
+ * is seen, and speech control cannot reach it by that text.
+ */
+const ALSO_RUN = { 'label-content-name-mismatch': { enabled: true } };
 /** The least width and height of anything a finger taps. */
 const TAP_SIZE = 44;
 
@@ -27,7 +51,10 @@ class Findings {
    */
   async axe(screen: string): Promise<void> {
     await this.settled();
-    this.report(screen, await new AxeBuilder({ page: this.page }).exclude('ion-loading').analyze());
+    this.report(
+      screen,
+      await new AxeBuilder({ page: this.page }).options({ rules: ALSO_RUN }).exclude('ion-loading').analyze(),
+    );
   }
 
   /** axe on the loading overlay alone, once it has faded in. */
@@ -142,9 +169,22 @@ function measureContrast(elements: Element[], of: 'text' | 'fill'): Measured[] {
     };
     return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
   };
-  const ground = (start: Element | null) => {
+  const contrastOf = (a: number[], b: number[]) => {
+    const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (light + 0.05) / (dark + 0.05);
+  };
+  /**
+   * The first opaque ground under `start`; on a gradient, its stop of least contrast with `front`, wherever the
+   * element sits on it. A toolkit page paints its ground inside its shadow.
+   */
+  const ground = (start: Element | null, front: number[]) => {
     for (let node = start; node; node = node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null)) {
-      const colour = rgb(getComputedStyle(node).backgroundColor);
+      const style = getComputedStyle(node.shadowRoot?.querySelector('#background-content') ?? node);
+      const stops = [...style.backgroundImage.matchAll(/rgba?\([^)]*\)/g)].map(([stop]) => rgb(stop).slice(0, 3));
+      if (stops.length > 0) {
+        return stops.reduce((worst, stop) => (contrastOf(front, stop) < contrastOf(front, worst) ? stop : worst));
+      }
+      const colour = rgb(style.backgroundColor);
       if (isOpaque(colour)) return colour.slice(0, 3);
     }
     return [255, 255, 255];
@@ -152,13 +192,12 @@ function measureContrast(elements: Element[], of: 'text' | 'fill'): Measured[] {
   return elements.map((element) => {
     const style = getComputedStyle(element);
     const front = of === 'text' ? rgb(style.color).slice(0, 3) : rgb(style.backgroundColor).slice(0, 3);
-    const back = ground(of === 'text' ? element : element.parentElement);
-    const [light, dark] = [luminance(front), luminance(back)].sort((a, b) => b - a);
+    const back = ground(of === 'text' ? element : element.parentElement, front);
     const size = parseFloat(style.fontSize);
     return {
       text: (element.textContent ?? '').trim().slice(0, 30),
       colours: `rgb(${front.join(',')}) on rgb(${back.join(',')})`,
-      ratio: (light + 0.05) / (dark + 0.05),
+      ratio: contrastOf(front, back),
       isLarge: of === 'text' && (size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)),
     };
   });
@@ -233,16 +272,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
 
       const player = await startExam(page, 'Algebra Weekly Test');
-      await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute('aria-current');
+      await expect(player.getByRole('button', { name: /^Question 1\b/ })).toHaveAttribute('aria-current');
       await player.getByRole('button', { name: /^\[A\]/ }).click();
       await player.getByRole('button', { name: 'Flag question' }).click();
-      await player.getByRole('button', { name: 'Question 2', exact: true }).click();
+      await player.getByRole('button', { name: /^Question 2\b/ }).click();
       await player.getByRole('button', { name: /^\[B\]/ }).click();
       // the chosen option is marked for screen readers too, not by its colour alone
       await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveAttribute('aria-pressed', 'true');
       await expect(player.getByRole('button', { name: /^\[A\]/ })).not.toHaveAttribute('aria-pressed');
       await findings.screen('player with options', player);
-      await player.getByRole('button', { name: 'Question 3', exact: true }).click();
+      await player.getByRole('button', { name: /^Question 3\b/ }).click();
       // a phone offers its number keys for a typed answer
       await expect(player.getByRole('textbox', { name: 'Your answer' })).toHaveAttribute('inputmode', 'decimal');
       await findings.screen('player with a number field', player);
@@ -250,8 +289,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await findings.fillContrast('player palette', player.locator('.palette-entry'));
       await findings.textContrast('player clock', player.getByLabel('Time left'));
 
-      const count = await player.getByRole('button', { name: /^Question \d+$/ }).count();
-      await player.getByRole('button', { name: `Question ${count}`, exact: true }).click();
+      const count = await player.getByRole('button', { name: /^Question \d+\b/ }).count();
+      await player.getByRole('button', { name: new RegExp(`^Question ${count}\\b`) }).click();
       await player.getByRole('button', { name: 'Submit Now' }).click();
       await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
       await findings.screen('submit confirmation', confirmDialog(page));
@@ -270,7 +309,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       await result.getByRole('button', { name: 'Show Details' }).click();
       const player = page.locator('app-exam-start-page');
-      await player.getByRole('button', { name: 'Question 3', exact: true }).click();
+      await player.getByRole('button', { name: /^Question 3\b/ }).click();
       await expect(player.getByText('Show Answer Hint*')).toBeVisible();
       await findings.screen('review', player);
       await findings.textContrast('review palette', player.locator('.palette-entry'));
@@ -354,3 +393,218 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('a student who listens to the player', () => {
+  test('hears each option by its formula, each palette entry by its state and time, and every move', async ({
+    page,
+    student,
+  }) => {
+    await signIn(page, student);
+    await openExamList(page);
+    const player = await startExam(page, 'Algebra Weekly Test');
+    // the player opens with the question, not the page behind it
+    await expect(player.locator('.question-panel > .read-only > .html-text')).toBeFocused();
+    await expect(player.getByRole('button', { name: '[A] x=-2, x=-3', exact: true })).toBeVisible();
+    await expect(player.getByRole('button', { name: /^Question 1, \d\d:\d\d$/ })).toHaveAttribute('aria-current');
+    await expect(player.getByRole('button', { name: 'Question 2', exact: true })).toBeVisible();
+
+    // Space and Enter choose, as on any button
+    await player.getByRole('button', { name: /^\[B\]/ }).focus();
+    await page.keyboard.press('Space');
+    await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(player.getByRole('button', { name: /^\[A\]/ })).toHaveAttribute('aria-pressed', 'true');
+    await expect(player.getByRole('button', { name: /^\[B\]/ })).not.toHaveAttribute('aria-pressed');
+
+    const flag = player.getByRole('button', { name: 'Flag question' });
+    await expect(flag).toHaveAttribute('aria-pressed', 'false');
+    await flag.click();
+    await expect(flag).toHaveAttribute('aria-pressed', 'true');
+
+    const position = player.locator('[aria-live="polite"]');
+    await player.getByRole('button', { name: 'Next question' }).click();
+    await expect(position).toHaveText('Question 2 of 5');
+    await expect(flag).toHaveAttribute('aria-pressed', 'false');
+    await expect(player.getByRole('button', { name: 'Question 1, flagged, attempted', exact: true })).toBeVisible();
+    await player.getByRole('button', { name: /^Question 5\b/ }).click();
+    await expect(position).toHaveText('Question 5 of 5');
+  });
+
+  test('hears in the review which answers were right and wrong', async ({ page, student }) => {
+    await signIn(page, student);
+    await openExamList(page);
+    await examCard(page, 'Chemistry Unit Test').click();
+    await page.locator('app-result').getByRole('button', { name: 'Show Details' }).click();
+    const player = page.locator('app-exam-start-page');
+    const entries = player.getByRole('navigation', { name: 'Questions' }).getByRole('button');
+    await expect(entries.first()).toHaveAccessibleName(/^Question 1, \d\d:\d\d, (right|wrong|not attempted)$/);
+    const names = await entries.evaluateAll((buttons) => buttons.map((button) => button.textContent ?? ''));
+    expect(names.every((name) => /(right|wrong|not attempted|answered|not answered)$/.test(name.trim()))).toBe(true);
+    await expect(player.getByRole('button', { name: /, right answer$/ })).toHaveCount(1);
+  });
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`on a ${colorScheme} screen`, () => {
+    test.use({ colorScheme });
+
+    test('small white text reads on every part of the gradients', async ({ page, student }) => {
+      const findings = new Findings(page);
+      await page.goto('/login');
+      await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+      await findings.textContrast('login', page.locator('app-login').locator('.brand p, .links, .links a'));
+      await page.goto('/forgotpassword');
+      await expect(page.getByText('Forgot Your Password?')).toBeVisible();
+      await findings.textContrast('forgot password', page.locator('app-forgotpassword').locator('.brand p, .links a'));
+      await signIn(page, student);
+      const menu = await openMenu(page);
+      await findings.textContrast('menu', menu.locator('.menu-head').locator('h2, p'));
+      expect(findings.list).toEqual([]);
+    });
+
+    test(`the question HTML's own colours read`, async ({ page, student }) => {
+      const findings = new Findings(page);
+      await signIn(page, student);
+      await openExamList(page);
+      const player = await startExam(page, 'Algebra Weekly Test');
+      for (const question of [2, 4]) {
+        await player.getByRole('button', { name: new RegExp(`^Question ${question}\\b`) }).click();
+        await expect(player.locator('.question-panel .html-text [style*="color"]').first()).toBeVisible();
+        await findings.textContrast(
+          `question ${question}`,
+          player.locator('.question-panel .html-text [style*="color"]'),
+        );
+      }
+      expect(findings.list).toEqual([]);
+    });
+  });
+}
+
+/**
+ * What large text and a narrow screen break on the screen showing now: text that runs off the screen or out of a
+ * box that clips it, a word broken across two lines, and a header whose content spills over the screen below it.
+ * Boxes that scroll sideways (the palette, a wide formula) may hold more than they show.
+ */
+async function textThatDoesNotFit(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const scrollsSideways = (element: Element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
+    const clips = (element: Element) => getComputedStyle(element).overflowX !== 'visible';
+    // up the tree as it is drawn: through the slot a toolkit component shows its content in
+    const drawnParent = (element: Element): Element | null =>
+      element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
+    const shown = [...document.querySelectorAll('body *')].filter(
+      (element) =>
+        element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
+        !element.closest(
+          '[aria-hidden="true"], .visually-hidden, .katex-mathml, .ion-page-hidden, ion-menu:not(.show-menu)',
+        ),
+    );
+    for (const element of shown) {
+      const words = [...element.childNodes].filter(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (words.length === 0) continue;
+      const name = `"${(element.textContent ?? '').trim().slice(0, 30)}"`;
+      const box = element.getBoundingClientRect();
+      let ancestor = drawnParent(element);
+      for (; ancestor && !scrollsSideways(ancestor); ancestor = drawnParent(ancestor)) {
+        if (!clips(ancestor)) continue;
+        const edge = ancestor.getBoundingClientRect();
+        if (box.right > edge.right + 1 || box.left < edge.left - 1) found.push(`${name} is cut off at the side`);
+        break;
+      }
+      if (!ancestor && (box.right > innerWidth + 1 || box.left < -1)) found.push(`${name} runs off the screen`);
+      for (const node of words) {
+        const text = node.textContent ?? '';
+        // a line may end after a hyphen, as in "Vestora-MCQs"
+        for (const match of text.matchAll(/[^\s-]+-?/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          if (lines.size > 1) found.push(`${name}: "${match[0]}" breaks across lines`);
+        }
+      }
+    }
+    const header = document.querySelector('app-header ion-header');
+    const below = document.querySelector('ion-router-outlet.my-main-class');
+    if (header?.checkVisibility() && below) {
+      const top = below.getBoundingClientRect().top;
+      for (const part of header.querySelectorAll('ion-toolbar')) {
+        if (part.getBoundingClientRect().bottom > top + 1) found.push('the header spills over the screen below it');
+      }
+    }
+    return [...new Set(found)];
+  });
+}
+
+test.describe('with text at 200 % on the narrowest phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test.beforeEach(async ({ page }) => {
+    // as a phone's text size setting does: every size given in rem grows with the root's font
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')),
+    );
+  });
+
+  test('every screen of an exam fits and its dialogs can be answered', async ({ page, student }) => {
+    const findings: string[] = [];
+    const check = async (screen: string) =>
+      findings.push(...(await textThatDoesNotFit(page)).map((f) => `${screen}: ${f}`));
+    await signIn(page, student);
+    await check('dashboard');
+    await openExamList(page);
+    await expect(examCard(page, 'Algebra Weekly Test')).toBeVisible();
+    await check('exam list');
+    await examCard(page, 'Algebra Weekly Test').click();
+    await expect(confirmDialog(page).getByText('Notes', { exact: true })).toBeVisible();
+    await check('notes');
+    await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
+    const player = page.locator('app-exam-start-page');
+    await expect(player.getByRole('button', { name: /^Question 1, \d\d:\d\d/ })).toBeVisible();
+    await check('player');
+    await expect(player.getByRole('timer', { name: 'Time left' })).toHaveText(/^\s*\d\d:\d\d:\d\d\s*$/);
+    await player.getByRole('button', { name: /^Question 5\b/ }).click();
+    await player.getByRole('button', { name: 'Submit Now' }).click();
+    await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
+    await check('submit confirmation');
+    await confirmDialog(page).getByRole('button', { name: 'Cancel' }).click();
+
+    await page.goto('/exams');
+    await examCard(page, 'Chemistry Unit Test').click();
+    const result = page.locator('app-result');
+    await expect(result.getByRole('button', { name: 'Show Details' })).toBeVisible();
+    await check('result');
+    await page.getByRole('button', { name: 'menu' }).click();
+    // open once it has slid in
+    await expect
+      .poll(() =>
+        page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(true);
+    await check('menu');
+    expect(findings).toEqual([]);
+  });
+
+  test('the practice steps and the history fit', async ({ page }) => {
+    const findings: string[] = [];
+    const check = async (screen: string) =>
+      findings.push(...(await textThatDoesNotFit(page)).map((f) => `${screen}: ${f}`));
+    await signIn(page, pia);
+    await page.locator('app-dashboard').getByText('Practice Test', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'STATISTICS' })).toBeVisible();
+    await check('practice subjects');
+    await page.getByRole('button', { name: 'STATISTICS' }).click();
+    await expect(page.locator('app-topics-list').getByRole('button', { name: 'Averages (7)' })).toBeVisible();
+    await check('practice topics');
+    await page.goto('/dashboard');
+    const history = await openPracticeHistory(page);
+    await expect(history.getByRole('button', { name: 'Continue Test' }).first()).toBeVisible();
+    await check('practice history');
+    expect(findings).toEqual([]);
+  });
+});

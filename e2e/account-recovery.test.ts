@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { expect, test } from './support/fixtures';
+import { newestResetLink, requestPasswordReset } from './support/password-reset';
 import { startServer, type ServerProcess } from './support/server-process';
 import { fillSignIn, toast } from './support/student';
 
@@ -12,20 +12,6 @@ let outbox = '';
 /** The student of e2e/fixture.json whose password these tests reset, and the code they register with. */
 const rekha = { email: 'rekha@vestora.demo', password: 'Rekha@1234' };
 const CODE = 'E2E-REG-1201';
-
-/** The link in the newest message of the outbox, its quoted-printable line breaks and escapes undone. */
-function newestLink(): string | undefined {
-  const files = readdirSync(outbox, { withFileTypes: true }).filter((entry) => entry.name.endsWith('.eml'));
-  const newest = files
-    .map((entry) => entry.name)
-    .sort()
-    .at(-1);
-  if (!newest) return undefined;
-  const text = readFileSync(join(outbox, newest), 'utf8')
-    .replace(/=\r?\n/g, '')
-    .replace(/=([0-9A-F]{2})/g, (_match, hex: string) => String.fromCharCode(parseInt(hex, 16)));
-  return /https?:\/\/\S+\/reset-password\?token=[\w-]+/.exec(text)?.[0];
-}
 
 async function expectSignedIn(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/dashboard$/);
@@ -92,18 +78,10 @@ test.describe('registration and a forgotten password', () => {
     await form.getByRole('button', { name: 'Submit' }).click();
     await expect(toast(page, 'Please enter email')).toBeVisible();
 
-    await form.getByRole('textbox', { name: 'Email' }).fill(rekha.email);
-    await form.getByRole('button', { name: 'Submit' }).click();
-    await expect(
-      toast(
-        page,
-        'If this e-mail address or phone number belongs to an account, a link to set a new password has been sent to its e-mail address',
-      ),
-    ).toBeVisible();
-    await expect(page).toHaveURL(/\/login$/);
+    await requestPasswordReset(page, rekha.email);
 
-    await expect.poll(newestLink).toBeDefined();
-    const link = newestLink()!;
+    await expect.poll(() => newestResetLink(outbox)).toBeDefined();
+    const link = newestResetLink(outbox)!;
     const violations: string[] = [];
     page.on('console', (message) => {
       if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());
@@ -111,6 +89,10 @@ test.describe('registration and a forgotten password', () => {
     const opened = await page.goto(link);
     expect(opened?.headers()['content-security-policy']).toContain("script-src 'self'");
     await expect(page.getByRole('heading', { name: 'Set a new password' })).toBeVisible();
+    // each field and the button take a fingertip
+    for (const target of [page.getByLabel('New password'), page.getByRole('button', { name: 'Change Password' })]) {
+      expect((await target.boundingBox())?.height).toBeGreaterThanOrEqual(44);
+    }
     await page.getByLabel('New password').fill('Fresh@1234');
     await page.getByLabel('Confirm password').fill('Fresh@123');
     await page.getByRole('button', { name: 'Change Password' }).click();

@@ -12,7 +12,7 @@ async function openPlayer(page: Page, student: Student, title: string) {
 }
 
 function paletteEntry(player: ReturnType<Page['locator']>, number: number) {
-  return player.getByRole('button', { name: `Question ${number}`, exact: true });
+  return player.getByRole('button', { name: new RegExp(`^Question ${number}\\b`) });
 }
 
 test.describe('the exam player', () => {

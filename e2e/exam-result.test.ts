@@ -46,13 +46,13 @@ test.describe('the result of a finished exam', () => {
     const player = page.locator('app-exam-start-page');
     await expect(player.getByRole('button', { name: /^\[A\]/ })).toHaveClass(/option-correct/);
 
-    await player.getByRole('button', { name: 'Question 2', exact: true }).click();
+    await player.getByRole('button', { name: /^Question 2\b/ }).click();
     await expect(player.getByText('attempted: 3 / 4')).toBeVisible();
     await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveClass(/option-incorrect/);
     await expect(player.getByRole('button', { name: /^\[C\]/ })).toHaveClass(/option-correct/);
     await expect(player.getByRole('button', { name: /^\[A\]/ })).not.toHaveClass(/option-(in)?correct/);
-    await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveClass(/tab_answered/);
-    await expect(player.getByRole('button', { name: 'Question 2', exact: true })).toHaveClass(/tab_flaged/);
+    await expect(player.getByRole('button', { name: /^Question 1\b/ })).toHaveClass(/tab_answered/);
+    await expect(player.getByRole('button', { name: /^Question 2\b/ })).toHaveClass(/tab_flaged/);
 
     await player.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page).toHaveURL(/\/result$/);

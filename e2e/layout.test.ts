@@ -124,7 +124,7 @@ test.describe('on a tablet', () => {
     await expect(page.locator('app-result ion-card').filter({ hasText: 'Total' })).toBeVisible();
     await expectCentred(page, page.locator('app-result ion-card'));
     await page.getByRole('button', { name: 'Show Details' }).click();
-    await expect(page.getByRole('button', { name: 'Question 1', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Question 1\b/ })).toBeVisible();
     await expectCentred(page, page.locator('app-exam-start-page .question-panel'));
   });
 });

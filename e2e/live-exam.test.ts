@@ -8,7 +8,7 @@ const RELOAD_EXAM = 'Reload Drill';
 const STAY_EXAM = 'Stay Put Drill';
 
 function paletteEntry(player: Locator, number: number) {
-  return player.getByRole('button', { name: `Question ${number}`, exact: true });
+  return player.getByRole('button', { name: new RegExp(`^Question ${number}\\b`) });
 }
 
 /** The whole-test clock's seconds as the header shows them. */

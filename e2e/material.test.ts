@@ -157,4 +157,20 @@ test.describe('study material', () => {
     }
     await expect(page.locator('app-dashboard').getByText('Study Material', { exact: true })).toBeVisible();
   });
+
+  test('a still that cannot be loaded leaves the play mark on its dark box, without words over it', async ({
+    page,
+    student,
+  }) => {
+    await fakeVideoService(page);
+    await page.route('https://i.ytimg.com/**', (route) => route.abort('internetdisconnected'));
+    await signIn(page, student);
+    const videos = await openRoots(page);
+    const factorisation = videos
+      .locator('ion-item')
+      .filter({ hasText: 'Solving quadratic equations by factorisation' });
+    await expect(factorisation.getByText('2 - Attachments')).toBeVisible();
+    await expect(factorisation.getByRole('img', { name: 'Video Thumbnail' })).toHaveCount(0);
+    await expect(factorisation.locator('.thumbnail ion-icon')).toBeVisible();
+  });
 });

@@ -17,7 +17,7 @@ async function expectMarks(page: Page, classes: string[]): Promise<void> {
 
 /** The question on show is `number` and its option `letter` is chosen. */
 async function expectChosen(player: Locator, number: number, letter: string): Promise<void> {
-  await expect(player.getByRole('button', { name: `Question ${number}`, exact: true })).toHaveAttribute(
+  await expect(player.getByRole('button', { name: new RegExp(`^Question ${number}\\b`) })).toHaveAttribute(
     'aria-current',
     'true',
   );
@@ -84,7 +84,7 @@ test('a practice test is built, paused, continued with its answers, submitted an
   const player = await buildTest(page);
   // every question of the bank has its right answer first: [A] is right, [B] wrong
   await player.getByRole('button', { name: /^\[A\]/ }).click();
-  await player.getByRole('button', { name: 'Question 2', exact: true }).click();
+  await player.getByRole('button', { name: /^Question 2\b/ }).click();
   await player.getByRole('button', { name: /^\[B\]/ }).click();
   await player.getByRole('button', { name: 'Flag question' }).click();
   await player.getByRole('button', { name: 'Pause & Exit' }).click();
@@ -106,9 +106,9 @@ test('a practice test is built, paused, continued with its answers, submitted an
   await expectChosen(player, 1, 'A');
   await expect(player.getByLabel('Time left')).toHaveText(/^\s*00:0[45]:\d\d\s*$/);
   expect((await player.getByLabel('Time left').textContent())!.trim() <= savedLeft!).toBe(true);
-  await player.getByRole('button', { name: 'Question 2', exact: true }).click();
+  await player.getByRole('button', { name: /^Question 2\b/ }).click();
   await expectChosen(player, 2, 'B');
-  await expect(player.getByRole('button', { name: 'Question 2', exact: true })).toHaveClass(/tab_flaged/);
+  await expect(player.getByRole('button', { name: /^Question 2\b/ })).toHaveClass(/tab_flaged/);
   await player.getByRole('button', { name: 'Submit Now' }).click();
   await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
 
@@ -134,7 +134,7 @@ test('a practice test is built, paused, continued with its answers, submitted an
   await page.getByRole('button', { name: 'Show Details' }).click();
   await expect(page).toHaveURL(/\/exam-start-page$/);
   await expect(player.getByRole('button', { name: /^\[A\]/ })).toHaveClass(/option-correct/);
-  await player.getByRole('button', { name: 'Question 2', exact: true }).click();
+  await player.getByRole('button', { name: /^Question 2\b/ }).click();
   await expect(player.getByRole('button', { name: /^\[B\]/ })).toHaveClass(/option-incorrect/);
   await expect(player.getByRole('button', { name: /^\[A\]/ })).toHaveClass(/option-correct/);
   await expect(player.getByRole('button', { name: 'Pause & Exit' })).toHaveCount(0);
@@ -143,14 +143,14 @@ test('a practice test is built, paused, continued with its answers, submitted an
 test('a practice test that ends without a pause resumes where it stood', async ({ page, context }) => {
   await signIn(page, pia);
   const player = await buildTest(page);
-  await player.getByRole('button', { name: 'Question 2', exact: true }).click();
+  await player.getByRole('button', { name: /^Question 2\b/ }).click();
   await player.getByRole('button', { name: /^\[B\]/ }).click();
   await player.getByRole('button', { name: 'Flag question' }).click();
 
   // a reload on the player's own address opens the test again as it stood
   await page.reload();
   await expectChosen(player, 2, 'B');
-  await expect(player.getByRole('button', { name: 'Question 2', exact: true })).toHaveClass(/tab_flaged/);
+  await expect(player.getByRole('button', { name: /^Question 2\b/ })).toHaveClass(/tab_flaged/);
 
   // the app ends: the server never heard of the answer, the device kept it
   await page.close();

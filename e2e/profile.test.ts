@@ -90,4 +90,29 @@ test.describe('the profile', () => {
     await expect(page).toHaveURL(/\/login$/);
     await signIn(page, { ...kiran, password: 'Kiran#5678' });
   });
+
+  test('the app, not the browser, judges the address: its own message, and every address its rule takes is saved', async ({
+    page,
+    student,
+  }) => {
+    await signIn(page, student);
+    await openFromMenu(page, 'Profile');
+    const screen = page.locator('app-profile');
+    const email = screen.getByRole('textbox', { name: 'Email', exact: true });
+    await expect(email).toHaveValue(student.email);
+
+    await email.fill('pooja.nair');
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Please enter vaild email address')).toBeVisible();
+    await expect(page).toHaveURL(/\/profile$/);
+
+    // a quoted local part is an address by the app's rule, though a browser's own check refuses it
+    const quoted = `"${student.email.split('@')[0]}+home"@vestora.demo`;
+    await email.fill(quoted);
+    await screen.getByRole('button', { name: 'Submit' }).click();
+    await expect(toast(page, 'Profile updated successfully')).toBeVisible();
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.locator('ion-menu').getByText('Profile', { exact: true }).click();
+    await expect(email).toHaveValue(quoted);
+  });
 });

@@ -29,7 +29,7 @@ test("the app runs under the server's content security policy without a single v
   await examCard(page, 'Chemistry Unit Test').click();
   await page.getByRole('button', { name: 'Show Details' }).click();
   const player = page.locator('app-exam-start-page');
-  await player.getByRole('button', { name: 'Question 3', exact: true }).click();
+  await player.getByRole('button', { name: /^Question 3\b/ }).click();
   await player.getByText('Show Answer Hint*').click();
   const formula = page.locator('app-show-hint-alert .katex').first();
   await expect(formula).toBeVisible();

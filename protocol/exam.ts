@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox';
+import { StoredInteger, StoredNumber } from './stored-number';
 import type { SubjectRecord } from './subject';
 
 /** A scheduled exam as `get_exams` sends it; `status` is added on the device when the list loads. */
@@ -32,7 +33,7 @@ export interface ExamListEntry {
 
 /** Body of `get_exam_questions`. */
 export const ExamQuestionsRequest = Type.Object({
-  exam_id: Type.Integer(),
+  exam_id: StoredInteger(),
   /** True for a finished exam: the questions then carry the right answers, the hints and the student's answers. */
   forResult: Type.Boolean(),
 });
@@ -132,7 +133,7 @@ export const SubmitResult = Type.Object({
   end_timestamp: SecondsText,
   attempt_start_time: SecondsText,
   attempt_end_time: SecondsText,
-  exam_id: Type.Integer(),
+  exam_id: StoredInteger(),
   /** The flagged `q_id`s joined by ","; "" when none. */
   flag: Type.String({ maxLength: 64 * 1024 }),
 });
@@ -149,14 +150,14 @@ export interface QuestionResult {
 
 /** Body of `save_practice_history`. */
 export const PracticeTestSave = Type.Object({
-  practice_id: Type.Integer(),
-  subject_id: Type.Integer(),
+  practice_id: StoredInteger(),
+  subject_id: StoredInteger(),
   /** Decimal text. */
   total_corrects: Type.String(),
   /** Decimal text; unanswered questions count here. */
   total_incorrects: Type.String(),
   /** Seconds left on the whole-test clock. */
-  remaining_time: Type.Number(),
+  remaining_time: StoredNumber(),
   /** "1" submitted, "2" paused. */
   status: Type.Union([Type.Literal('1'), Type.Literal('2')]),
   /** JSON text of the `QuestionResult` list, in question order. */

@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox';
+import { StoredInteger } from './stored-number';
 
 /** A file that belongs to a video. */
 export interface MaterialAttachment {
@@ -29,5 +30,5 @@ export interface MaterialChapter {
 }
 
 /** Body of `get_video_link`. */
-export const MaterialRequest = Type.Object({ subject_id: Type.Integer() });
+export const MaterialRequest = Type.Object({ subject_id: StoredInteger() });
 export type MaterialRequest = Static<typeof MaterialRequest>;

@@ -21,8 +21,14 @@ describe('file types', () => {
     ['https://cdn.example/m/Unit%201%20Notes.pdf', 'Unit 1 Notes.pdf'],
     ['https://cdn.example/m/..', UNNAMED_DOWNLOAD],
     ['https://cdn.example/m/', UNNAMED_DOWNLOAD],
-    ['https://cdn.example/m/..%5C..%5Cx', '..%5C..%5Cx'],
+    ['https://cdn.example/m/..%5C..%5Cx', '.._.._x'],
+    ['https://cdn.example/m/..%2F..%2Fx', '.._.._x'],
+    ['https://cdn.example/m/%2E%2E', UNNAMED_DOWNLOAD],
     ['https://cdn.example/m/..\\..\\notes.txt', '.._.._notes.txt'],
+    ['https://cdn.example/m/a%2Bb%20%231.txt', 'a+b #1.txt'],
+    ['https://cdn.example/m/%E0%A4%B9%E0%A4%BF%E0%A4%82%E0%A4%A6%E0%A5%80.pdf', 'हिंदी.pdf'],
+    ['https://cdn.example/m/nul%00name', 'nul_name'],
+    ['https://cdn.example/m/100%25%20sure%E0%A4.txt', '100%25 sure%E0%A4.txt'],
   ])('names the download of %s %s, never a name outside the downloads folder', (address, name) => {
     expect(downloadFileName(address)).toBe(name);
   });

@@ -29,11 +29,24 @@ export function fileExtension(path: string): string {
 /** The name of a file whose address names none that could be stored. */
 export const UNNAMED_DOWNLOAD = 'download';
 
+/** Characters that would take a name out of its folder or that no file system stores. */
+const UNSAFE_IN_NAME = /[\\/\p{Cc}]/gu;
+
 /**
- * The name a downloaded file is saved under: the address's last segment with "%20" read as a blank. A
- * name that could reach outside the downloads folder (a backslash, ".", "..") is made harmless.
+ * The name a downloaded file is saved under: the address's last segment, decoded as the server encodes it (every
+ * character outside plain letters, so "a%2Bb%20%231.txt" is "a+b #1.txt"); a segment that is not valid encoding
+ * keeps its text with only "%20" read as a blank. A name that could reach outside the downloads folder (a slash or
+ * backslash, ".", "..") is made harmless.
  */
 export function downloadFileName(address: string): string {
-  const name = (address.split('/').pop() ?? '').replaceAll('%20', ' ').replaceAll('\\', '_');
+  const name = decodeSegment(address.split('/').pop() ?? '').replace(UNSAFE_IN_NAME, '_');
   return name === '' || name === '.' || name === '..' ? UNNAMED_DOWNLOAD : name;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment.replaceAll('%20', ' ');
+  }
 }

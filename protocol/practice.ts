@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox';
+import { StoredInteger, StoredNumber } from './stored-number';
 import type { QuestionRecord } from './exam';
 import type { SubjectRecord } from './subject';
 
@@ -26,16 +27,16 @@ export interface ChapterRecord {
 }
 
 /** Body of `get_chapters`. */
-export const ChapterListRequest = Type.Object({ subject_id: Type.Integer() });
+export const ChapterListRequest = Type.Object({ subject_id: StoredInteger() });
 export type ChapterListRequest = Static<typeof ChapterListRequest>;
 
 /** Body of `get_questions`: the practice test the student set up. */
 export const PracticeRequest = Type.Object({
-  total: Type.Integer(),
-  marks_per_question: Type.Number(),
+  total: StoredInteger(),
+  marks_per_question: StoredNumber(),
   /** Seconds for the whole test. */
-  total_time: Type.Number(),
-  subject_id: Type.Integer(),
+  total_time: StoredNumber(),
+  subject_id: StoredInteger(),
   is_time_per_question: Type.Union([Type.Literal(0), Type.Literal(1)]),
   /** JSON object text: each chosen `ch_id` maps to the comma-joined `tc_id` of its chosen topics. */
   chapter_data: Type.String(),
@@ -58,7 +59,7 @@ export interface HistoryEntry {
 }
 
 /** Body of `get_practice_history_details`. */
-export const HistoryDetailRequest = Type.Object({ practice_id: Type.Integer() });
+export const HistoryDetailRequest = Type.Object({ practice_id: StoredInteger() });
 export type HistoryDetailRequest = Static<typeof HistoryDetailRequest>;
 
 /**

@@ -148,4 +148,29 @@ describe('security headers', () => {
     await server.app.close();
     rmSync(webRoot, { recursive: true, force: true });
   });
+
+  it.each([
+    ['plain HTTP', 'http', undefined],
+    ['HTTPS through a trusted proxy', 'https', 'max-age=31536000; includeSubDomains'],
+  ])('ask for HTTPS only over HTTPS: %s', async (_case, protocol, hsts) => {
+    const server = await startTestServer(undefined, { trustProxy: true });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${API_PATH}?action=update`,
+      headers: { 'x-forwarded-proto': protocol },
+    });
+    expect(response.headers['strict-transport-security']).toBe(hsts);
+    await server.app.close();
+  });
+
+  it.each([
+    ['an answer', 'update', undefined],
+    ['a refusal', 'login', '{"email": '],
+    ['an unknown action', 'no_such_action', '{}'],
+  ])('keep caches from storing %s of the API', async (_case, action, raw) => {
+    const server = await startTestServer();
+    const response = await postRaw(server.app, action, undefined, { raw });
+    expect(response.headers['cache-control']).toBe('no-store');
+    await server.app.close();
+  });
 });

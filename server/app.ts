@@ -13,6 +13,7 @@ import { actions } from './action-table';
 import type { Db } from './db';
 import { requestTurns } from './http/loop-turns';
 import { endpoint, type BodyLimits } from './http/endpoint';
+import { DEFAULT_TIME_OUTS, timeOutOptions, type TimeOuts } from './http/time-outs';
 import { createMailer, DEFAULT_MAIL_FROM, type Mailer, type MailSettings } from './accounts/mail';
 import { attachmentRoute } from './material/attachment-route';
 import { PROJECT_DIR } from './core/project-dir';
@@ -26,7 +27,13 @@ export const DEFAULT_OUTBOX = join(PROJECT_DIR, 'data/outbox/');
 
 const DEFAULT_CONFIG: ServerConfig = {
   tokenDays: 30,
-  loginLimit: { perAccountAndAddress: 5, perAddress: 1000, windowSeconds: 15 * 60 },
+  loginLimit: {
+    perAccountAndAddress: 5,
+    perAddress: 1000,
+    perAccount: 20,
+    codesPerAddress: 20,
+    windowSeconds: 15 * 60,
+  },
   attachmentLinkHours: 24,
   resetLimit: { perAccountAndAddress: 3, perAddress: 100 },
   resetMinutes: 30,
@@ -56,6 +63,7 @@ export interface AppOptions {
   /** The server's clock. */
   now?: () => Date;
   bodyLimits?: Partial<BodyLimits>;
+  timeOuts?: Partial<TimeOuts>;
   /** Origins other than the server's own from which the app may post; the Capacitor origins by default. */
   appOrigins?: readonly string[];
   /** Fastify's `trustProxy`: behind a reverse proxy, which proxies' `X-Forwarded-For` names the client. */
@@ -74,7 +82,11 @@ export interface VideoService {
 
 /** A ready Fastify instance that does not listen yet: main.ts listens, tests use `inject()`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: options.trustProxy ?? false });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    trustProxy: options.trustProxy ?? false,
+    ...timeOutOptions({ ...DEFAULT_TIME_OUTS, ...options.timeOuts }),
+  });
   app.addHook('preHandler', requestTurns(options.requestsPerTurn));
   const video = options.videoService ?? {
     playerScript: DEFAULT_VIDEO_PLAYER_SCRIPT,
@@ -109,9 +121,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       crossOriginResourcePolicy: { policy: 'cross-origin' },
     }),
   );
+  // HSTS tells a browser to come back over HTTPS only: sent over plain HTTP it is ignored at best, and it
+  // would lock a browser out of a server that has no certificate
+  const { 'strict-transport-security': _hsts, ...plainHeaders } = securityHeaders;
   // given to the reply, they are written with its other headers in one go
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(securityHeaders);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.protocol === 'https' ? securityHeaders : plainHeaders);
     done();
   });
 

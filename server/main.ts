@@ -8,6 +8,7 @@ import { DEFAULT_MAIL_FROM, type MailSettings } from './accounts/mail';
 import cluster from 'node:cluster';
 import { databaseTarget, isPostgresUrl, openDatabase, shownDatabase, type Db } from './db';
 import { DEFAULT_POOL_SIZE } from './db/postgres-engine';
+import { claimSqliteFile } from './db/sqlite-owner';
 import { startWorkers, workerListening } from './http/workers';
 import { DEFAULT_REQUESTS_PER_TURN } from './http/loop-turns';
 import { demoSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
@@ -116,8 +117,8 @@ async function main(): Promise<void> {
     DEFAULT_REQUESTS_PER_TURN,
   );
   const workers = wholeNumber('--workers', values.workers ?? process.env['VESTORA_WORKERS'], 1);
-  // one SQLite file takes one writer at a time, and a transaction that reads before it writes cannot
-  // wait for another process's writer: several processes would refuse submissions instead of queueing them
+  // one SQLite file takes one writer at a time: several processes would spend the end of an exam waiting
+  // for each other's lock, where one process writes the submissions of a turn together
   if (workers > 1 && !isPostgresUrl(dbFile))
     fail('--workers above 1 needs a PostgreSQL database (--db postgres://...): SQLite runs in one process');
   const fixtureFile = resolve(values.fixture ?? DEMO_FIXTURE);
@@ -170,6 +171,13 @@ async function main(): Promise<void> {
     return;
   }
 
+  if (!isPostgresUrl(dbFile)) {
+    try {
+      claimSqliteFile(dbFile);
+    } catch (error) {
+      fail((error as Error).message);
+    }
+  }
   let prepared: PreparedDatabase;
   try {
     prepared = await prepareDatabase(dbFile, fixtureFile, { reset: values.reset, poolSize });

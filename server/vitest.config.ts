@@ -14,8 +14,9 @@ export default defineConfig({
         test: {
           ...shared,
           name: 'sqlite',
-          // the protocol's own rules and the benches' harness need no database: they run once, here
-          include: [...shared.include, 'protocol/**/*.test.ts', 'bench/**/*.test.ts'],
+          // the protocol's own rules, the repository's tools and the benches' harness need no database: they run
+          // once, here
+          include: [...shared.include, 'protocol/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
           // the server formats exam dates and times in its local zone; the tests read them as Kolkata's
           env: { TZ: 'Asia/Kolkata' },
         },
@@ -25,7 +26,12 @@ export default defineConfig({
           ...shared,
           name: 'postgres',
           // SQLite's own settings and statement cache
-          exclude: ['server/db/open-database.test.ts', 'server/db/statement-cache.test.ts'],
+          exclude: [
+            'server/db/open-database.test.ts',
+            'server/db/statement-cache.test.ts',
+            'server/db/lock-waiting-sqlite.test.ts',
+            'server/db/sqlite-owner.test.ts',
+          ],
           env: { TZ: 'Asia/Kolkata' },
           globalSetup: ['server/test/postgres-setup.ts'],
         },

@@ -1,25 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { buildPhoneBundle } from '../../tools/phone-bundle';
 
 /**
- * Builds the app as a phone build is built, posting to `apiHost` instead of its own origin, into
+ * Builds the app as a phone bundle is built, posting to `apiHost` instead of its own origin, into
  * `outputDir`, and gives the folder of its files; about ten seconds.
  */
 export function buildAppFor(apiHost: string, outputDir: string): string {
-  execFileSync(
-    process.execPath,
-    [
-      'node_modules/@angular/cli/bin/ng.js',
-      'build',
-      '--define',
-      `VESTORA_API_HOST='${apiHost}'`,
-      '--output-path',
-      outputDir,
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
+  buildPhoneBundle(apiHost, { outputPath: outputDir, isQuiet: true });
   return join(outputDir, 'browser');
 }
 

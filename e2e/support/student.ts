@@ -105,10 +105,11 @@ export function storedUser(page: Page): Promise<StoredUser> {
 
 /**
  * The server's own view of the signed-in student's exams and its time, asked with the student's stored
- * token, so a test can tell what the server has stored whatever the screen shows.
+ * token, so a test can tell what the server has stored whatever the screen shows. A phone app keeps the
+ * student in its native store, whence the test hands `user` over.
  */
-export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; timestamp: number }> {
-  const user = await storedUser(page);
+export async function serverExams(page: Page, user?: StoredUser): Promise<{ exams: ServerExam[]; timestamp: number }> {
+  user ??= await storedUser(page);
   const response = await page.request.post(`${API_PATH}?action=get_exams`, {
     headers: {
       [AUTHORIZATION_HEADER]: `Bearer ${user.security_token}`,
@@ -121,18 +122,18 @@ export async function serverExams(page: Page): Promise<{ exams: ServerExam[]; ti
 }
 
 /** Whether the server has stored the signed-in student's submission of `title`. */
-export async function isStoredOnServer(page: Page, title: string): Promise<boolean> {
-  const { exams } = await serverExams(page);
+export async function isStoredOnServer(page: Page, title: string, user?: StoredUser): Promise<boolean> {
+  const { exams } = await serverExams(page, user);
   return Boolean(exams.find((exam) => exam.exam_title === title)?.exam_is_attempt);
 }
 
 /** Chooses the first option when the first question has options, opens the last question and confirms "Submit Now". */
 export async function answerAndSubmit(page: Page, player: Locator): Promise<void> {
-  await expect(player.getByRole('button', { name: 'Question 1', exact: true })).toHaveAttribute('aria-current', 'true');
+  await expect(player.getByRole('button', { name: /^Question 1\b/ })).toHaveAttribute('aria-current', 'true');
   const firstOption = player.getByRole('button', { name: /^\[A\]/ }).first();
   if (await firstOption.isVisible()) await firstOption.click();
-  const count = await player.getByRole('button', { name: /^Question \d+$/ }).count();
-  await player.getByRole('button', { name: `Question ${count}`, exact: true }).click();
+  const count = await player.getByRole('button', { name: /^Question \d+\b/ }).count();
+  await player.getByRole('button', { name: new RegExp(`^Question ${count}\\b`) }).click();
   await player.getByRole('button', { name: 'Submit Now' }).click();
   await expect(confirmDialog(page).getByText('Are you sure you want to submit the exam?')).toBeVisible();
   await confirmDialog(page).getByRole('button', { name: 'Ok' }).click();
@@ -156,4 +157,15 @@ export async function openPracticeHistory(page: Page): Promise<Locator> {
 /** The practice history's entries, newest first. */
 export function historyEntries(page: Page) {
   return page.locator('app-history ion-item');
+}
+
+/** From the dashboard to the player of "Solving quadratic equations by factorisation" (Mathematics, Chapter 1, Roots). */
+export async function openFactorisationVideo(page: Page): Promise<Locator> {
+  await page.locator('app-dashboard').getByText('Study Material', { exact: true }).click();
+  await page.locator('app-material-subject-list').getByText('Mathematics').click();
+  await page.locator('app-chapter-list').getByText('Chapter 1', { exact: true }).click();
+  const videos = page.locator('app-video-list');
+  await videos.getByRole('button', { name: 'Roots' }).click();
+  await videos.getByText('Solving quadratic equations by factorisation').click();
+  return page.locator('app-video-alert');
 }

@@ -171,11 +171,43 @@ describe('login rate limit', () => {
     await server.app.close();
   });
 
+  it('holds an account many addresses guess at, but not a device that signed in to it before', async () => {
+    const server = await startTestServer(undefined, { trustProxy: true });
+    const from = (forwardedFor: string) => ({ ip: '127.0.0.1', forwardedFor });
+    const phone = { ...asha, deviceId: 'a1b2c3d4e5f60718' };
+    expect((await server.post('login', phone, from('198.51.100.4'))).status).toBe('1');
+    const answers: string[] = [];
+    for (let address = 1; address <= 8; address++) {
+      for (let attempt = 0; attempt < 5; attempt++) {
+        const guess = { ...wrong, deviceId: `guessed-device-${address}${attempt}` };
+        answers.push((await server.post('login', guess, from(`203.0.113.${address}`))).message);
+      }
+    }
+    expect(answers.filter((message) => message === WRONG_SIGN_IN)).toHaveLength(20);
+    expect(answers.slice(20)).toEqual(Array(20).fill(TOO_MANY_SIGN_INS));
+    // the right password from somewhere new, as the guesser would at last, is held back too
+    expect(await server.post('login', asha, from('203.0.113.99'))).toMatchObject(locked);
+    expect(await server.post('login', { ...asha, deviceId: '1' }, from('203.0.113.99'))).toMatchObject(locked);
+    // the owner's phone signs in wherever it is
+    expect((await server.post('login', phone, from('192.0.2.50'))).status).toBe('1');
+    await server.app.close();
+  });
+
+  it("counts a known device's wrong passwords against that device only", async () => {
+    const server = await startTestServer();
+    const phone = { ...asha, deviceId: 'a1b2c3d4e5f60718' };
+    expect((await server.post('login', phone, { ip: '10.0.6.1' })).status).toBe('1');
+    for (let attempt = 0; attempt < 5; attempt++) await server.post('login', { ...wrong, deviceId: phone.deviceId });
+    expect(await server.post('login', phone, { ip: '10.0.6.1' })).toMatchObject(locked);
+    expect((await server.post('login', asha, { ip: '10.0.6.1' })).status).toBe('1');
+    await server.app.close();
+  });
+
   it('keeps typed identifiers and addresses only as hashes keyed by a secret kept in the database', async () => {
     const server = await startTestServer();
     await server.post('login', { email: 'Someone.Else@Mail.Example', password: 'x' }, { ip: '10.9.8.7' });
     const keys = (await server.db.selectFrom('login_failures').select('key').execute()).map((row) => row.key);
-    expect(keys).toHaveLength(2);
+    expect(keys).toHaveLength(3);
     expect(keys.join(' ')).not.toMatch(/someone|mail|10\.9/i);
     const secrets = await server.db.selectFrom('server_secrets').select('value').execute();
     expect(secrets).toEqual([{ value: expect.stringMatching(/^[\w-]{43}$/) as string }]);

@@ -1,9 +1,11 @@
 import type { ProfileRecord, StudentRecord, TeacherRecord, UserRecord } from '../../protocol/account';
 import { isValidEmail } from '../../protocol/email-address';
 import { defineAction, LockoutRefusal, Refusal } from '../http/action';
+import { isUniqueViolation } from '../db/database-faults';
 import type { Student } from '../db/schema';
 import { findStudentByLogin, normaliseLogin } from './login-name';
 import { newPasswordProblem } from './password-rules';
+import { hasControlCharacters } from './person-name';
 import { hashPassword, unknownAccountHash, verifyPassword } from './password-hash';
 import { endOtherSessions, endSessionOfToken, startSession } from './sessions';
 
@@ -12,6 +14,7 @@ export const TOO_MANY_SIGN_INS = 'Too many failed sign-in attempts. Please try a
 export const WRONG_CURRENT_PASSWORD = 'The current password is incorrect';
 export const TOO_MANY_PASSWORD_CHECKS = 'Too many wrong passwords. Please try again in 15 minutes';
 export const EMAIL_TAKEN = 'This email address is already registered';
+export const NAME_CONTROLS = 'A name cannot contain control characters';
 
 function studentRecord(student: Student): StudentRecord {
   return {
@@ -30,7 +33,8 @@ export const login = defineAction('login', {
   async handle({ body, db, now, ip, config, loginLimit }): Promise<UserRecord> {
     const identifier = normaliseLogin(body.email);
     const student = identifier ? await findStudentByLogin(db, identifier) : undefined;
-    const attempt = await loginLimit.begin(student ? `account:${student.id}` : `login:${identifier}`, ip, now);
+    const account = student ? `account:${student.id}` : `login:${identifier}`;
+    const attempt = await loginLimit.begin(account, ip, now, body.deviceId);
     if (!attempt) throw new LockoutRefusal(TOO_MANY_SIGN_INS);
 
     let isSignedIn = false;
@@ -39,7 +43,7 @@ export const login = defineAction('login', {
       // An inactive account counts as a failure too, so the lock-out cannot tell a right password from a wrong one.
       isSignedIn = Boolean(student && matches && student.is_active);
     } finally {
-      await (isSignedIn ? loginLimit.succeeded(attempt) : loginLimit.failed(attempt, now));
+      await (isSignedIn ? loginLimit.succeeded(attempt, now) : loginLimit.failed(attempt, now));
     }
     if (!student || !isSignedIn) throw new Refusal(WRONG_SIGN_IN);
     const token = await startSession(db, student.id, now, config.tokenDays);
@@ -93,28 +97,35 @@ export const updateProfile = defineAction('updateProfile', {
     const firstName = body.fname.trim();
     const lastName = body.lname.trim();
     if (!firstName || !lastName) throw new Refusal('Please enter your first and last name');
+    if (hasControlCharacters(firstName + lastName)) throw new Refusal(NAME_CONTROLS);
     if (body.email !== '' && !isValidEmail(body.email)) throw new Refusal('Please enter a valid email address');
     const email = body.email === '' ? null : normaliseLogin(body.email);
     // a student without a phone number signs in by e-mail alone
     if (email === null && student.phone === null) {
       throw new Refusal('Your email address is how you sign in, so it cannot be removed');
     }
-    await db.transaction().execute(async (trx) => {
-      if (email !== null) {
-        const owner = await trx
-          .selectFrom('students')
-          .select('id')
-          .where('email', '=', email)
-          .where('id', '!=', student.id)
-          .executeTakeFirst();
-        if (owner) throw new Refusal(EMAIL_TAKEN);
-      }
-      await trx
-        .updateTable('students')
-        .set({ first_name: firstName, last_name: lastName, email })
-        .where('id', '=', student.id)
-        .execute();
-    });
+    await db
+      .transaction()
+      .execute(async (trx) => {
+        if (email !== null) {
+          const owner = await trx
+            .selectFrom('students')
+            .select('id')
+            .where('email', '=', email)
+            .where('id', '!=', student.id)
+            .executeTakeFirst();
+          if (owner) throw new Refusal(EMAIL_TAKEN);
+        }
+        await trx
+          .updateTable('students')
+          .set({ first_name: firstName, last_name: lastName, email })
+          .where('id', '=', student.id)
+          .execute();
+      })
+      // another student took the address on another connection since the check
+      .catch((error: unknown) => {
+        throw isUniqueViolation(error) ? new Refusal(EMAIL_TAKEN) : error;
+      });
     return null;
   },
 });
@@ -135,7 +146,7 @@ export const changePassword = defineAction('changePassword', {
     try {
       matches = await verifyPassword(body.oldPassword, student.password_hash);
     } finally {
-      await (matches ? loginLimit.succeeded(attempt) : loginLimit.failed(attempt, now));
+      await (matches ? loginLimit.succeeded(attempt, now) : loginLimit.failed(attempt, now));
     }
     if (!matches) throw new Refusal(WRONG_CURRENT_PASSWORD);
     const passwordHash = await hashPassword(body.newPassword);

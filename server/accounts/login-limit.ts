@@ -7,27 +7,43 @@ import { toSeconds } from '../core/time';
 const SECRET_NAME = 'login_failure_key';
 
 /**
- * Requests allowed for one account from one address, and for one address, within the sign-in window (one
- * window for all, so that clearing old sign-in failures never drops a count that still holds).
+ * Failed checks allowed within the window (one window for all, so that clearing old failures never drops a
+ * count that still holds).
  */
-/** Failed password checks allowed within the window, for one account from one address and for one address. */
 export interface LoginLimitSettings {
+  /** Wrong passwords for one account from one address, or from one device that signed in to it before. */
   perAccountAndAddress: number;
+  /** Wrong passwords from one address, whatever the account. */
   perAddress: number;
+  /** Wrong passwords for one account from every address together, counted for devices it does not know. */
+  perAccount: number;
+  /** Registration codes that are not valid, from one address. */
+  codesPerAddress: number;
   windowSeconds: number;
 }
 
+/** Requests allowed for one account from one address, and for one address, within the sign-in window. */
 export interface RequestLimit {
   perAccountAndAddress: number;
   perAddress: number;
 }
 
-/** A sign-in whose password is being checked; it counts as a failure only if the check fails. */
+/** A check being made (a password, a code); it counts as a failure only if the check fails. */
 export interface SignInAttempt {
   keys: readonly string[];
+  /** Cleared when the check succeeds. */
+  clears: readonly string[];
+  /** Trusted from now on when the check succeeds. */
+  device?: string;
   done: Promise<void>;
   settle(): void;
 }
+
+/** Shorter ids are the app's stand-in for a device without one, or easily guessed. */
+const SHORTEST_DEVICE_ID = 16;
+
+/** A device stays known to an account this long after it last signed in to it. */
+const DEVICE_TRUST_SECONDS = 180 * 24 * 60 * 60;
 
 /**
  * The key of the failure hashes: the configured secret, or one made at the first start and kept in the
@@ -38,11 +54,15 @@ export async function loginFailureSecret(db: Db, configured: string | undefined)
 }
 
 /**
- * Failed password checks within a sliding window, counted for an account from one address and for an
- * address: a classmate's guesses lock the account only from the classmate's address, and one address
- * cannot try many accounts. Only a failed check counts; sign-ins whose passwords are still being checked
- * are held back (never refused) while they could take a key over its limit, so concurrent guesses cannot
- * slip past it. Keys are keyed hashes: no typed identifier or address is stored.
+ * Failed checks within a sliding window. A wrong password counts for the account from its address, for
+ * the address, and for the account from everywhere: a classmate's guesses lock the account only from the
+ * classmate's address, one address cannot try many accounts, and many addresses together cannot try one
+ * account without end. So that a stranger cannot lock the owner out that way, a device that has signed in
+ * to the account before (its `deviceId`) is counted on its own instead, for the account from that device.
+ * Only a failed check counts; checks still being made are held back (never refused) while they could take
+ * a key over its limit, so concurrent guesses cannot slip past it. Keys are keyed hashes: no typed
+ * identifier, address or device id is stored. `account` is any name of the account ("account:12"), or the
+ * typed identifier when there is none, so that an unknown identifier is limited like a real one.
  */
 export class LoginLimit {
   private readonly inFlight = new Map<string, Set<SignInAttempt>>();
@@ -55,28 +75,59 @@ export class LoginLimit {
     private readonly secret: string,
   ) {}
 
-  /** `account` names the account, or the typed identifier when there is none. Gives nothing when locked. */
-  async begin(account: string, address: string, now: Date): Promise<SignInAttempt | undefined> {
+  /** A password check for `account` from `address` and the device `deviceId`; nothing when locked. */
+  async begin(account: string, address: string, now: Date, deviceId?: string): Promise<SignInAttempt | undefined> {
+    const addressLimit: [string, number] = [`address:${this.hash(address)}`, this.limit.perAddress];
+    const device = deviceId && deviceId.length >= SHORTEST_DEVICE_ID ? this.hash(`${account}\n${deviceId}`) : undefined;
+    if (device && (await this.isTrusted(device, now))) {
+      const deviceKey = `device:${device}`;
+      return this.hold([[deviceKey, this.limit.perAccountAndAddress], addressLimit], [deviceKey], now, device);
+    }
     const pairKey = `pair:${this.hash(`${account}\n${address}`)}`;
-    const addressKey = `address:${this.hash(address)}`;
     const limits: [string, number][] = [
       [pairKey, this.limit.perAccountAndAddress],
-      [addressKey, this.limit.perAddress],
+      addressLimit,
+      [`account:${this.hash(account)}`, this.limit.perAccount],
     ];
+    return this.hold(limits, [pairKey], now, device);
+  }
+
+  /** A registration code check from `address`; nothing when too many codes from it were not valid. */
+  beginCodeCheck(address: string, now: Date): Promise<SignInAttempt | undefined> {
+    return this.hold([[`verify_user-address:${this.hash(address)}`, this.limit.codesPerAddress]], [], now);
+  }
+
+  private async hold(
+    limits: [string, number][],
+    clears: string[],
+    now: Date,
+    device?: string,
+  ): Promise<SignInAttempt | undefined> {
+    const keys = limits.map(([key]) => key);
     for (;;) {
       const outcome = await this.exclusive(async () => {
-        const failures = await this.failures(this.db, [pairKey, addressKey], now);
+        const failures = await this.failures(this.db, keys, now);
         if (limits.some(([key, limit]) => failures(key) >= limit)) return 'locked' as const;
         const crowded = limits.filter(([key, limit]) => failures(key) + this.pending(key).size >= limit);
         if (crowded.length > 0)
           return crowded.flatMap(([key]) => [...this.pending(key)].map((attempt) => attempt.done));
-        return this.track([pairKey, addressKey]);
+        return this.track(keys, clears, device);
       });
       if (outcome === 'locked') return undefined;
       if (!Array.isArray(outcome)) return outcome;
       // one of the checks ahead of this one may fail and lock the key; wait for it and count again
       await Promise.race(outcome);
     }
+  }
+
+  private async isTrusted(device: string, now: Date): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('trusted_devices')
+      .select('key')
+      .where('key', '=', device)
+      .where('signed_in_at', '>', toSeconds(now) - DEVICE_TRUST_SECONDS)
+      .executeTakeFirst();
+    return row !== undefined;
   }
 
   /**
@@ -117,7 +168,7 @@ export class LoginLimit {
     );
   }
 
-  /** A wrong password (or an unknown or inactive account) counts against both keys. */
+  /** A wrong password (an unknown or inactive account, a code that is not valid) counts against every key. */
   failed(attempt: SignInAttempt, now: Date): Promise<void> {
     const at = toSeconds(now);
     return this.finish(attempt, async () => {
@@ -133,11 +184,19 @@ export class LoginLimit {
     });
   }
 
-  /** A right password clears the account's failures from this address. */
-  succeeded(attempt: SignInAttempt): Promise<void> {
-    return this.finish(attempt, () =>
-      this.db.deleteFrom('login_failures').where('key', '=', attempt.keys[0]).execute(),
-    );
+  /** A right password clears the account's failures from this address or device, and trusts the device. */
+  succeeded(attempt: SignInAttempt, now: Date): Promise<void> {
+    const { clears, device } = attempt;
+    return this.finish(attempt, async () => {
+      if (clears.length > 0) await this.db.deleteFrom('login_failures').where('key', 'in', clears).execute();
+      if (!device) return;
+      const signedInAt = toSeconds(now);
+      await this.db
+        .insertInto('trusted_devices')
+        .values({ key: device, signed_in_at: signedInAt })
+        .onConflict((conflict) => conflict.column('key').doUpdateSet({ signed_in_at: signedInAt }))
+        .execute();
+    });
   }
 
   private async finish(attempt: SignInAttempt, record: () => Promise<unknown>): Promise<void> {
@@ -155,10 +214,10 @@ export class LoginLimit {
     });
   }
 
-  private track(keys: string[]): SignInAttempt {
+  private track(keys: string[], clears: string[], device: string | undefined): SignInAttempt {
     let settle = () => {};
     const done = new Promise<void>((resolve) => (settle = resolve));
-    const attempt = { keys, done, settle };
+    const attempt = { keys, clears, device, done, settle };
     for (const key of keys) this.inFlight.set(key, this.pending(key).add(attempt));
     return attempt;
   }

@@ -61,7 +61,8 @@ describe('forgot_password', () => {
   });
 
   it.each([
-    ['an account', asha.email, '9876500001'],
+    ["an account's e-mail", asha.email, 'Asha@Vestora.Demo'],
+    ["an account's phone", '9876500001', '98765-00001'],
     ['an unknown address', 'nobody@vestora.demo', 'Nobody@Vestora.Demo'],
   ])(
     'refuses the fourth request for %s from one address, in any form, and not from another',
@@ -77,6 +78,14 @@ describe('forgot_password', () => {
       expect(await server.post('forgot_password', { email }, { ip: '10.2.0.1' })).toMatchObject({ status: '1' });
     },
   );
+
+  it("counts an account's e-mail and phone apart, so the refusal does not tell they belong together", async () => {
+    address++;
+    for (let request = 0; request < 3; request++)
+      await server.post('forgot_password', { email: asha.email }, { ip: ip() });
+    expect(await server.post('forgot_password', { email: asha.email }, { ip: ip() })).toMatchObject({ status: '0' });
+    expect(await server.post('forgot_password', { email: '9876500001' }, { ip: ip() })).toMatchObject({ status: '1' });
+  });
 
   it.skipIf(testEngine !== 'postgres')(
     'takes three requests in all when six reach two server processes on one database at once',

@@ -38,8 +38,9 @@ export const forgotPassword = defineAction('forgot_password', {
   async handle({ body, db, now, ip, config, loginLimit, mailer }) {
     const login = normaliseLogin(body.email);
     const student = login ? await findStudentByLogin(db, login) : undefined;
-    const account = student ? `account:${student.id}` : `login:${login}`;
-    if (!(await loginLimit.allowRequest('forgot_password', account, ip, now, config.resetLimit))) {
+    // counted for the identifier as typed: one count for an account's e-mail and phone would tell that
+    // they belong together
+    if (!(await loginLimit.allowRequest('forgot_password', `login:${login}`, ip, now, config.resetLimit))) {
       throw new Refusal(ResetMessages.TOO_MANY);
     }
     if (!student?.email || !student.is_active) return null;

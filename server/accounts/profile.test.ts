@@ -1,7 +1,13 @@
 import { PasswordMessages } from './password-rules';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { asha, ravi, startTestServer, testFixture, type TestServer } from '../test/support';
-import { EMAIL_TAKEN, TOO_MANY_PASSWORD_CHECKS, TOO_MANY_SIGN_INS, WRONG_CURRENT_PASSWORD } from './account';
+import {
+  EMAIL_TAKEN,
+  NAME_CONTROLS,
+  TOO_MANY_PASSWORD_CHECKS,
+  TOO_MANY_SIGN_INS,
+  WRONG_CURRENT_PASSWORD,
+} from './account';
 
 /** A student who signs in by e-mail only. */
 const neha = { email: 'neha@vestora.demo', password: 'Neha@1234' };
@@ -46,12 +52,18 @@ describe('updateProfile', () => {
     });
   });
 
-  it('refuses blank names', async () => {
+  it.each([
+    ['blank', ' ', 'Verma', 'Please enter your first and last name'],
+    ['with a NUL', 'Asha\u0000', 'Verma', NAME_CONTROLS],
+    ['with a right-to-left override', 'Asha', '\u202eamreV', NAME_CONTROLS],
+  ])('refuses names %s', async (_case, fname, lname, message) => {
     const token = await server.signIn();
-    expect(await update(token, ' ', 'Verma', asha.email)).toMatchObject({
-      status: '0',
-      message: 'Please enter your first and last name',
-    });
+    expect(await update(token, fname, lname, asha.email)).toMatchObject({ status: '0', message });
+  });
+
+  it('takes a name written with the joiners of Indian scripts', async () => {
+    const token = await server.signIn();
+    expect(await update(token, 'र\u200dवि', 'Verma', asha.email)).toMatchObject({ status: '1' });
   });
 
   it('lets a student with a phone number remove the e-mail address, but not one who signs in by e-mail alone', async () => {

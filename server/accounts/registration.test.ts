@@ -47,6 +47,8 @@ describe('verify_user', () => {
     ['a registered e-mail address', 'ASHA@vestora.demo', 'VA-2025-0001', 'Kiran@1234', RegistrationMessages.TAKEN],
     ['a registered phone number', '98765-00001', 'VA-2025-0001', 'Kiran@1234', RegistrationMessages.TAKEN],
     ['a password of five characters', 'kiran@vestora.demo', 'VA-2025-0001', 'Kiran', PasswordMessages.TOO_SHORT],
+    // the profile would refuse it later, leaving the student unable to save their name
+    ['an e-mail address without a domain', 'kiran@host', 'VA-2025-0001', 'Kiran@1234', RegistrationMessages.NO_LOGIN],
     [
       'neither an e-mail address nor a phone number',
       'kiran',
@@ -75,12 +77,47 @@ describe('verify_user', () => {
     ]);
     expect(answers.map((answer) => answer.status).sort()).toEqual(['0', '1']);
   });
+
+  it('tells the second of two registrations of one address at once that it exists, and logs no address', async () => {
+    const logged: string[] = [];
+    const racing = await startTestServer(
+      { ...testFixture, registration_codes: registrationCodes },
+      { logger: { level: 'warn', stream: { write: (line: string) => logged.push(line) } } },
+    );
+    const answers = await Promise.all(
+      ['VA-2025-0001', 'BF-2025-0001'].map((verify_token) =>
+        racing.post('verify_user', { email: 'twin@vestora.demo', password: 'Twin@1234', verify_token }),
+      ),
+    );
+    expect(answers.map(({ message }) => message).sort()).toEqual(
+      [RegistrationMessages.REGISTERED, RegistrationMessages.TAKEN].sort(),
+    );
+    expect(logged.join('')).not.toContain('twin@');
+    await racing.app.close();
+  });
+});
+
+describe('guessing registration codes', () => {
+  const guess = (server: TestServer, attempt: number, ip: string, verify_token = `VA-GUESS-${1000 + attempt}`) =>
+    server.post('verify_user', { email: `guess${attempt}@vestora.demo`, password: 'Guess@1234', verify_token }, { ip });
+
+  it('refuses codes from an address after 20 that were not valid, even a valid one, and not from another', async () => {
+    const server = await startTestServer({ ...testFixture, registration_codes: registrationCodes });
+    const answers = await Promise.all(Array.from({ length: 30 }, (_, attempt) => guess(server, attempt, '10.3.0.1')));
+    expect(answers.filter(({ message }) => message === RegistrationMessages.BAD_CODE)).toHaveLength(20);
+    expect(answers.filter(({ message }) => message === RegistrationMessages.TOO_MANY)).toHaveLength(10);
+    expect(await guess(server, 99, '10.3.0.1', 'VA-2025-0001')).toMatchObject({
+      message: RegistrationMessages.TOO_MANY,
+    });
+    expect(await guess(server, 99, '10.3.0.2', 'VA-2025-0001')).toMatchObject({ status: '1' });
+    await server.app.close();
+  });
 });
 
 describe('the registration_codes fixture section', () => {
   it.each([
-    [[{ code: 'ABCDE', institute: 1 }], 'registration_codes[0].code must be at least 6 characters long'],
-    [[{ code: 'ABCDEF', institute: 9 }], 'registration_codes[0].institute: 9 is not an institute'],
+    [[{ code: 'ABCDEFGHI', institute: 1 }], 'registration_codes[0].code must be at least 10 characters long'],
+    [[{ code: 'ABCDEFGHIJ', institute: 9 }], 'registration_codes[0].institute: 9 is not an institute'],
   ])('refuses %j', async (codes, message) => {
     await expect(startTestServer({ ...testFixture, registration_codes: codes })).rejects.toThrow(message);
   });

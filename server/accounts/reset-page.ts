@@ -31,8 +31,8 @@ body { font-family: system-ui, sans-serif; margin: 0; padding: 32px 16px; backgr
 main { max-width: 380px; margin: 0 auto; padding: 24px; border-radius: 16px; background: #fff; }
 h1 { margin-top: 0; font-size: 1.4rem; }
 label { display: block; margin: 16px 0 4px; font-weight: 600; }
-input { box-sizing: border-box; width: 100%; padding: 10px; font-size: 1rem; border: 1px solid #9aa3c7; border-radius: 8px; }
-button { margin-top: 24px; width: 100%; padding: 12px; font-size: 1rem; border: 0; border-radius: 24px; background: #3949ab; color: #fff; }
+input { box-sizing: border-box; width: 100%; min-height: 44px; padding: 10px; font-size: 1rem; border: 1px solid #9aa3c7; border-radius: 8px; }
+button { margin-top: 24px; width: 100%; min-height: 44px; padding: 12px; font-size: 1rem; border: 0; border-radius: 24px; background: #3949ab; color: #fff; }
 .problem { color: #b00020; }
 </style>
 </head>

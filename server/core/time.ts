@@ -6,6 +6,12 @@ export function toSeconds(date: Date): number {
 }
 
 const UNIT_SECONDS = { s: 1, m: 60, h: 3600, d: 86400 } as const;
+const RELATIVE_TIME = /^([+-])(\d+)([smhd])$/;
+
+/** Whether a fixture's time counts from the moment it is loaded ("-10m") rather than naming one. */
+export function isRelativeTime(text: string): boolean {
+  return RELATIVE_TIME.test(text.trim());
+}
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
 
 /**
@@ -13,7 +19,7 @@ const ISO_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-
  * and time ("2025-03-01T09:30:00+05:30"; without a zone it is the server's local time).
  */
 export function resolveTime(text: string, now: Date): number {
-  const relative = /^([+-])(\d+)([smhd])$/.exec(text.trim());
+  const relative = RELATIVE_TIME.exec(text.trim());
   if (relative) {
     const [, sign, amount, unit] = relative;
     const offset = Number(amount) * UNIT_SECONDS[unit as keyof typeof UNIT_SECONDS];

@@ -1,4 +1,5 @@
 import type { Db } from '.';
+import { isDatabaseUnavailable } from './database-faults';
 
 interface Waiting<I, R> {
   item: I;
@@ -10,7 +11,9 @@ interface Waiting<I, R> {
  * Gathers the calls made on one database into batches and runs the items of each batch with one `run`.
  * `begin` is told of a batch's first call and runs the batch by calling `flush` once it should be run; a batch
  * that reaches `maxItems` is run at once. `run` settles each item in the items' order, so that one item can
- * fail alone; when `run` itself fails, every call of the batch fails with it.
+ * fail alone. When `run` itself fails (one item's value the database refuses can fail its statement), each
+ * item is run again on its own, so that only the calls that fail alone fail; not when the database is away,
+ * where it would only multiply the calls that cannot succeed.
  */
 export function batchedCalls<I, R>(
   begin: (db: Db, flush: () => void) => void,
@@ -22,17 +25,26 @@ export function batchedCalls<I, R>(
     // a batch that was run when it filled up is not run again
     if (gathering.get(db) !== waiting) return;
     gathering.delete(db);
+    const settle = (calls: Array<Waiting<I, R>>, results: Array<PromiseSettledResult<R>>) =>
+      calls.forEach((call, index) => {
+        const result = results[index];
+        if (result.status === 'fulfilled') call.resolve(result.value);
+        else call.reject(result.reason);
+      });
     run(
       db,
       waiting.map((call) => call.item),
     ).then(
-      (results) =>
-        waiting.forEach((call, index) => {
-          const result = results[index];
-          if (result.status === 'fulfilled') call.resolve(result.value);
-          else call.reject(result.reason);
-        }),
-      (error: unknown) => waiting.forEach((call) => call.reject(error)),
+      (results) => settle(waiting, results),
+      (error: unknown) => {
+        if (waiting.length === 1 || isDatabaseUnavailable(error)) return waiting.forEach((call) => call.reject(error));
+        for (const call of waiting) {
+          run(db, [call.item]).then(
+            (results) => settle([call], results),
+            (alone: unknown) => call.reject(alone),
+          );
+        }
+      },
     );
   };
   return (db, item) =>

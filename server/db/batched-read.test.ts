@@ -20,6 +20,29 @@ describe('batchedRead', () => {
     ]);
   });
 
+  it('reads the items of a failed batch again one by one, so that only the bad one fails', async () => {
+    const read = vi.fn((_db: Db, items: number[]) =>
+      items.some((item) => item > 1e15) ? Promise.reject(new Error('bigint out of range')) : Promise.resolve(items),
+    );
+    const oneBad = batchedRead(10, read);
+    const settled = await Promise.allSettled([oneBad(db, 1), oneBad(db, 1e300), oneBad(db, 3)]);
+    expect(settled).toEqual([
+      { status: 'fulfilled', value: 1 },
+      { status: 'rejected', reason: new Error('bigint out of range') },
+      { status: 'fulfilled', value: 3 },
+    ]);
+    expect(read).toHaveBeenCalledTimes(4);
+  });
+
+  it('does not read again one by one while the database is away', async () => {
+    const away = Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+    const read = vi.fn(() => Promise.reject(away));
+    const failing = batchedRead(10, read);
+    const settled = await Promise.allSettled([failing(db, 1), failing(db, 2)]);
+    expect(settled.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it('fails every call of a batch whose read fails, and reads the next batch afresh', async () => {
     let isFailing = true;
     const read = batchedRead(10, (_db: Db, items: number[]) =>

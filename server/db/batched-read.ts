@@ -9,7 +9,7 @@ export const READ_BATCH = 32;
  * many requests reach the same look-up at once, and on PostgreSQL every query costs a round trip and its
  * handling in this process, however few its rows. A call adds no wait of its own: the batch is read as soon
  * as the turn's other work is done, or at once when it holds `maxItems`. `read` gives the items' results in
- * their order; when it fails, every call of the batch fails with it.
+ * their order; when it fails, each item is read again on its own (`batchedCalls`).
  */
 export function batchedRead<I, R>(
   maxItems: number,

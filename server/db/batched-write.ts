@@ -15,7 +15,7 @@ const GATHER_MS = 10;
  * thousands of students open it within seconds, and each opening is a write that waits for the disk
  * (`synchronous = FULL`). Written together, with one statement or in one transaction, a batch waits for it
  * once. `write` settles each item in the items' order, so that one item can fail alone; when `write` itself
- * fails, every call of the batch fails with it.
+ * fails, each item is written again on its own (`batchedCalls`).
  */
 export function batchedWrite<I, R>(
   write: (db: Db, items: I[]) => Promise<Array<PromiseSettledResult<R>>>,

@@ -25,6 +25,9 @@ import type { Database } from './schema';
 /** Connections each server process keeps to PostgreSQL unless VESTORA_DB_POOL says otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
 
+/** How long opening a connection may take before the request is answered as busy. */
+const CONNECT_TIMEOUT_MS = 5000;
+
 /**
  * Whole numbers typed by students, kept as sent: SQLite keeps a number too long for 64 bits in its integer
  * column (as a real), so a numeric answer of 30 digits is stored, and scored as wrong, instead of failing.
@@ -129,7 +132,12 @@ function namingStatements(pool: pg.Pool): PostgresPool {
     async connect() {
       const client = await pool.connect();
       let wrapper = wrappers.get(client);
-      if (!wrapper) wrappers.set(client, (wrapper = new NamingClient(client)));
+      if (!wrapper) {
+        wrappers.set(client, (wrapper = new NamingClient(client)));
+        // A connection lost while checked out reports it to the query in progress, or the next one, which
+        // answers for it; the pool then drops the connection. Unheard, the event would end the process.
+        client.on('error', () => {});
+      }
       return wrapper;
     },
     end: () => pool.end(),
@@ -139,7 +147,17 @@ function namingStatements(pool: pg.Pool): PostgresPool {
 /** A pool of connections to the database at `url` (postgres://USER[:PASSWORD]@HOST[:PORT]/DB). */
 export function openPostgres(url: string, poolSize = DEFAULT_POOL_SIZE): Kysely<Database> {
   // connections stay open while the server runs: closing idle ones would cost a timer at every checkout
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types, idleTimeoutMillis: 0 });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    idleTimeoutMillis: 0,
+    // a database that does not answer at all is reported as busy rather than holding the request forever
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
+  // an idle connection that PostgreSQL dropped (a restart, an administrator) is removed from the pool,
+  // which opens a new one when it is next needed
+  pool.on('error', (error) => console.warn(`A PostgreSQL connection was lost and is replaced: ${error.message}`));
   return new Kysely<Database>({
     dialect: new PostgresDialect({ pool: namingStatements(pool) }),
     plugins: [portableColumns],

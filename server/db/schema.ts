@@ -12,6 +12,7 @@ export interface Database {
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
   server_secrets: ServerSecretsTable;
+  trusted_devices: TrustedDevicesTable;
   published_versions: PublishedVersionsTable;
   registration_codes: RegistrationCodesTable;
   password_resets: PasswordResetsTable;
@@ -86,11 +87,19 @@ export interface SessionsTable {
 export interface LoginFailuresTable {
   id: Generated<number>;
   /**
-   * "pair:HMAC" of an account (or typed identifier) and an address, or "address:HMAC" of an address; a
-   * limited request other than sign-in puts its action in front ("forgot_password-pair:HMAC").
+   * "pair:HMAC" of an account (or typed identifier) and an address, "address:HMAC" of an address,
+   * "account:HMAC" of an account and "device:HMAC" of an account and a trusted device; a limited request
+   * other than sign-in puts its action in front ("forgot_password-pair:HMAC").
    */
   key: string;
   failed_at: number;
+}
+
+/** A device that signed in to an account: failed sign-ins from elsewhere do not hold it back. */
+export interface TrustedDevicesTable {
+  /** "HMAC" of the account and the device's `deviceId`. */
+  key: string;
+  signed_in_at: number;
 }
 
 /** Secrets the server made for itself, such as the key of the sign-in failure hashes. */

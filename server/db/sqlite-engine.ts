@@ -1,5 +1,6 @@
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely } from 'kysely';
+import { LockWaitingSqliteDialect, SYNC_WAIT_MS } from './lock-waiting-sqlite';
 import { existsSync, rmSync } from 'node:fs';
 import { withStatementCache } from './statement-cache';
 import type { Database } from './schema';
@@ -11,9 +12,9 @@ export function openSqlite(file: string): Kysely<Database> {
   // WAL's default here is NORMAL, under which a power cut can roll back commits already answered "1".
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
-  // Several students submit at once at the end of an exam; wait for the writer instead of failing.
-  sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  // another process's lock is waited for by the dialect, without stopping this process meanwhile
+  sqlite.pragma(`busy_timeout = ${SYNC_WAIT_MS}`);
+  return new Kysely<Database>({ dialect: new LockWaitingSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 /** Whether the file holds a database already. */

@@ -1,12 +1,13 @@
 import type { Database as SQLiteDatabase, Statement } from 'better-sqlite3';
 import type { SqliteDatabase } from 'kysely';
+import { LeastRecentlyUsed } from '../core/least-recently-used';
 
 /**
  * Kysely prepares every query afresh, and preparing costs about as much as running a short query.
  * This keeps the most recently used statements, so the queries a request repeats are prepared once.
  */
 export function withStatementCache(sqlite: SQLiteDatabase, size = 256): SqliteDatabase {
-  const statements = new Map<string, Statement>();
+  const statements = new LeastRecentlyUsed<string, Statement>(size);
   return {
     get inTransaction() {
       return sqlite.inTransaction;
@@ -14,14 +15,7 @@ export function withStatementCache(sqlite: SQLiteDatabase, size = 256): SqliteDa
     close: () => sqlite.close(),
     prepare(sql) {
       let statement = statements.get(sql);
-      if (statement) {
-        // the newest use moves to the end, so the first entry is the one used longest ago
-        statements.delete(sql);
-      } else {
-        statement = sqlite.prepare(sql);
-        if (statements.size >= size) statements.delete(statements.keys().next().value!);
-      }
-      statements.set(sql, statement);
+      if (!statement) statements.set(sql, (statement = sqlite.prepare(sql)));
       return statement;
     },
   };

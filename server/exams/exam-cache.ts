@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { LeastRecentlyUsed } from '../core/least-recently-used';
 import { examQuestions, examSubjects, type ExamQuestion } from './exam-questions';
 
 /** One exam's shared parts, built from the exam as it stood at `version`. */
@@ -11,9 +12,14 @@ interface CachedExam {
  * What is the same for every student of an exam (its questions, and the answer a student who has not
  * submitted receives), built once and shared until the exam changes: at the start of an exam every student
  * asks for the same questions within seconds, and at its end every submission is scored against them.
- * Kept per database, so that servers (and tests) on different databases never share.
+ * Kept per database, so that servers (and tests) on different databases never share, and only for the
+ * exams used most recently: a built exam of 200 questions takes about 240 kB, and the exams of past terms
+ * are seldom opened again.
  */
-const cached = new WeakMap<Db, Map<number, CachedExam>>();
+const cached = new WeakMap<Db, LeastRecentlyUsed<number, CachedExam>>();
+
+/** Far more exams than run in one day at an institute. */
+const MOST_CACHED_EXAMS = 100;
 
 /** An exam with its stored version (0 before its first change), as `findExam` reads them in one query. */
 export interface VersionedExam {
@@ -34,7 +40,7 @@ export function perExam<T>(
   load: () => Promise<T>,
 ): Promise<T> {
   let exams = cached.get(db);
-  if (!exams) cached.set(db, (exams = new Map<number, CachedExam>()));
+  if (!exams) cached.set(db, (exams = new LeastRecentlyUsed<number, CachedExam>(MOST_CACHED_EXAMS)));
   let exam = exams.get(examId);
   // versions only rise: a request that read the old one while the change landed uses the newer build
   if (!exam || exam.version < version) exams.set(examId, (exam = { version, parts: new Map() }));

@@ -12,10 +12,7 @@ export type Access = 'public' | 'student' | 'institute';
 export interface ServerConfig {
   /** How long a sign-in stays valid. */
   tokenDays: number;
-  /**
-   * Failed password checks allowed within the window, for one account from one address and for one
-   * address, before sign-in from that address is refused.
-   */
+  /** Failed password and registration code checks allowed within the window (`LoginLimit`). */
   loginLimit: LoginLimitSettings;
   /** Key of the stored sign-in failure hashes; without it the server makes one and keeps it in the database. */
   loginSecret?: string;

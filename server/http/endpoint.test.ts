@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Readable } from 'node:stream';
 import { API_PATH } from '../../protocol/envelope';
-import { postRaw, startTestServer, type TestServer } from '../test/support';
+import { openExamFixture } from '../test/open-exam';
+import type { KyselyPlugin } from 'kysely';
+import { buildApp } from '../app';
+import { loadFixture } from '../db/fixture';
+import { openTestDatabase, postRaw, serverOver, startTestServer, testFixture, type TestServer } from '../test/support';
 
 describe('the endpoint', () => {
   let server: TestServer;
@@ -30,6 +34,12 @@ describe('the endpoint', () => {
   it.each([
     ['no action name', '', '{}', 'Unknown action'],
     ['bad JSON', 'login', '{"email": ', 'The request is not valid JSON'],
+    [
+      'JSON naming the prototype',
+      'login',
+      '{"email": "a", "password": "b", "__proto__": {"isAdmin": true}}',
+      'The request must not have a field named __proto__ or constructor.prototype',
+    ],
     [
       'a body over the limit',
       'login',
@@ -84,6 +94,50 @@ describe('the endpoint', () => {
     });
     expect(tooLarge(streamed.json())).toBe(isRefused);
     await limited.app.close();
+  });
+
+  it('answers the good look-ups of one turn when another carries an id too large to store', async () => {
+    const exams = await startTestServer(openExamFixture);
+    const token = await exams.signIn();
+    const lookUp = (raw: string) => exams.post('get_exam_questions', undefined, { raw, token, teacherId: 1 });
+    const answers = await Promise.all(
+      ['{"exam_id":1,"forResult":false}', '{"exam_id":1e300,"forResult":false}', '{"exam_id":1,"forResult":false}'].map(
+        lookUp,
+      ),
+    );
+    expect(answers.map(({ status, message }) => ({ status, message }))).toEqual([
+      { status: '1', message: 'Success' },
+      { status: '0', message: 'Invalid request: exam_id must be at most 999999999999999' },
+      { status: '1', message: 'Success' },
+    ]);
+    await exams.app.close();
+  });
+
+  it("logs a failure's rule but not the values of the row it refused", async () => {
+    let failing = false;
+    const refusing: KyselyPlugin = {
+      transformQuery: (args) => args.node,
+      transformResult: (args) => {
+        if (!failing) return Promise.resolve(args.result);
+        const refusal = new Error('duplicate key value violates unique constraint "students_email_key"');
+        return Promise.reject(Object.assign(refusal, { code: '23505', detail: 'Key (email)=(asha@vestora.demo)' }));
+      },
+    };
+    const logged: string[] = [];
+    const db = await openTestDatabase();
+    await loadFixture(db, testFixture);
+    const app = await buildApp({
+      db: db.withPlugin(refusing),
+      logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } },
+    });
+    const token = await serverOver(app, db).signIn();
+    failing = true;
+    expect(await serverOver(app, db).post('getTeachers', undefined, { token })).toMatchObject({ status: '0' });
+    failing = false;
+    expect(logged.join('')).toContain('students_email_key');
+    expect(logged.join('')).not.toContain('asha@vestora.demo');
+    await app.close();
+    await db.destroy();
   });
 
   it('accepts the JSON content type with no body for an action without fields', async () => {

@@ -6,6 +6,7 @@ import { ACTION_BODIES } from '../../protocol/actions';
 import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ActionTable, type ServerConfig } from './action';
 import { compressedAnswers, preferredEncoding, varyOnEncoding } from './compressed-answers';
 import type { Db } from '../db';
+import { isDatabaseUnavailable } from '../db/database-faults';
 import { LoginLimit, loginFailureSecret } from '../accounts/login-limit';
 import type { Mailer } from '../accounts/mail';
 import { authenticate, authenticateMember } from '../accounts/sessions';
@@ -31,9 +32,26 @@ export interface BodyLimits {
 }
 
 const UNEXPECTED = 'Something went wrong on the server. Please try again';
+export const BUSY = 'The server is busy. Please try again in a moment';
 
 function envelope(status: string, message: string, now: Date, data: unknown = null): ResponseEnvelope {
   return { status, message, data, timestamp: toSeconds(now) };
+}
+
+/** A body whose JSON names `__proto__` (or `constructor.prototype`), which could change objects' prototypes. */
+class PrototypeKeyError extends Error {
+  static readonly code = 'VESTORA_PROTOTYPE_KEY';
+  readonly code = PrototypeKeyError.code;
+  readonly statusCode = 400;
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** What a request-level failure (before any action ran) tells the student. */
@@ -41,6 +59,8 @@ function requestFailure(error: { code?: string; statusCode?: number }): string {
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return 'The request is not valid JSON';
+    case PrototypeKeyError.code:
+      return 'The request must not have a field named __proto__ or constructor.prototype';
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
       return 'The request is too large';
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
@@ -69,8 +89,21 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   api.addContentTypeParser(
     'application/json',
     { parseAs: 'string', bodyLimit: bodyLimits.signedIn },
-    (request, body, done) => (body.length === 0 ? done(null, undefined) : parseJson(request, body as string, done)),
+    (request, body, done) => {
+      if (body.length === 0) return done(null, undefined);
+      // the default parser answers through the callback and returns nothing
+      void parseJson(request, body as string, (error, value) =>
+        // JSON that is valid but names the prototype is refused for that, so the client learns why
+        error && isJson(body as string) ? done(new PrototypeKeyError(), undefined) : done(error, value),
+      );
+    },
   );
+
+  // an answer may carry a student's data or a session: no cache on the way or on the phone keeps it
+  api.addHook('onRequest', (_request, reply, done) => {
+    reply.header('cache-control', 'no-store');
+    done();
+  });
 
   // Anyone can post a public action, so its body is held to the small limit before a byte of it is kept.
   api.addHook('preParsing', async (request, _reply, payload) => {
@@ -79,7 +112,13 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
     const length = request.headers['content-length'];
     if (Number(length) > limit) throw new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE();
     // a body with a declared length brings no more bytes than it declares: only one without is counted
-    return length === undefined ? payload.pipe(byteLimit(limit)) : payload;
+    if (length !== undefined) return payload;
+    const limited = byteLimit(limit);
+    // The body flows only once the parser listens: a body that arrived whole would otherwise overrun the
+    // limit before anyone hears it. A broken connection's error reaches the parser the same way.
+    limited.once('resume', () => payload.pipe(limited));
+    payload.on('error', (error) => limited.destroy(error));
+    return limited;
   });
 
   api.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
@@ -115,8 +154,12 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
       }
       if (error instanceof Refusal) return envelope(STATUS_REFUSED, error.message, at);
       if (error instanceof ValidationError) return envelope(STATUS_REFUSED, `Invalid request: ${error.message}`, at);
+      if (isDatabaseUnavailable(error)) {
+        request.log.warn({ err: error, action: action.name }, 'database unavailable');
+        return envelope(STATUS_REFUSED, BUSY, at);
+      }
       // Only the action and the error: bodies may carry passwords.
-      request.log.error({ err: error, action: action.name }, 'action failed');
+      request.log.error({ err: withoutRowValues(error), action: action.name }, 'action failed');
       return envelope(STATUS_REFUSED, UNEXPECTED, at);
     }
   }
@@ -162,6 +205,16 @@ function byteLimit(limit: number): Transform {
       callback(received > limit ? new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE() : null, chunk);
     },
   });
+}
+
+/**
+ * The error as it is logged: PostgreSQL's `detail` repeats the values of the row a rule refused (an e-mail
+ * address, say), which stay out of the log; its message names the rule.
+ */
+function withoutRowValues(error: unknown): unknown {
+  if (!(error instanceof Error) || !('detail' in error)) return error;
+  const { detail: _values, ...rest } = error as Error & { detail?: unknown };
+  return Object.assign(new Error(error.message), rest, { stack: error.stack });
 }
 
 function header(request: FastifyRequest, name: string): string | undefined {

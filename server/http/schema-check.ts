@@ -60,6 +60,10 @@ function describe(schema: TSchema, errors: TLocalizedValidationError[], value: u
       return `${fieldName(place, `${error.instancePath}/${error.params.requiredProperties[0]}`, value)} is missing`;
     case 'maxLength':
       return `${field} must be at most ${error.params.limit} characters long`;
+    case 'maximum':
+      return `${field} must be at most ${error.params.limit}`;
+    case 'minimum':
+      return `${field} must be at least ${error.params.limit}`;
     default:
       return `${field} must be ${noun(schemaAt(schema, error.schemaPath))}`;
   }

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { API_PATH, type ResponseEnvelope } from '../../protocol/envelope';
 import { freePort, serverProcesses, startServer, stop } from '../../bench/bench-support';
 import { asha, createTestPostgres, testEngine, testFixture } from '../test/support';
+import { RestartBackOff } from './workers';
 
 describe.skipIf(testEngine !== 'postgres')('npm run server -- --workers 2', () => {
   it('shares the sessions between its processes and replaces a killed one without losing a request', async () => {
@@ -56,4 +57,12 @@ describe.skipIf(testEngine !== 'postgres')('npm run server -- --workers 2', () =
     }
     // long enough for every wait above to give up first, so that the server is always stopped
   }, 90_000);
+});
+
+describe('the pause before a stopped server process is replaced', () => {
+  it('grows with each process that stops soon after starting, to a bound, and starts over after a long run', () => {
+    const backOff = new RestartBackOff(250, 2000, 60_000);
+    const pauses = [100, 100, 100, 100, 100, 100, 60_000, 100].map((ranMs) => backOff.next(ranMs));
+    expect(pauses).toEqual([0, 250, 500, 1000, 2000, 2000, 0, 250]);
+  });
 });

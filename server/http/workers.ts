@@ -30,17 +30,29 @@ export async function startWorkers(count: number): Promise<() => Promise<void>> 
   // connection given to a process at the moment it dies is left unanswered until the phone gives up
   cluster.schedulingPolicy = cluster.SCHED_NONE;
   let stopping = false;
+  const backOff = new RestartBackOff();
+  const restarts = new Set<NodeJS.Timeout>();
   const fork = (): Worker => {
     const worker = cluster.fork();
+    const startedAt = Date.now();
     worker.once('exit', (code, signal) => {
       if (stopping) return;
-      console.warn(`Server process ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}): starting another`);
-      fork();
+      const pause = backOff.next(Date.now() - startedAt);
+      console.warn(
+        `Server process ${worker.process.pid} stopped (${signal ?? `exit code ${code}`}): ` +
+          `starting another in ${pause / 1000} s`,
+      );
+      const restart = setTimeout(() => {
+        restarts.delete(restart);
+        fork();
+      }, pause);
+      restarts.add(restart);
     });
     return worker;
   };
   const stop = async () => {
     stopping = true;
+    for (const restart of restarts) clearTimeout(restart);
     const running = Object.values(cluster.workers ?? {}).filter((worker): worker is Worker => worker !== undefined);
     await Promise.all(
       running.map(
@@ -60,4 +72,27 @@ export async function startWorkers(count: number): Promise<() => Promise<void>> 
     throw error;
   }
   return stop;
+}
+
+/**
+ * The pause before a stopped server process is replaced: none for the first, then doubling with each
+ * process that stops soon after it started (a database that is away, say), so that the primary process
+ * does not fork in a tight loop. A process that served for a while starts the count again.
+ */
+export class RestartBackOff {
+  private failures = 0;
+
+  constructor(
+    private readonly firstMs = 250,
+    private readonly mostMs = 30_000,
+    private readonly stableMs = 60_000,
+  ) {}
+
+  /** The pause before the next start, after a process that ran for `ranMs`. */
+  next(ranMs: number): number {
+    if (ranMs >= this.stableMs) this.failures = 0;
+    const pause = this.failures === 0 ? 0 : Math.min(this.firstMs * 2 ** (this.failures - 1), this.mostMs);
+    this.failures++;
+    return pause;
+  }
 }

@@ -15,6 +15,10 @@ export interface PrivatePostgres {
   url(name: string): string;
   /** Runs statements as the superuser in the `postgres` database. */
   admin(statement: string): Promise<void>;
+  /** Stops the server at once, keeping its data, as a crash or an administrator would. */
+  halt(): void;
+  /** Starts a halted server again. */
+  resume(): void;
   stop(): void;
 }
 
@@ -53,9 +57,18 @@ export function startPrivatePostgres(options: { durable?: boolean; maxConnection
     `-c max_connections=${options.maxConnections ?? 300}`,
     ...(options.durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
   ];
+  let isRunning = false;
+  const start = () => {
+    run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', settings.join(' '), 'start']);
+    isRunning = true;
+  };
+  const halt = () => {
+    if (isRunning) run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    isRunning = false;
+  };
   try {
     run('initdb', ['-D', data, '-U', SUPERUSER, '--auth=trust', '--encoding=UTF8', '--locale=C']);
-    run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-w', '-o', settings.join(' '), 'start']);
+    start();
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
     throw new Error(`The private PostgreSQL did not start: ${(error as Error).message}`);
@@ -72,8 +85,10 @@ export function startPrivatePostgres(options: { durable?: boolean; maxConnection
         await client.end();
       }
     },
+    halt,
+    resume: start,
     stop() {
-      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+      halt();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -8,6 +8,7 @@ import * as m006 from './006_registration_and_reset';
 import * as m007 from './007_practice_tests';
 import * as m008 from './008_exam_versions';
 import * as m009 from './009_attempt_answer_lists';
+import * as m011 from './011_trusted_devices';
 
 /** Every migration in order; a new one is a numbered file and one line here. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007_practice_tests': m007,
   '008_exam_versions': m008,
   '009_attempt_answer_lists': m009,
+  '011_trusted_devices': m011,
 };

@@ -17,7 +17,8 @@ function isSignedIn(): boolean {
   return inject(StorageService).getCurrentUser() !== null;
 }
 
-function newRoot(address: string): UrlTree {
+/** Leads to `address` as the new root of the navigation stack, replacing the route that was asked for. */
+export function newRoot(address: string): UrlTree {
   inject(NavController).setDirection('root');
   return inject(Router).parseUrl(address);
 }

@@ -28,10 +28,13 @@ export const DIALOG_STYLES = `
   }
   .dialog-frame {
     display: flex;
-    align-items: center;
+    align-items: safe center;
     justify-content: center;
+    box-sizing: border-box;
     width: 100%;
     height: 100%;
+    padding: 16px 0;
+    overflow-y: auto;
     background: rgba(0, 0, 0, 0.4);
   }
   .dialog-box {
@@ -52,11 +55,12 @@ export const DIALOG_STYLES = `
   }
   .dialog-buttons {
     display: flex;
+    flex-wrap: wrap;
     justify-content: center;
     gap: 8px;
     margin-top: 16px;
   }
   .dialog-buttons ion-button {
-    flex: 1;
+    flex: 1 1 auto;
   }
 `;

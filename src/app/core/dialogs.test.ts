@@ -189,6 +189,16 @@ describe('UtilService', () => {
     expect(openFile).toHaveBeenCalledWith('/storage/Downloads/Unit 1 Notes.pdf', 'application/pdf');
   });
 
+  it("opens a browser's copy, kept at an address without a name, by the type of the file's name", async () => {
+    download.mockResolvedValue('blob:https://app.example/0b6f-4c1e');
+    TestBed.inject(UtilService).downloadFile('https://cdn.example/files/notes.docx');
+    await vi.waitFor(() => expect(openFile).toHaveBeenCalled());
+    expect(openFile).toHaveBeenCalledWith(
+      'blob:https://app.example/0b6f-4c1e',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    );
+  });
+
   it('keeps a failed download silent', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     download.mockRejectedValue(new Error('disk full'));

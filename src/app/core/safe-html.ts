@@ -1,5 +1,6 @@
-import { Directive, ElementRef, type OnChanges, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, type OnChanges, inject, input } from '@angular/core';
 import DOMPurify from 'dompurify';
+import { lightenToRead } from './readable-colour';
 import { serverRoot } from './server-address';
 
 /**
@@ -98,17 +99,50 @@ function parseAddress(address: string): URL | null {
 }
 
 /**
+ * The lightest ground a dark screen shows server HTML on, the green tint under a right option: text colours
+ * that read on it read on the darker grounds too.
+ */
+const DARK_GROUND = '#1a2e1c';
+
+/** The same query as the toolkit's dark palette, which follows the device. */
+const DARK_SCHEME = '(prefers-color-scheme: dark)';
+
+/**
+ * On a dark screen, every inline text colour of `root` lightened as far as it takes to read, keeping its hue.
+ * The HTML's colours were chosen for a light page.
+ */
+export function adjustColoursForDark(root: HTMLElement): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[style], font[color]')) {
+    const colour = element.style.color || element.getAttribute('color');
+    if (colour) element.style.color = lightenToRead(colour, DARK_GROUND);
+  }
+}
+
+/**
  * Shows server HTML with its styles, cleaned by `cleanHtml`, as the element's content. Angular's own
  * sanitiser would strip the styles; written here, the app carries neither that sanitiser nor a bypass of it.
- * The content changes in the same pass of change detection as a property binding would change it.
+ * The content changes in the same pass of change detection as a property binding would change it; on a dark
+ * screen its text colours are lightened to read, and written again when the device changes its scheme.
  */
 @Directive({ selector: '[appServerHtml]' })
 export class ServerHtml implements OnChanges {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly scheme = matchMedia(DARK_SCHEME);
 
   readonly appServerHtml = input<string | null | undefined>();
 
+  constructor() {
+    const write = () => this.write();
+    this.scheme.addEventListener('change', write);
+    inject(DestroyRef).onDestroy(() => this.scheme.removeEventListener('change', write));
+  }
+
   ngOnChanges(): void {
+    this.write();
+  }
+
+  private write(): void {
     this.element.innerHTML = cleanHtml(this.appServerHtml());
+    if (this.scheme.matches) adjustColoursForDark(this.element);
   }
 }

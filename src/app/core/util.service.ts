@@ -19,7 +19,7 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
  */
 function footerClearance(): number {
   let clearance = 0;
-  for (const footer of document.querySelectorAll<HTMLElement>('ion-footer')) {
+  for (const footer of document.querySelectorAll<HTMLElement>('ion-footer, footer')) {
     if (!footer.getClientRects().length) continue;
     let top = 0;
     for (let node: HTMLElement | null = footer; node; node = node.offsetParent as HTMLElement | null) {
@@ -145,19 +145,25 @@ export class UtilService {
     return getMIMEtype(extension);
   }
 
-  /** Downloads the file and opens it once it is stored; neither failure is shown to the student. */
+  /**
+   * Downloads the file and opens it once it is stored, as the type its name gives (a browser keeps the copy under
+   * an address without one); neither failure is shown to the student.
+   */
   downloadFile(address: string): void {
+    const fileName = downloadFileName(address);
     import('./platform/file-download')
-      .then(({ FileDownloadService }) =>
-        this.injector.get(FileDownloadService).download(address, downloadFileName(address)),
-      )
-      .then((path) => this.openFile(path))
+      .then(({ FileDownloadService }) => this.injector.get(FileDownloadService).download(address, fileName))
+      .then((path) => this.openFileAs(path, fileName))
       .catch((error: unknown) => console.debug('Download or opening failed', address, error));
   }
 
   /** Opens a local file with the system's opener, choosing the type by the file's extension. */
-  async openFile(path: string): Promise<void> {
+  openFile(path: string): Promise<void> {
+    return this.openFileAs(path, path);
+  }
+
+  private async openFileAs(path: string, name: string): Promise<void> {
     const { FileOpenerService } = await import('./platform/file-opener');
-    return this.injector.get(FileOpenerService).open(path, getMIMEtype(fileExtension(path)));
+    return this.injector.get(FileOpenerService).open(path, getMIMEtype(fileExtension(name)));
   }
 }

@@ -98,8 +98,9 @@ export class ExamsPage implements ViewWillEnter {
     void this.model.enter();
   }
 
-  protected subjectNames(entry: ExamListEntry): string {
-    return (entry.subject ?? []).map((subject) => subject.sb_name).join(',');
+  /** Shown joined by commas, with a line allowed to end after each. */
+  protected subjectNames(entry: ExamListEntry): string[] {
+    return (entry.subject ?? []).map((subject) => subject.sb_name);
   }
 
   /** The window's start and end, each shown whole: the line breaks only between them. */

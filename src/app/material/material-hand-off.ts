@@ -7,3 +7,15 @@ export interface MaterialHandOff {
   chapter?: MaterialChapter;
   videoDetails?: MaterialVideo;
 }
+
+/** Whether a subject's chapters can be listed. */
+export const hasSubject = (value: unknown): boolean => Boolean((value as MaterialHandOff | null)?.subject);
+
+/** Whether a chapter's videos can be listed. */
+export const hasChapter = (value: unknown): boolean => Boolean((value as MaterialHandOff | null)?.chapter);
+
+/** Whether a video can be played with its subject and chapter lines. */
+export const hasVideo = (value: unknown): boolean => {
+  const handOff = value as MaterialHandOff | null;
+  return Boolean(handOff?.videoDetails && handOff.subject && handOff.chapter);
+};

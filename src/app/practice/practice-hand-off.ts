@@ -16,3 +16,9 @@ export function readHandOff(value: unknown): PracticeHandOff | null {
   const record = value as Partial<PracticeHandOff> | null;
   return record?.subject ? (record as PracticeHandOff) : null;
 }
+
+/** Whether the chapters and topics can open: a subject has been chosen. */
+export const hasChosenSubject = (value: unknown): boolean => readHandOff(value) !== null;
+
+/** Whether the set-up can open: the chapters and topics have been chosen too. */
+export const hasChosenChapters = (value: unknown): boolean => Boolean(readHandOff(value)?.selectedChapterList);

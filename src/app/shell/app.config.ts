@@ -18,8 +18,13 @@ const navAnimation: AnimationBuilder = (baseEl: HTMLElement, options: Parameters
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    // dialogs receive their componentProps through setInput, which signal inputs need
-    provideIonicAngular({ useSetInputAPI: true, navAnimation }),
+    // dialogs receive their componentProps through setInput, which signal inputs need; a device set to reduce
+    // motion gets screens, menus and dialogs that appear without sliding or fading
+    provideIonicAngular({
+      useSetInputAPI: true,
+      animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
+      navAnimation,
+    }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(NextScreensPreloading)),
     // the stored student and queue are read from the start, so the device's stores are readied first

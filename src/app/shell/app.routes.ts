@@ -1,7 +1,10 @@
 import { Routes } from '@angular/router';
 import { LoginPage } from '../account/login/login.page';
 import { canActivate, canMatchLogin } from '../core/auth.guard';
+import { requireHandOff } from '../core/hand-off.guard';
 import { canLeaveExamPlayer } from '../exam-player/live-exam/live-exam-lock';
+import { hasChapter, hasSubject, hasVideo } from '../material/material-hand-off';
+import { hasChosenChapters, hasChosenSubject } from '../practice/practice-hand-off';
 
 /**
  * Routes marked `preload` are the screens a signed-in student opens next from the dashboard and the exam
@@ -60,10 +63,12 @@ export const routes: Routes = [
       },
       {
         path: 'topics-list',
+        canActivate: [requireHandOff(hasChosenSubject, '/practice-main')],
         loadComponent: () => import('../practice/topics-list/topics-list.page').then((m) => m.TopicsListPage),
       },
       {
         path: 'setup-exam',
+        canActivate: [requireHandOff(hasChosenChapters, '/practice-main')],
         loadComponent: () => import('../practice/setup-exam/setup-exam.page').then((m) => m.SetupExamPage),
       },
     ],
@@ -94,14 +99,17 @@ export const routes: Routes = [
       },
       {
         path: 'chapter-list',
+        canActivate: [requireHandOff(hasSubject, '/material')],
         loadComponent: () => import('../material/chapter-list/chapter-list.page').then((m) => m.ChapterListPage),
       },
       {
         path: 'video-list',
+        canActivate: [requireHandOff(hasChapter, '/material')],
         loadComponent: () => import('../material/video-list/video-list.page').then((m) => m.VideoListPage),
       },
       {
         path: 'video-alert',
+        canActivate: [requireHandOff(hasVideo, '/')],
         loadComponent: () => import('../material/video-alert/video-alert.page').then((m) => m.VideoAlertPage),
       },
     ],

@@ -1,16 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api.service';
+import { BackFooter } from '../../core/back-footer';
 import { AuthService } from '../../core/auth.service';
 import { UtilService } from '../../core/util.service';
 import type { ChangePasswordRequest } from '../../../../protocol/account';
@@ -19,7 +13,7 @@ import { ChangePasswordMessages, EMPTY_PASSWORDS, isChangeComplete } from './cha
 /** Replaces the password; a change signs the student out on the server and on the device. */
 @Component({
   selector: 'app-change-password',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonInput],
+  imports: [BackFooter, IonButton, IonContent, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './change-password.page.scss',
   templateUrl: './change-password.page.html',
@@ -31,10 +25,6 @@ export class ChangePasswordPage {
   private readonly nav = inject(NavController);
 
   protected readonly form_change = signal<ChangePasswordRequest>(EMPTY_PASSWORDS);
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
 
   protected edit(field: keyof ChangePasswordRequest, value: string | null | undefined): void {
     this.form_change.update((form) => ({ ...form, [field]: value ?? '' }));

@@ -71,4 +71,8 @@ export class LoginPage {
   protected onSignUpClick(): void {
     void this.nav.navigateForward('registration');
   }
+
+  protected onForgotPasswordClick(): void {
+    void this.nav.navigateForward('forgotpassword');
+  }
 }

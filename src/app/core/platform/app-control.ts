@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { isNativePlatform, platformId } from './native-bridge';
 import { Platform } from '@ionic/angular/platform';
-
-const loadApp = async () => (await import('@capacitor/app')).App;
+import { loadApp } from './capacitor-plugins';
+import { isNativePlatform, platformId } from './native-bridge';
 
 export type PlatformName = 'ios' | 'android' | 'web';
 
@@ -36,7 +35,7 @@ export class AppControlService {
    */
   onResume(handler: () => void): () => void {
     if (isNativePlatform()) {
-      const handle = loadApp().then((app) => app.addListener('resume', handler));
+      const handle = loadApp().then(({ App }) => App.addListener('resume', handler));
       return () => void handle.then((registered) => registered.remove());
     }
     const visible = () => {
@@ -49,7 +48,8 @@ export class AppControlService {
   /** Closes the app; a browser tab cannot be closed by the app, so the web build stays open. */
   async exitApp(): Promise<void> {
     if (isNativePlatform()) {
-      await (await loadApp()).exitApp();
+      const { App } = await loadApp();
+      await App.exitApp();
     }
   }
 }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { loadDevice } from './capacitor-plugins';
 import { isNativePlatform } from './native-bridge';
 
 /** Where a browser keeps the random id it made up for itself, so the id stays the same across visits. */
@@ -9,7 +10,7 @@ export const WEB_DEVICE_ID_KEY = 'vestora.deviceId';
 export class DeviceIdService {
   async getId(): Promise<string | null> {
     if (isNativePlatform()) {
-      const { Device } = await import('@capacitor/device');
+      const { Device } = await loadDevice();
       const { identifier } = await Device.getId();
       return identifier || null;
     }

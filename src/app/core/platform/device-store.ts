@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import { isNativePlatform } from './native-bridge';
 import { del, get, keys, set } from 'idb-keyval';
+import { loadPreferences } from './capacitor-plugins';
+import { isNativePlatform } from './native-bridge';
 
 /** An asynchronous key-value store of structured values. */
 export interface ValueStore {
@@ -164,8 +165,6 @@ export class DeviceStore {
   }
 }
 
-const loadPreferences = async () => (await import('@capacitor/preferences')).Preferences;
-
 /** The app's one `DeviceStore`, over the real stores of the platform it runs on. */
 @Injectable({ providedIn: 'root' })
 export class DeviceStoreService extends DeviceStore {
@@ -173,10 +172,10 @@ export class DeviceStoreService extends DeviceStore {
     super({
       isNative: isNativePlatform(),
       preferences: {
-        get: async (key) => (await (await loadPreferences()).get({ key })).value,
-        set: async (key, value) => (await loadPreferences()).set({ key, value }),
-        remove: async (key) => (await loadPreferences()).remove({ key }),
-        keys: async () => (await (await loadPreferences()).keys()).keys,
+        get: async (key) => (await (await loadPreferences()).Preferences.get({ key })).value,
+        set: async (key, value) => (await loadPreferences()).Preferences.set({ key, value }),
+        remove: async (key) => (await loadPreferences()).Preferences.remove({ key }),
+        keys: async () => (await (await loadPreferences()).Preferences.keys()).keys,
       },
       localStorage,
       indexedDb: indexedDbStore,

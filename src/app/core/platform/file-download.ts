@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { loadFilesystem } from './capacitor-plugins';
 import { isNativePlatform } from './native-bridge';
 
 /** Saves a remote file on the device and tells where it went. */
@@ -11,7 +12,7 @@ export class FileDownloadService {
    */
   async download(url: string, fileName: string): Promise<string> {
     if (isNativePlatform()) {
-      const { Directory, Filesystem } = await import('@capacitor/filesystem');
+      const { Directory, Filesystem } = await loadFilesystem();
       const result = await Filesystem.downloadFile({
         url,
         path: `Downloads/${fileName}`,

@@ -1,14 +1,14 @@
 import { Injectable } from '@angular/core';
+import { loadNetwork } from './capacitor-plugins';
 import { isNativePlatform } from './native-bridge';
-
-const loadNetwork = async () => (await import('@capacitor/network')).Network;
 
 /** Whether the device has a network connection, and word when that changes. */
 @Injectable({ providedIn: 'root' })
 export class NetworkStatusService {
   async isOnline(): Promise<boolean> {
     if (isNativePlatform()) {
-      return (await (await loadNetwork()).getStatus()).connected;
+      const { Network } = await loadNetwork();
+      return (await Network.getStatus()).connected;
     }
     return navigator.onLine;
   }
@@ -16,8 +16,8 @@ export class NetworkStatusService {
   /** Runs `listener` with the new state at every change of the connection; the returned function stops it. */
   onChange(listener: (isOnline: boolean) => void): () => void {
     if (isNativePlatform()) {
-      const handle = loadNetwork().then((network) =>
-        network.addListener('networkStatusChange', (status) => listener(status.connected)),
+      const handle = loadNetwork().then(({ Network }) =>
+        Network.addListener('networkStatusChange', (status) => listener(status.connected)),
       );
       return () => void handle.then((registered) => registered.remove());
     }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { loadSplashScreen } from './capacitor-plugins';
 import { isNativePlatform } from './native-bridge';
 
 /** The launch image shown until the app is ready; a browser has none. */
@@ -6,7 +7,7 @@ import { isNativePlatform } from './native-bridge';
 export class SplashScreenService {
   async hide(): Promise<void> {
     if (isNativePlatform()) {
-      const { SplashScreen } = await import('@capacitor/splash-screen');
+      const { SplashScreen } = await loadSplashScreen();
       await SplashScreen.hide();
     }
   }

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { loadStatusBar } from './capacitor-plugins';
 import { isNativePlatform } from './native-bridge';
 
 /** The system status bar; a browser has none. */
@@ -6,7 +7,7 @@ import { isNativePlatform } from './native-bridge';
 export class StatusBarService {
   async setDefaultStyle(): Promise<void> {
     if (isNativePlatform()) {
-      const { StatusBar, Style } = await import('@capacitor/status-bar');
+      const { StatusBar, Style } = await loadStatusBar();
       await StatusBar.setStyle({ style: Style.Default });
     }
   }

@@ -6,6 +6,7 @@ import {
   Injector,
   type OnDestroy,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -13,12 +14,11 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack, chevronForward, flag, lockClosed, refresh, timeOutline } from 'ionicons/icons';
 import { NavParam } from '../../core/nav-param';
@@ -40,6 +40,7 @@ import { PlayerSession } from './player-session';
 import { ServerHtml } from '../../core/safe-html';
 import { ScrollCue } from './scroll-cue';
 import { ShowHintAlertPage } from './show-hint-alert.page';
+import { optionRowName, paletteEntryStates } from './spoken-names';
 import { TypesetScheduler } from './typeset-scheduler';
 
 export const TIME_UP_MESSAGE = 'Time is up';
@@ -74,12 +75,12 @@ const NO_TEST: ExamDetails = {
 /** The player: one question at a time with the palette and both clocks; also the review of a finished test. */
 @Component({
   selector: 'app-exam-start-page',
-  imports: [IonHeader, IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonInput, ServerHtml, ScrollCue],
+  imports: [IonToolbar, IonContent, IonFooter, IonButton, IonIcon, IonInput, ServerHtml, ScrollCue],
   templateUrl: './exam-start-page.page.html',
   styleUrl: './exam-start-page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+export class ExamStartPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly util = inject(UtilService);
   private readonly nav = inject(NavController);
   private readonly navParam = inject(NavParam);
@@ -94,6 +95,7 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly palette = viewChild<ElementRef<HTMLElement>>('palette');
   private readonly questionPanel = viewChild<ElementRef<HTMLElement>>('questionPanel');
+  private readonly questionText = viewChild<ElementRef<HTMLElement>>('questionText');
 
   /** Only the question and its options hold TeX: the header and the palette need no search. */
   private readonly typesetter = new TypesetScheduler(TYPESET_DELAY_MS, () => {
@@ -112,6 +114,31 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   protected readonly isOpening = signal(false);
   protected readonly session = signal(this.openTest());
 
+  /** What a screen reader hears of each palette entry: its number, the time of the current one, its states. */
+  protected readonly entryNames = computed(() => {
+    const player = this.session();
+    const time = player.questionTime();
+    return player
+      .palette()
+      .map((entry, index) =>
+        [
+          `Question ${entry.number}`,
+          ...(entry.isCurrent ? [time] : []),
+          ...paletteEntryStates(player.questionList[index], player.isReview, entry.isSpent),
+        ].join(', '),
+      );
+  });
+  protected readonly optionNames = computed(() =>
+    this.session()
+      .options()
+      .map((row) => optionRowName(row.option.qo_code ?? '', row.option.qo_desc, row.classes)),
+  );
+  /** Announced politely whenever another question becomes current. */
+  protected readonly position = computed(() => {
+    const player = this.session();
+    return player.hasQuestions ? `Question ${player.currentPage() + 1} of ${player.questionList.length}` : '';
+  });
+
   constructor() {
     addIcons({ arrowBack, chevronBack, chevronForward, flag, lockClosed, refresh, timeOutline });
     this.document.addEventListener('visibilitychange', this.keepWhenHidden);
@@ -120,6 +147,11 @@ export class ExamStartPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** The toolkit keeps a left screen in its stack and shows it again for the next launch. */
   ionViewWillEnter(): void {
     if (this.hasLeft) this.session.set(this.openTest());
+  }
+
+  /** The focus starts on the question, not on the page behind the screen that was left. */
+  ionViewDidEnter(): void {
+    this.questionText()?.nativeElement.focus({ preventScroll: true });
   }
 
   ionViewWillLeave(): void {

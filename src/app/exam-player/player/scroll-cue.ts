@@ -1,9 +1,20 @@
-import { DestroyRef, Directive, ElementRef, afterNextRender, computed, inject, input, signal } from '@angular/core';
+import {
+  DestroyRef,
+  Directive,
+  ElementRef,
+  afterNextRender,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 
 /**
  * A box that scrolls sideways when its content, such as a typeset formula, is wider than the screen. While some of
  * the content lies beyond the right edge the box has the class `has-more-right` (its styles fade that edge), and
- * while the box scrolls at all, a box given a label is a named region that the keyboard can focus and scroll.
+ * while the box scrolls at all, a box given a label is a named region that the keyboard can focus and scroll. A box
+ * without a label keeps its own role and focus: an option row is a button that scrolls its formula itself.
  * The box measures again whenever its content changes (a formula typeset), a font arrives, the screen turns or the
  * student scrolls.
  */
@@ -11,9 +22,6 @@ import { DestroyRef, Directive, ElementRef, afterNextRender, computed, inject, i
   selector: '[appScrollCue]',
   host: {
     '[class.has-more-right]': 'hasMoreRight()',
-    '[attr.role]': 'isRegion() ? "region" : null',
-    '[attr.aria-label]': 'isRegion() ? label() : null',
-    '[attr.tabindex]': 'isRegion() ? 0 : null',
     '(scroll)': 'measure()',
     '(window:resize)': 'measure()',
   },
@@ -29,6 +37,13 @@ export class ScrollCue {
   protected readonly isRegion = computed(() => this.scrolls() && this.label() !== '');
 
   constructor() {
+    effect(() => {
+      if (this.label() === '') return;
+      const isRegion = this.isRegion();
+      this.setAttribute('role', isRegion ? 'region' : null);
+      this.setAttribute('aria-label', isRegion ? this.label() : null);
+      this.setAttribute('tabindex', isRegion ? '0' : null);
+    });
     const measure = () => this.measure();
     afterNextRender(() => {
       const changes = new MutationObserver(measure);
@@ -42,6 +57,11 @@ export class ScrollCue {
         fonts?.removeEventListener('loadingdone', measure);
       });
     });
+  }
+
+  private setAttribute(name: string, value: string | null): void {
+    if (value === null) this.box.removeAttribute(name);
+    else this.box.setAttribute(name, value);
   }
 
   protected measure(): void {

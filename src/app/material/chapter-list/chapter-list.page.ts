@@ -2,11 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
 import { NavParam } from '../../core/nav-param';
 import { UtilService } from '../../core/util.service';
 import type { MaterialChapter } from '../../../../protocol/material';
-import type { SubjectRecord } from '../../../../protocol/subject';
 import type { MaterialHandOff } from '../material-hand-off';
 import { MaterialService } from '../material.service';
 import { NoRecords } from '../../core/no-records';
@@ -22,34 +20,18 @@ export const NO_MATERIAL = 'No material available';
   styleUrl: '../material.scss',
   templateUrl: './chapter-list.page.html',
 })
-export class ChapterListPage implements ViewWillEnter {
+export class ChapterListPage {
   private readonly nav = inject(NavController);
   private readonly navParam = inject(NavParam);
   private readonly util = inject(UtilService);
   private readonly material = inject(MaterialService);
 
-  private subject: SubjectRecord | undefined;
-  private hasEntered = false;
   protected readonly chapterList = signal<MaterialChapter[]>([]);
 
   constructor() {
-    this.getSubjectDetails();
-  }
-
-  ionViewWillEnter(): void {
-    // the first entry follows the creation, which has just looked
-    if (this.hasEntered && !this.subject) this.getSubjectDetails();
-    this.hasEntered = true;
-  }
-
-  private getSubjectDetails(): void {
-    const handOff = this.navParam.get<MaterialHandOff>();
-    if (!handOff) {
-      void this.nav.navigateRoot('/material');
-      return;
-    }
-    this.subject = handOff.subject;
-    if (this.subject) this.getChapterList(this.subject.sb_id);
+    // the route opens only once a subject is chosen
+    const subject = this.navParam.get<MaterialHandOff>()?.subject;
+    if (subject) this.getChapterList(subject.sb_id);
   }
 
   private getChapterList(subjectId: number): void {

@@ -44,11 +44,11 @@ export class VideoAlertPage implements ViewDidEnter, ViewWillLeave {
   private readonly players = inject(VideoPlayerService);
   private readonly document = inject(DOCUMENT);
 
+  /** The route opens only with a video, its subject and its chapter. */
   private readonly handOff = inject(NavParam).get<MaterialHandOff>();
   protected readonly video: MaterialVideo | undefined = this.handOff?.videoDetails;
   protected readonly subjectName = this.handOff?.subject?.sb_name ?? '';
   protected readonly chapterName = this.handOff?.chapter?.name ?? '';
-  private readonly hasRecords = Boolean(this.video && this.handOff?.subject && this.handOff.chapter);
 
   protected readonly playback = new VideoPlayback({
     createPlayer: (events) =>
@@ -63,11 +63,9 @@ export class VideoAlertPage implements ViewDidEnter, ViewWillLeave {
 
   constructor() {
     addIcons({ documentAttachOutline, expand, pause, play });
-    if (!this.hasRecords) void this.nav.navigateRoot('/');
   }
 
   ionViewDidEnter(): void {
-    if (!this.hasRecords) return;
     this.stopBackButton?.();
     this.stopBackButton = this.app.onBackButton(FULL_SCREEN_BACK_PRIORITY, (processNextHandler) => {
       this.fullScreen.leave();

@@ -31,6 +31,8 @@ export class VideoListPage {
   /** The topics whose boxes are open; all start closed. */
   protected readonly openTopics = signal<ReadonlySet<MaterialTopic>>(new Set());
   protected readonly attachmentBadge = attachmentBadge;
+  /** The videos whose still could not be loaded (offline, or the video service has none). */
+  protected readonly failedStills = signal<ReadonlySet<MaterialVideo>>(new Set());
 
   constructor() {
     addIcons({ attach, chevronDown, chevronUp, playCircle });
@@ -58,6 +60,10 @@ export class VideoListPage {
       if (!next.delete(topic)) next.add(topic);
       return next;
     });
+  }
+
+  protected stillFailed(video: MaterialVideo): void {
+    this.failedStills.update((failed) => new Set(failed).add(video));
   }
 
   protected videoClick(video: MaterialVideo): void {

@@ -3,7 +3,6 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -16,7 +15,7 @@ import { StepIndicator } from './step-indicator';
 /** The frame of the three practice steps: the step marks above the step on show, the back arrow below it. */
 @Component({
   selector: 'app-practice-main',
-  imports: [IonRouterOutlet, IonFooter, IonToolbar, IonButtons, IonButton, IonIcon, StepIndicator],
+  imports: [IonRouterOutlet, IonToolbar, IonButtons, IonButton, IonIcon, StepIndicator],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .steps {
@@ -32,7 +31,8 @@ import { StepIndicator } from './step-indicator';
   template: `
     <div class="steps"><app-step-indicator [url]="url()" /></div>
     <div class="step-area"><ion-router-outlet /></div>
-    <ion-footer>
+    <!-- a footer to the eye, not to a screen reader: a step's own footer is the page's one footer landmark -->
+    <footer role="none">
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button aria-label="Back" (click)="back()">
@@ -40,7 +40,7 @@ import { StepIndicator } from './step-indicator';
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
-    </ion-footer>
+    </footer>
   `,
 })
 export class PracticeMainPage {

@@ -49,8 +49,8 @@ export function getClass(): string {
       background: var(--mark-colour);
     }
     button {
-      width: 34px;
-      height: 34px;
+      min-width: 44px;
+      min-height: 44px;
       border-radius: 50%;
       border: 0;
       font-weight: 600;

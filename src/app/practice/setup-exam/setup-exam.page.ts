@@ -49,11 +49,6 @@ export class SetupExamPage {
   protected readonly subjectName = this.handOff?.subject.sb_name ?? '';
 
   constructor() {
-    if (!this.handOff?.selectedChapterList) {
-      // a reload on this step has lost the earlier choices
-      void this.nav.navigateRoot('/practice-main');
-      return;
-    }
     // the settings are fetched as on every screen that starts a test; none of them applies here
     inject(SettingsService)
       .getSetting()

@@ -15,7 +15,8 @@ import { PracticeService } from '../practice.service';
   styles: `
     .grid {
       display: grid;
-      grid-template-columns: repeat(3, 1fr);
+      /* three columns, fewer when large text would break a subject's name */
+      grid-template-columns: repeat(auto-fit, minmax(min(100%, 5rem), 1fr));
       gap: 12px;
     }
     .subject {
@@ -32,7 +33,6 @@ import { PracticeService } from '../practice.service';
       font: inherit;
       font-weight: 600;
       font-size: 0.8rem;
-      word-break: break-word;
     }
     img {
       width: 56px;

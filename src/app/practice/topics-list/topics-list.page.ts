@@ -31,14 +31,11 @@ export class TopicsListPage implements OnDestroy {
   private readonly handOff = readHandOff(this.navParam.get());
 
   constructor() {
-    const handOff = this.handOff;
-    if (!handOff) {
-      // a reload on this step has lost the chosen subject
-      void this.nav.navigateRoot('/practice-main');
-      return;
-    }
+    // the route opens only once a subject is chosen
+    const subject = this.handOff?.subject;
+    if (!subject) return;
     inject(PracticeService)
-      .getChapterList(handOff.subject.sb_id)
+      .getChapterList(subject.sb_id)
       .then((list) => this.model.load(Array.isArray(list) ? list : []))
       // the envelope has told the student; the accordion stays empty
       .catch(() => undefined);
