@@ -137,7 +137,9 @@ const OPEN = JSON.stringify({ exam_id: 1, forResult: false });
 
 /**
  * `length` requests of the mix. With `newcomers`, one in twenty is a newcomer's first opening and one in
- * twenty, ANSWERING requests later, its first submission; the submitters' other requests are resends.
+ * twenty, ANSWERING requests later, its first submission; the submitters' other requests are resends. A
+ * newcomer's resends go to the sender of its opening too: senders run at their own pace, and a resend sent
+ * ahead of the opening would be the first submission.
  */
 function drawRequests(
   length: number,
@@ -148,15 +150,16 @@ function drawRequests(
   const next = random(seed);
   const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)];
   const { readers, newcomers } = students;
-  const submitted = [...students.submitters];
+  // the students whose submission each sender has sent, by sender
+  const submitted = Array.from({ length: SENDERS }, () => [...students.submitters]);
   const requests: Request[] = [];
   const dueSubmissions: Student[] = [];
   let arrived = 0;
   while (requests.length < length) {
     const due = dueSubmissions[requests.length];
     if (due) {
+      submitted[requests.length % SENDERS].push(due);
       requests.push(request('save_exam', due.token, body));
-      submitted.push(due);
       continue;
     }
     const roll = next();
@@ -169,7 +172,7 @@ function drawRequests(
       dueSubmissions[requests.length + ANSWERING] = newcomer;
       requests.push(request('get_exam_questions', newcomer.token, OPEN));
     } else if (roll < 1 - MIX.firstSubmission || newcomers.length === 0) {
-      requests.push(request('save_exam', pick(submitted).token, body));
+      requests.push(request('save_exam', pick(submitted[requests.length % SENDERS]).token, body));
     }
   }
   return requests;
