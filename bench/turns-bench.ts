@@ -2,9 +2,9 @@
  * What the server's rule of requests per turn of the event loop costs and gains: get_exams and
  * get_exam_questions (200 questions) from 2,000 signed-in students at 10, 100 and 500 requests in flight,
  * over kept-alive connections and each on a new connection, against three servers running side by side:
- * one that serves every waiting request in a turn (no rule), one that serves a single request per turn,
- * and one with the default batch. Each load goes to the three in turn, so that the machine's other work
- * weighs on them alike.
+ * one that serves every waiting request in a turn (no rule), one with the default rule (one request a turn
+ * while new connections arrive) and one that serves 16 a turn while they arrive. Each load goes to the
+ * three in turn, so that the machine's other work weighs on them alike.
  *
  *   npm run bench:turns [-- --students N --seconds N]
  */
@@ -32,8 +32,8 @@ const IN_FLIGHT = [10, 100, 500];
 const SENDERS = 4;
 const RULES = [
   { name: 'no rule', perTurn: 1_000_000 },
-  { name: 'one per turn', perTurn: 1 },
-  { name: `${DEFAULT_REQUESTS_PER_TURN} per turn`, perTurn: DEFAULT_REQUESTS_PER_TURN },
+  { name: `${DEFAULT_REQUESTS_PER_TURN} a turn (default)`, perTurn: DEFAULT_REQUESTS_PER_TURN },
+  { name: '16 a turn', perTurn: 16 },
 ];
 
 const { values } = parseArgs({

@@ -1,47 +1,85 @@
-import Fastify from 'fastify';
-import { expect, it } from 'vitest';
+import { EventEmitter } from 'node:events';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { requestTurns } from './loop-turns';
 
-/** Sends `count` requests at once and gives the turn of the event loop each one's handler ran in, in order. */
-async function turnsOf(count: number, perTurn: number | undefined) {
-  const app = Fastify();
-  if (perTurn !== undefined) app.addHook('preHandler', requestTurns(perTurn));
-  // between turns Node takes new connections; this counts the turns
-  let turn = 0;
-  let isCounting = true;
-  const tick = () => {
-    turn++;
-    if (isCounting) setImmediate(tick);
-  };
-  const served: Array<{ index: number; turn: number }> = [];
+/** The port's side of the rule: a stand-in that says when the server took a new connection. */
+let port: EventEmitter;
+let app: FastifyInstance;
+// between turns of the event loop Node takes new connections; this counts the turns
+let turn = 0;
+let isCounting = true;
+const tick = () => {
+  turn++;
+  if (isCounting) setImmediate(tick);
+};
+let served: Array<{ index: number; turn: number }>;
+
+async function start(perTurn: number | undefined) {
+  port = new EventEmitter();
+  app = Fastify();
+  if (perTurn !== undefined) app.addHook('preHandler', requestTurns(port, perTurn));
+  served = [];
   app.get<{ Querystring: { index: string } }>('/', (request) => {
     served.push({ index: Number(request.query.index), turn });
     return 'ok';
   });
   await app.ready();
-  setImmediate(tick);
-  const startTurn = turn;
-  const answers = await Promise.all(Array.from({ length: count }, (_, index) => app.inject(`/?index=${index}`)));
-  isCounting = false;
-  await app.close();
-  expect(answers.map((answer) => answer.body)).toEqual(Array(count).fill('ok'));
-  return { served, startTurn };
 }
 
-it.each([
-  ['one per turn takes a turn for each request', 1, 3, 3],
-  ['a batch of two takes three turns for five requests', 2, 5, 3],
-  ['a batch as large as the crowd serves it in one turn', 16, 16, 1],
-  ['without the rule Fastify serves them all in one turn', undefined, 5, 1],
-])('%s', async (_case, perTurn, count, turnsTaken) => {
-  const { served } = await turnsOf(count, perTurn);
-  expect(new Set(served.map(({ turn }) => turn)).size).toBe(turnsTaken);
-  // the batches keep the order the requests arrived in
+/** Sends `count` requests at once, each after a new connection when `isConnecting`; the turns they took. */
+async function send(count: number, isConnecting: boolean) {
+  served = [];
+  const answers = await Promise.all(
+    Array.from({ length: count }, (_, index) => {
+      if (isConnecting) port.emit('connection');
+      return app.inject(`/?index=${index}`);
+    }),
+  );
+  expect(answers.map((answer) => answer.body)).toEqual(Array(count).fill('ok'));
+  // the requests are served in the order they arrived, whatever the turns
   expect(served.map(({ index }) => index)).toEqual(Array.from({ length: count }, (_, index) => index));
+  return new Set(served.map(({ turn }) => turn)).size;
+}
+
+beforeEach(() => {
+  isCounting = true;
+  setImmediate(tick);
+});
+afterEach(async () => {
+  isCounting = false;
+  await app.close();
 });
 
-it('serves a request that finds the server idle in the turn it arrives in, without waiting for the next', async () => {
-  const alone = await turnsOf(1, 1);
-  const bare = await turnsOf(1, undefined);
-  expect(alone.served[0].turn - alone.startTurn).toBe(bare.served[0].turn - bare.startTurn);
+describe('requestTurns', () => {
+  it.each([
+    ['one per turn takes a turn for each request', 1, 3, true, 3],
+    ['a batch of two takes three turns for five requests', 2, 5, true, 3],
+    ['kept-alive requests, no connection arriving, are served in one turn', 1, 5, false, 1],
+    ['without the rule Fastify serves them all in one turn', undefined, 5, true, 1],
+  ])('%s', async (_case, perTurn, count, isConnecting, turnsTaken) => {
+    await start(perTurn);
+    expect(await send(count, isConnecting)).toBe(turnsTaken);
+  });
+
+  it('serves a lone request in the turn it arrives in, as without the rule', async () => {
+    await start(1);
+    const before = turn;
+    await send(1, true);
+    const withRule = served[0].turn - before;
+    await app.close();
+    await start(undefined);
+    const bare = turn;
+    await send(1, true);
+    expect(withRule).toBe(served[0].turn - bare);
+  });
+
+  it('lets every request through in its own turn again once a turn passes without a new connection', async () => {
+    await start(1);
+    expect(await send(3, true)).toBe(3);
+    // a turn with no new connection
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(await send(3, false)).toBe(1);
+  });
 });
