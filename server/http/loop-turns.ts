@@ -20,10 +20,7 @@ export interface ConnectionSource {
  * kept-alive connections pay nothing for the rule; a request that finds none waiting and its turn not full
  * is served at once.
  */
-export function requestTurns(
-  server: ConnectionSource,
-  perTurn = DEFAULT_REQUESTS_PER_TURN,
-): preHandlerHookHandler {
+export function requestTurns(server: ConnectionSource, perTurn = DEFAULT_REQUESTS_PER_TURN): preHandlerHookHandler {
   const waiting: Array<() => void> = [];
   let servedThisTurn = 0;
   let hasConnectedThisTurn = false;
