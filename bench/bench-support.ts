@@ -13,6 +13,7 @@ import { startSession } from '../server/accounts/sessions';
 import { toSeconds } from '../server/core/time';
 import type { SenderPart, SenderPhase, SenderPlan } from './http-sender';
 import { summarise, type PhaseRecord, type PhaseSummary } from './phase-figures';
+import { runSenderProcesses } from './sender-processes';
 
 /** Node flags for the processes a bench starts, such as `--cpu-prof --cpu-prof-dir=/tmp/profiles`. */
 const NODE_ARGS = (process.env['BENCH_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
@@ -72,36 +73,51 @@ export function benchFixture(questionCount: number) {
   };
 }
 
+/** Rows a statement inserts at most while students are added. */
+const ROWS_PER_INSERT = 500;
+
 /**
- * `count` students of institute 1, each with a session written straight into the database as sign-in
+ * `count` more students of institute 1, each with a session written straight into the database as sign-in
  * writes it: signing in thousands of students would time scrypt, not what is measured.
  */
 export async function addStudents(db: Db, count: number, now: Date): Promise<Array<{ id: number; token: string }>> {
   // one shared hash: the students never sign in with it
   const passwordHash = await hashPassword('Bench@1234');
   return db.transaction().execute(async (trx) => {
+    const { before } = await trx
+      .selectFrom('students')
+      .select((eb) => eb.fn.countAll<number>().as('before'))
+      .executeTakeFirstOrThrow();
     const students: Array<{ id: number; token: string }> = [];
-    for (let index = 0; index < count; index++) {
-      const { id } = await trx
+    for (let from = 0; from < count; from += ROWS_PER_INSERT) {
+      const numbers = Array.from({ length: Math.min(ROWS_PER_INSERT, count - from) }, (_, index) => {
+        return Number(before) + from + index + 1;
+      });
+      const rows = await trx
         .insertInto('students')
-        .values({
-          email: `student${index + 1}@bench.vestora`,
-          phone: null,
-          password_hash: passwordHash,
-          first_name: 'Student',
-          last_name: String(index + 1),
-          photo: '',
-          board: '',
-          medium: '',
-          standard: '',
-          is_active: 1,
-          is_first_login: 0,
-          created_at: toSeconds(now),
-        })
+        .values(
+          numbers.map((number) => ({
+            email: `student${number}@bench.vestora`,
+            phone: null,
+            password_hash: passwordHash,
+            first_name: 'Student',
+            last_name: String(number),
+            photo: '',
+            board: '',
+            medium: '',
+            standard: '',
+            is_active: 1,
+            is_first_login: 0,
+            created_at: toSeconds(now),
+          })),
+        )
         .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx.insertInto('memberships').values({ student_id: id, institute_id: 1, position: 0 }).execute();
-      students.push({ id, token: await startSession(trx, id, now, 1) });
+        .execute();
+      await trx
+        .insertInto('memberships')
+        .values(rows.map(({ id }) => ({ student_id: id, institute_id: 1, position: 0 })))
+        .execute();
+      for (const { id } of rows) students.push({ id, token: await startSession(trx, id, now, 1) });
     }
     return students;
   });
@@ -156,12 +172,18 @@ async function compiled(entry: string): Promise<string> {
   return outfile;
 }
 
-/** Starts a TypeScript entry point as a server and waits for it to print `ready`. */
-export async function startServer(entry: string, args: string[], ready: string): Promise<ChildProcess> {
+/** Starts a TypeScript entry point as a server, with `env` added to its environment, and waits for it to print `ready`. */
+export async function startServer(
+  entry: string,
+  args: string[],
+  ready: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<ChildProcess> {
   const script = await compiled(entry);
   const server = spawn(process.execPath, [...NODE_ARGS, script, ...args], {
     cwd: PROJECT_DIR,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   return new Promise((resolve, reject) => {
     let output = '';
@@ -183,10 +205,17 @@ export async function startServer(entry: string, args: string[], ready: string):
 }
 
 /** The institute server on `dbFile` (a file or a postgres:// address), listening on loopback. */
-export async function startVestora(dbFile: string, workers = 1): Promise<{ server: ChildProcess; origin: string }> {
+export async function startVestora(
+  dbFile: string,
+  workers = 1,
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ server: ChildProcess; origin: string }> {
   const port = await freePort();
   const args = ['--db', dbFile, '--port', String(port), '--host', '127.0.0.1', '--workers', String(workers)];
-  return { server: await startServer('server/main.ts', args, 'is serving on'), origin: `http://127.0.0.1:${port}` };
+  return {
+    server: await startServer('server/main.ts', args, 'is serving on', env),
+    origin: `http://127.0.0.1:${port}`,
+  };
 }
 
 export type BenchEngine = 'sqlite' | 'postgres';
@@ -236,12 +265,7 @@ export function processCpuMs(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
-export async function stop(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null) return;
-  const exited = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGTERM');
-  await exited;
-}
+export { stop } from './sender-processes';
 
 /**
  * How many processes send each phase unless the plan says: opening a connection for each request and reading
@@ -270,7 +294,7 @@ export async function runSender(
       if (!isStarted) onStart(phase.name);
       isStarted = true;
     };
-    const records = await Promise.all(
+    const records = await runSenderProcesses<PhaseRecord>(
       Array.from({ length: senders }, (_, part) => {
         const partFile = planFile.replace(/(\.json)?$/, `-${part}.json`);
         const share: SenderPart = {
@@ -280,31 +304,12 @@ export async function runSender(
           phase: { ...phase, requests: phase.requests.filter((_, index) => index % senders === part) },
         };
         writeFileSync(partFile, JSON.stringify(share));
-        return runPart(sender, partFile, started);
+        return { args: [...NODE_ARGS, sender, partFile], onLine: (line) => line.startsWith('started ') && started() };
       }),
     );
     summaries.push(summarise(phase.name, records));
   }
   return summaries;
-}
-
-function runPart(sender: string, partFile: string, onStart: () => void): Promise<PhaseRecord> {
-  const child = spawn(process.execPath, [...NODE_ARGS, sender, partFile], {
-    cwd: PROJECT_DIR,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/^started /m.test(chunk.toString())) onStart();
-    });
-    // 'close', not 'exit': the process may end before its last output has been read
-    child.once('close', (code) => {
-      if (code !== 0) return reject(new Error(`The sender failed (${code})`));
-      resolve(JSON.parse(output.trim().split('\n').pop()!) as PhaseRecord);
-    });
-  });
 }
 
 /** Prints each target with whether it holds and sets the exit code to 1 when one does not. */

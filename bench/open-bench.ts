@@ -28,7 +28,7 @@ import {
 } from './bench-support';
 import type { ChildProcess } from 'node:child_process';
 
-const TARGET = { requestsPerSecond: 2000, ofReference: 0.8, bytesPerAnswer: 10 * 1024, p99Ms: 150 };
+const TARGET = { requestsPerSecond: 2000, ofReference: 1, bytesPerAnswer: 10 * 1024, p99Ms: 150 };
 /**
  * Opening a connection for every request and decoding every answer costs a sender about what the server
  * spends on it: with two senders a server that only sends stored bytes reaches about 2,500 requests/s, with

@@ -3,8 +3,10 @@
  * 50 questions (200 with --questions 200), each student's submission and then four resends each (as
  * offline queues retry) from a separate process over loopback, fresh submissions and resends measured
  * apart. Before the crowd, 500 more students submit early, as some always do, and both servers take these
- * first, so that neither is measured while its code is still cold. A bare reference server (one Fastify
- * handler, one better-sqlite3 insert per request) takes the same submissions in the same run. Checks that
+ * first, so that neither is measured while its code is still cold. Two reference servers take the same
+ * submissions in the same run (`reference-server.ts`): a bare one (one Fastify handler, one better-sqlite3
+ * insert per request), and a full one that authenticates, validates, scores and writes in batches as the
+ * server does, in plain code on one SQLite process, whose stored marks are checked as the server's. Checks that
  * exactly one scored attempt per student was stored, and that every answer "1" names it. `--engine postgres`
  * runs on a private PostgreSQL, `--workers N` starts N server processes, and `--kill-one` kills one of them
  * during the submissions while the sender sends again what the dead process left unanswered.
@@ -18,7 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { SubmitResult } from '../protocol/exam';
-import { openDatabase } from '../server/db';
+import { migrateToLatest, openDatabase } from '../server/db';
 import type { AnswerEntry } from '../server/db/schema';
 import { loadFixture } from '../server/db/fixture';
 import { toSeconds } from '../server/core/time';
@@ -33,6 +35,7 @@ import {
   errorCount,
   freePort,
   serverProcesses,
+  processCpuMs,
   MARKS,
   NEGATIVE_MARKS,
   random,
@@ -42,7 +45,8 @@ import {
   startVestora,
   stop,
 } from './bench-support';
-import type { SenderPhase } from './http-sender';
+import type { SenderPhase, SenderPlan } from './http-sender';
+import type { PhaseSummary } from './phase-figures';
 
 const TARGET = { ofReference: 0.6, p99Ms: 250, seconds: 60 };
 /** How long into the submissions --kill-one kills a server process. */
@@ -154,15 +158,41 @@ function shuffled<T>(items: T[], seed: number): T[] {
   return order;
 }
 
-/** The reference server on a database of its own: the submissions' throughput against it gives the ratio. */
-async function startReference(dir: string): Promise<{ server: ChildProcess; origin: string }> {
+/** A reference server (`reference-server.ts`) on `dbFile`: the submissions' throughput against it gives a ratio. */
+async function startReference(
+  mode: 'insert' | 'full',
+  dbFile: string,
+): Promise<{ server: ChildProcess; origin: string }> {
   const port = await freePort();
-  const server = await startServer(
-    'bench/reference-server.ts',
-    [join(dir, 'reference.db'), String(port)],
-    'reference ready',
-  );
+  const server = await startServer('bench/reference-server.ts', [mode, dbFile, String(port)], 'reference ready');
   return { server, origin: `http://127.0.0.1:${port}` };
+}
+
+/** A reference's early and fresh submissions, as the server's are sent. */
+async function runReference(
+  dir: string,
+  mode: 'insert' | 'full',
+  dbFile: string,
+  plan: Omit<SenderPlan, 'origin' | 'phases'>,
+  early: Student[],
+  fresh: Student[],
+): Promise<PhaseSummary> {
+  const reference = await startReference(mode, dbFile);
+  try {
+    const phase = (name: string, students: Student[]): SenderPhase => ({
+      ...actionPhase(name, 'save_exam', students),
+      path: '/submit',
+    });
+    const [, run] = await runSender(join(dir, `${mode}-plan.json`), {
+      ...plan,
+      keepAnswers: false,
+      origin: reference.origin,
+      phases: [phase('early', early), phase(mode === 'full' ? 'reference, full' : 'reference insert', fresh)],
+    });
+    return run;
+  } finally {
+    await stop(reference.server);
+  }
 }
 
 /** What was stored: the attempts, their answers, and the students whose marks differ from the expected ones. */
@@ -229,21 +259,16 @@ async function main(): Promise<void> {
     );
 
     const fresh = shuffled(students, 7);
-    const reference = await startReference(dir);
-    servers.push(reference.server);
-    const referencePhase: SenderPhase = {
-      name: 'reference insert',
-      path: '/submit',
-      headers: { 'content-type': 'application/json' },
-      requests: fresh.map(({ body }) => ({ body })),
-    };
-    const [, referenceRun] = await runSender(join(dir, 'reference-plan.json'), {
-      ...plan,
-      keepAnswers: false,
-      origin: reference.origin,
-      phases: [{ ...referencePhase, name: 'early', requests: early.map(({ body }) => ({ body })) }, referencePhase],
-    });
-    await stop(reference.server);
+    const insertRun = await runReference(dir, 'insert', join(dir, 'reference.db'), plan, early, fresh);
+    // the full reference keeps its own students on SQLite, drawn with the same seeds
+    const fullDb = join(dir, 'reference-full.db');
+    const fullSetUp = openDatabase(fullDb);
+    await migrateToLatest(fullSetUp);
+    await fullSetUp.destroy();
+    const fullEveryone = await prepare(fullDb);
+    const [fullEarly, fullStudents] = [fullEveryone.slice(0, EARLY), fullEveryone.slice(EARLY)];
+    const fullRun = await runReference(dir, 'full', fullDb, plan, fullEarly, shuffled(fullStudents, 7));
+    const fullStored = await check(fullDb, fullEveryone);
 
     const vestora = await startVestora(database.target, WORKERS);
     servers.push(vestora.server);
@@ -252,6 +277,9 @@ async function main(): Promise<void> {
       11,
     );
     let killed: number | undefined;
+    // the CPU time of the server's processes at the start of each phase, and at the end of the last
+    const cpuAt = new Map<string, number[]>();
+    const serverCpu = () => serverProcesses(vestora.server.pid!).map(processCpuMs);
     const killOne = (phase: string) => {
       if (!KILL_ONE || phase !== 'fresh submissions') return;
       setTimeout(() => {
@@ -270,8 +298,12 @@ async function main(): Promise<void> {
           actionPhase('resends', 'save_exam', resends),
         ],
       },
-      killOne,
+      (phase) => {
+        cpuAt.set(phase, serverCpu());
+        killOne(phase);
+      },
     );
+    cpuAt.set('end', serverCpu());
     await stop(vestora.server);
     const stored = await check(database.target, everyone);
     const answered = [
@@ -281,7 +313,16 @@ async function main(): Promise<void> {
     ];
     const unstoredAnswers = answered.filter(({ student, attemptId }) => stored.attemptOf.get(student) !== attemptId);
 
-    console.log(describePhase(referenceRun));
+    const freshCpu = (cpuAt.get('resends') ?? []).map(
+      (ms, index) => ms - (cpuAt.get('fresh submissions')?.[index] ?? 0),
+    );
+    const freshBusy = freshCpu.map((ms) => `${Math.round(ms / 10 / freshRun.seconds)} %`).join(', ');
+    console.log(
+      `Server CPU per fresh submission: ${Math.round((freshCpu.reduce((sum, ms) => sum + ms, 0) * 1000) / fresh.length)} µs; ` +
+        `each process busy ${freshBusy} of the fresh submissions' time`,
+    );
+    console.log(describePhase(insertRun));
+    console.log(describePhase(fullRun));
     console.log(describePhase(freshRun));
     if (resends.length > 0) console.log(describePhase(resendRun));
     const seconds = freshRun.seconds + (resends.length > 0 ? resendRun.seconds : 0);
@@ -307,7 +348,11 @@ async function main(): Promise<void> {
       stored.misScored === 0 &&
       answered.length === early.length + requests &&
       unstoredAnswers.length === 0;
-    const ratio = freshRun.requestsPerSecond / referenceRun.requestsPerSecond;
+    console.log(
+      `Full reference: ${fullStored.attempts} attempts for ${fullStored.distinct} students, ${fullStored.missing} missing, ${fullStored.misScored} scored differently`,
+    );
+    const ratio = freshRun.requestsPerSecond / insertRun.requestsPerSecond;
+    const ofFull = freshRun.requestsPerSecond / fullRun.requestsPerSecond;
     const p99 = Math.max(freshRun.latency.p99, resends.length > 0 ? resendRun.latency.p99 : 0);
     const errors = errorCount(earlyRun) + errorCount(freshRun) + (resends.length > 0 ? errorCount(resendRun) : 0);
     const checks: Array<[string, boolean]> = [
@@ -322,7 +367,8 @@ async function main(): Promise<void> {
         `fresh >= ${TARGET.ofReference}x the reference (${ratio.toFixed(2)}x)`,
         ratio >= TARGET.ofReference,
       ]);
-    else console.log(`Fresh against the reference: ${ratio.toFixed(2)}x`);
+    else console.log(`Fresh against the insert reference: ${ratio.toFixed(2)}x`);
+    console.log(`Fresh against the full reference: ${ofFull.toFixed(2)}x`);
     if (KILL_ONE) checks.push(['a server process was killed', killed !== undefined]);
     reportTargets(checks);
   } finally {

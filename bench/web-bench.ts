@@ -8,21 +8,25 @@
  *   npm run bench:web [-- --runs N]
  */
 import type { Browser } from '@playwright/test';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { ChildProcess } from 'node:child_process';
-import { findChromium } from '../e2e/support/chromium';
-import { buildApp } from '../server/app';
-import { migrateToLatest, openDatabase } from '../server/db';
-import { freePort, startVestora, stop, reportTargets } from './bench-support';
+import { startVestora, stop, reportTargets } from './bench-support';
 import { BLANK_SHOWN, buildBlankPage } from './blank-page';
-import { NAME_HELPER, PHONE_VIEWPORT, buildWebApp, launchChromium, median, precompress } from './browser-support';
-import { PROJECT_DIR } from '../server/core/project-dir';
+import {
+  NAME_HELPER,
+  PHONE_VIEWPORT,
+  buildWebApp,
+  launchChromium,
+  median,
+  precompress,
+  serveWebRoot,
+  lighthouse,
+  OWN_BROWSER,
+} from './browser-support';
 
 const TARGET = { javascriptOfBlank: 1.3, scoreOfBlank: 0.9 };
 
@@ -98,46 +102,6 @@ async function javascriptBeforeShown(browser: Browser, subject: Subject): Promis
   }
 }
 
-interface LighthouseResult {
-  categories: { performance: { score: number } };
-  audits: Record<string, { numericValue: number }>;
-}
-
-/** One Lighthouse run of the default (mobile) performance audit in a process of its own. */
-async function lighthouse(url: string, folder: string): Promise<LighthouseResult> {
-  const output = join(folder, 'lighthouse.json');
-  await promisify(execFile)(
-    process.execPath,
-    [
-      join(PROJECT_DIR, 'node_modules/lighthouse/cli/index.js'),
-      url,
-      '--only-categories=performance',
-      '--output=json',
-      `--output-path=${output}`,
-      '--quiet',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --no-first-run --disable-background-networking',
-    ],
-    { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 16 * 1024 * 1024 },
-  );
-  return JSON.parse(readFileSync(output, 'utf8')) as LighthouseResult;
-}
-
-/** A blank page served by the institute server's own code over an empty database. */
-async function serveBlank(webRoot: string) {
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db);
-  const app = await buildApp({ db, webRoot, logger: false });
-  const port = await freePort();
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: async () => {
-      await app.close();
-      await db.destroy();
-    },
-  };
-}
-
 function describe(name: string, figures: Figures): string {
   return (
     `${name.padEnd(12)} JavaScript ${(figures.gzipBytes / 1024).toFixed(1)} kB gzip -9 in ${figures.files} files  ` +
@@ -159,7 +123,7 @@ async function main(): Promise<void> {
 
     const started = await startVestora(join(dir, 'web.db'));
     server = started.server;
-    const blank = await serveBlank(blankRoot);
+    const blank = await serveWebRoot(blankRoot);
     blankServer = blank;
     const subjects: Subject[] = [
       {
@@ -186,7 +150,7 @@ async function main(): Promise<void> {
     // the two take turns, so a change in the machine's load falls on both alike
     for (let run = 0; run < RUNS; run++) {
       for (const subject of subjects) {
-        const result = await lighthouse(subject.url, dir);
+        const result = await lighthouse(subject.url, dir, OWN_BROWSER);
         const entry = figures.get(subject.name)!;
         entry.scores.push(result.categories.performance.score);
         entry.blockingMs.push(result.audits['total-blocking-time']?.numericValue ?? NaN);

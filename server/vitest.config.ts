@@ -14,8 +14,9 @@ export default defineConfig({
         test: {
           ...shared,
           name: 'sqlite',
-          // the protocol's own rules and the repository's tools need no database: they run once, here
-          include: [...shared.include, 'protocol/**/*.test.ts', 'tools/**/*.test.ts'],
+          // the protocol's own rules, the repository's tools and the benches' harness need no database: they run
+          // once, here
+          include: [...shared.include, 'protocol/**/*.test.ts', 'tools/**/*.test.ts', 'bench/**/*.test.ts'],
           // the server formats exam dates and times in its local zone; the tests read them as Kolkata's
           env: { TZ: 'Asia/Kolkata' },
         },

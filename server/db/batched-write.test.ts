@@ -1,9 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { PostgresAdapter, SqliteAdapter } from 'kysely';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Db } from '.';
 import { batchedWrite } from './batched-write';
 
-const db = {} as Db;
-const otherDb = {} as Db;
+/** A stand-in for a database of the engine: the batches look at its engine only. */
+const database = (engine: 'sqlite' | 'postgres') =>
+  ({
+    getExecutor: () => ({ adapter: engine === 'postgres' ? new PostgresAdapter() : new SqliteAdapter() }),
+  }) as unknown as Db;
+const db = database('sqlite');
+const otherDb = database('sqlite');
 const fulfilled = <R>(value: R): PromiseSettledResult<R> => ({ status: 'fulfilled', value });
 
 describe('batchedWrite', () => {
@@ -46,5 +52,30 @@ describe('batchedWrite', () => {
       { status: 'rejected', reason: new Error('A batch of 2 calls was given 1 results') },
       { status: 'rejected', reason: new Error('A batch of 2 calls was given 1 results') },
     ]);
+  });
+
+  describe('a write that follows another closely', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      // one writer whose every commit waits for the disk: the next batch gathers for 10 ms
+      ['sqlite', 10],
+      // commits side by side and flushed together: the next batch is written at once
+      ['postgres', 0],
+    ] as const)('on %s waits %i ms for more calls', async (engine, waitMs) => {
+      vi.useFakeTimers();
+      const engineDb = database(engine);
+      const write = vi.fn((_db: Db, items: number[]) => Promise.resolve(items.map(fulfilled)));
+      const store = batchedWrite(write);
+      const first = store(engineDb, 1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await first).toBe(1);
+      const next = store(engineDb, 2);
+      await vi.advanceTimersByTimeAsync(waitMs > 0 ? waitMs - 1 : 0);
+      expect(write).toHaveBeenCalledTimes(waitMs > 0 ? 1 : 2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await next).toBe(2);
+      expect(write).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -1,10 +1,12 @@
-import type { Db } from '.';
+import { engineOf, type Db } from '.';
 import { batchedCalls } from './batched-calls';
 
 /**
- * How long the first call of a batch waits for others while writes follow each other closely: a request
- * arrives over several turns of the loop, and a batch that waits longer shares one wait for the disk among
- * more. It is short beside a phone's round trip; a call after a quiet spell does not wait at all.
+ * How long the first call of a batch waits for others on SQLite while writes follow each other closely: a
+ * request arrives over several turns of the loop, and a batch that waits longer shares one wait for the disk
+ * among more. It is short beside a phone's round trip; a call after a quiet spell does not wait at all.
+ * PostgreSQL runs the pool's transactions side by side and flushes the commits that meet with one write to
+ * disk, so a wait there only adds to every write's time: its batch is what arrived in the same turn.
  */
 const GATHER_MS = 10;
 
@@ -20,7 +22,7 @@ export function batchedWrite<I, R>(
 ): (db: Db, item: I) => Promise<R> {
   const lastWrite = new WeakMap<Db, number>();
   return batchedCalls((db, flush) => {
-    const isBusy = performance.now() - (lastWrite.get(db) ?? -Infinity) < GATHER_MS;
+    const isBusy = engineOf(db) === 'sqlite' && performance.now() - (lastWrite.get(db) ?? -Infinity) < GATHER_MS;
     setTimeout(
       () => {
         lastWrite.set(db, performance.now());

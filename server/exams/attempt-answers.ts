@@ -1,6 +1,7 @@
 import type { Db } from '../db';
-import { preparedQuery } from '../db/prepared-query';
-import type { AnswerEntry } from '../db/schema';
+import type { Insertable } from 'kysely';
+import { preparedInsert, preparedQuery } from '../db/prepared-query';
+import type { AnswerEntry, AttemptAnswerListsTable } from '../db/schema';
 
 export interface StoredAnswer {
   question_id: number;
@@ -10,16 +11,22 @@ export interface StoredAnswer {
   is_flagged: number;
 }
 
-const insertAnswerList = preparedQuery((db: Db, attemptId: number, answers: string) =>
-  db.insertInto('attempt_answer_lists').values({ attempt_id: attemptId, answers }),
+const insertAnswerLists = preparedInsert<Insertable<AttemptAnswerListsTable>>(['attempt_id', 'answers'], (db, rows) =>
+  db.insertInto('attempt_answer_lists').values(rows),
 );
 
 /**
- * Writes a submission's answers as one row, a list of entries: a row for each answer, with its keys, would
- * cost more than all the rest of a submission.
+ * Writes each submission's answers as one row, a list of entries: a row for each answer, with its keys, would
+ * cost more than all the rest of a submission. The lists of many submissions go in one statement.
  */
-export async function storeAnswers(db: Db, attemptId: number, answers: readonly AnswerEntry[]): Promise<void> {
-  await insertAnswerList(db, attemptId, JSON.stringify(answers));
+export async function storeAnswers(
+  db: Db,
+  lists: ReadonlyArray<{ attemptId: number; answers: readonly AnswerEntry[] }>,
+): Promise<void> {
+  await insertAnswerLists(
+    db,
+    lists.map(({ attemptId, answers }) => ({ attempt_id: attemptId, answers: JSON.stringify(answers) })),
+  );
 }
 
 const answerListOf = preparedQuery((db: Db, attemptId: number) =>

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
-import { findAttempt, insertAttempt, type NewAttempt } from './attempt-rows';
+import { findAttempt, insertAttempt, insertAttempts, type NewAttempt } from './attempt-rows';
 import type { ExamQuestion } from './exam-questions';
 import type { Marking } from './exam-scoring';
 import { inWritingOrder } from './writing-order';
@@ -36,7 +36,11 @@ const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => 
   }
 });
 
-/** Writes the batch's submissions in one transaction, each behind its own savepoint when `isEachAlone`. */
+/**
+ * Writes the batch's submissions in one transaction: all together in a few statements, or when `isEachAlone`
+ * each behind its own savepoint. A submission whose student's attempt was stored first (by another process)
+ * is given that attempt.
+ */
 async function writeBatch(
   db: Db,
   byKey: ReadonlyArray<Submission & { index: number }>,
@@ -45,19 +49,22 @@ async function writeBatch(
   const trx = await db.startTransaction().execute();
   try {
     const stored: Array<PromiseSettledResult<StoredAttempt>> = [];
-    for (const { exam, questions, attempt, index } of byKey) {
-      if (!isEachAlone) {
-        stored[index] = { status: 'fulfilled', value: await storeOne(trx, exam, questions, attempt) };
-        continue;
+    if (!isEachAlone) {
+      const ids = await insertAttempts(trx, byKey);
+      for (const [position, { attempt, index }] of byKey.entries())
+        stored[index] = { status: 'fulfilled', value: await givenAttempt(trx, attempt, ids[position]) };
+    } else {
+      for (const { exam, questions, attempt, index } of byKey) {
+        const own = await trx.savepoint('submission').execute();
+        try {
+          const id = await insertAttempt(own, exam, questions, attempt);
+          stored[index] = { status: 'fulfilled', value: await givenAttempt(own, attempt, id) };
+        } catch (reason) {
+          await own.rollbackToSavepoint('submission').execute();
+          stored[index] = { status: 'rejected', reason };
+        }
+        await own.releaseSavepoint('submission').execute();
       }
-      const own = await trx.savepoint('submission').execute();
-      try {
-        stored[index] = { status: 'fulfilled', value: await storeOne(own, exam, questions, attempt) };
-      } catch (reason) {
-        await own.rollbackToSavepoint('submission').execute();
-        stored[index] = { status: 'rejected', reason };
-      }
-      await own.releaseSavepoint('submission').execute();
     }
     await trx.commit().execute();
     return stored;
@@ -67,15 +74,9 @@ async function writeBatch(
   }
 }
 
-/** Stores one submission; a copy stored first (earlier in the batch, or by another process) is the one given. */
-async function storeOne(
-  db: Db,
-  exam: Marking,
-  questions: readonly ExamQuestion[],
-  attempt: NewAttempt,
-): Promise<StoredAttempt> {
-  const inserted = await insertAttempt(db, exam, questions, attempt);
-  if (inserted !== undefined) return { id: inserted, exam_id: attempt.examId, isNew: true };
+/** The attempt a submission is answered with: the one it wrote, or the copy stored first (earlier in the batch, or by another process). */
+async function givenAttempt(db: Db, attempt: NewAttempt, insertedId: number | undefined): Promise<StoredAttempt> {
+  if (insertedId !== undefined) return { id: insertedId, exam_id: attempt.examId, isNew: true };
   const id = (await findAttempt(db, attempt.examId, attempt.studentId))?.id;
   if (id === undefined) throw new Error('The attempt stored first cannot be read');
   return { id, exam_id: attempt.examId, isNew: false };

@@ -4,7 +4,7 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 @Component({
   selector: 'app-no-records',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<img src="assets/img/no_record_found.png" alt="No record found" />',
+  template: '<img src="assets/drawings/no_record_found.svg" alt="No record found" />',
   styles: `
     :host {
       display: flex;

@@ -6,6 +6,10 @@ import { canLeaveExamPlayer } from '../exam-player/live-exam/live-exam-lock';
 import { hasChapter, hasSubject, hasVideo } from '../material/material-hand-off';
 import { hasChosenChapters, hasChosenSubject } from '../practice/practice-hand-off';
 
+/**
+ * Routes marked `preload` are the screens a signed-in student opens next from the dashboard and the exam
+ * list: their code is fetched once the first screen is drawn (`next-screens-preloading.ts`).
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   // the first screen of every new start comes with the app itself instead of a round trip after it
@@ -20,16 +24,19 @@ export const routes: Routes = [
   },
   {
     path: 'history',
+    data: { preload: true },
     canActivate: [canActivate],
     loadComponent: () => import('../practice/history/history.page').then((m) => m.HistoryPage),
   },
   {
     path: 'exams',
+    data: { preload: true },
     canActivate: [canActivate],
     loadComponent: () => import('../exams/exams.page').then((m) => m.ExamsPage),
   },
   {
     path: 'dashboard',
+    data: { preload: true },
     canActivate: [canActivate],
     loadComponent: () => import('./dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
@@ -42,7 +49,11 @@ export const routes: Routes = [
     path: 'exam-preview',
     loadComponent: () => import('../exam-player/preview/exam-preview.page').then((m) => m.ExamPreviewPage),
   },
-  { path: 'result', loadComponent: () => import('../exams/result/result.page').then((m) => m.ResultPage) },
+  {
+    path: 'result',
+    data: { preload: true },
+    loadComponent: () => import('../exams/result/result.page').then((m) => m.ResultPage),
+  },
   { path: 'update-alert', loadComponent: () => import('../core/confirm-dialog').then((m) => m.ConfirmDialog) },
   { path: 'alert', loadComponent: () => import('../core/alert-dialog').then((m) => m.AlertDialog) },
   {

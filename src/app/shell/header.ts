@@ -43,7 +43,7 @@ export function getTitleClass(title: string): string {
 }
 
 /** The app's own logo, shown while no institute logo is known. */
-export const APP_LOGO = 'assets/img/logo-192.png';
+export const APP_LOGO = 'assets/drawings/logo.svg';
 
 /** The header logo: the institute's own, from the institute server, when it has one, else the app's. */
 export function getTeacherLogo(teacher: TeacherRecord | undefined): string {

@@ -27,7 +27,7 @@ import { MENU_ENTRIES, MenuEntry, SIGN_OUT_URL } from './menu-entries';
     >
       <ion-content class="menu-content">
         <div class="menu-head">
-          <img src="assets/img/ic_account_circle.png" alt="" width="72" height="72" />
+          <img src="assets/drawings/ic_account_circle.svg" alt="" width="72" height="72" />
           <h2>{{ adminName() }}</h2>
           <p>Student</p>
         </div>

@@ -44,7 +44,7 @@ import { PracticeService } from '../practice.service';
       <div class="grid">
         @for (subject of subjects(); track $index) {
           <button type="button" class="subject" (click)="onSubjectClick(subject)">
-            <img src="assets/img/phy.png" alt="" />
+            <img src="assets/drawings/phy.svg" alt="" />
             <span>{{ subject.sb_name | uppercase }}</span>
           </button>
         }
