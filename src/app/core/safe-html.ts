@@ -161,6 +161,7 @@ function hasOwnGround(element: HTMLElement, root: HTMLElement): boolean {
  * sanitiser would strip the styles; written here, the app carries neither that sanitiser nor a bypass of it.
  * The content changes in the same pass of change detection as a property binding would change it; on a dark
  * screen its text colours are lightened to read, and written again when the device changes its scheme.
+ * `appServerHtmlDark` draws it for a scheme of its own instead, as a preview of either does.
  */
 @Directive({ selector: '[appServerHtml]' })
 export class ServerHtml implements OnChanges {
@@ -168,6 +169,7 @@ export class ServerHtml implements OnChanges {
   private readonly scheme = matchMedia(DARK_SCHEME);
 
   readonly appServerHtml = input<string | null | undefined>();
+  readonly appServerHtmlDark = input<boolean>();
 
   constructor() {
     const write = () => this.write();
@@ -181,6 +183,6 @@ export class ServerHtml implements OnChanges {
 
   private write(): void {
     this.element.innerHTML = cleanHtml(this.appServerHtml());
-    if (this.scheme.matches) adjustColoursForDark(this.element);
+    if (this.appServerHtmlDark() ?? this.scheme.matches) adjustColoursForDark(this.element);
   }
 }

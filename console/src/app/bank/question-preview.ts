@@ -13,56 +13,29 @@ import { typesetMath } from '../../../../src/app/exam-player/player/katex-typese
 
 /**
  * A question as a student's phone shows it, drawn by the student app's own sanitiser, typesetter (KaTeX with
- * its chemistry extension) and fonts, at a phone's width in light or dark; what the sanitiser takes out is
- * listed under it, so that whoever writes the question sees it before a student does.
+ * its chemistry extension), fonts, question styles and palettes, at a phone's width in light or dark; what
+ * the sanitiser takes out is listed under it, so that whoever writes the question sees it before a student does.
  */
 @Component({
   selector: 'vc-question-preview',
   imports: [ServerHtml],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  styles: `
-    .phone {
-      width: 360px;
-      max-width: 100%;
-      box-sizing: border-box;
-      padding: 12px;
-      border: 8px solid #333;
-      border-radius: 24px;
-      background: #fff;
-      color: #000;
-      font-family: Poppins, sans-serif;
-      overflow-wrap: anywhere;
-    }
-    .phone.dark {
-      background: #121212;
-      color: #fff;
-      --option-border: #4d4d4d;
-    }
-    .read-only {
-      overflow-x: auto;
-    }
-    .option-row {
-      display: flex;
-      align-items: baseline;
-      gap: 8px;
-      margin: 8px 0;
-      padding: 10px 12px;
-      border: 2px solid var(--option-border, #e0e0e0);
-      border-radius: 8px;
-    }
-    .option-row.option-correct {
-      border-color: #2e7d32;
-    }
-    .removed {
-      color: var(--error);
-    }
-  `,
+  styleUrl: './question-preview.scss',
   template: `
     <div class="preview-controls" role="group" aria-label="Preview">
       <label><input type="checkbox" [checked]="isDark()" (change)="isDark.set(!isDark())" /> Dark</label>
     </div>
-    <div class="phone" [class.dark]="isDark()" #panel data-testid="question-preview">
-      <div class="read-only"><div class="html-text" [appServerHtml]="question()"></div></div>
+    <div
+      class="phone"
+      [class.dark]="isDark()"
+      [class.ion-palette-dark]="isDark()"
+      [class.md]="isDark()"
+      #panel
+      data-testid="question-preview"
+    >
+      <div class="read-only">
+        <div class="html-text" [appServerHtml]="question()" [appServerHtmlDark]="isDark()"></div>
+      </div>
       @if (isNumeric()) {
         <p class="numeric">Please enter your answer in number</p>
       } @else {
@@ -70,7 +43,9 @@ import { typesetMath } from '../../../../src/app/exam-player/player/katex-typese
           @for (option of options(); track $index) {
             <div class="option-row" [class.option-correct]="$index === rightIndex()">
               <b class="option-code">{{ letter($index) }}</b>
-              <div class="read-only"><div class="html-text" [appServerHtml]="option"></div></div>
+              <div class="read-only">
+                <div class="html-text" [appServerHtml]="option" [appServerHtmlDark]="isDark()"></div>
+              </div>
             </div>
           }
         </div>
@@ -109,6 +84,7 @@ export class QuestionPreview {
       this.question();
       this.options();
       this.isNumeric();
+      this.isDark();
       typesetMath(this.panel().nativeElement);
     });
   }

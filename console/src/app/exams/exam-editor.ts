@@ -12,12 +12,13 @@ import {
 } from '@angular/core';
 import type { SaveExamRecordRequest } from '../../../../protocol/console/exam-records';
 import { BankPage, plainText } from '../bank/bank-page';
-import { typed } from '../bank/bank-tree.service';
+import { BankTreeService, chosenId, typed } from '../bank/bank-tree.service';
 import { QuestionFilter } from '../bank/question-filter';
 import { ConsoleApiService } from '../core/console-api.service';
 import { Pager } from '../core/pager';
 import { FieldError } from '../core/field-error';
 import { FormRun } from '../core/form-run';
+import { MoveButtons } from '../core/move-buttons';
 import { ActionError } from '../core/post-action';
 import { openExamPreview } from './exam-preview-window';
 import { isoFromLocal, localInput } from './exam-window';
@@ -33,18 +34,23 @@ const FIELDS = [
   'marks_per_question',
   'negative_marks_per_question',
   'warning',
+  'subjects',
   'questions',
 ];
 
 interface Chosen {
   id: number;
+  subject: number;
   text: string;
 }
 
-/** Writes an exam: its window in the institute's zone, its marks and times, and its questions picked from the bank. */
+/**
+ * Writes an exam: its window in the institute's zone, its marks and times, its questions picked from the bank,
+ * and the subjects the student app groups them by, in their order.
+ */
 @Component({
   selector: 'vc-exam-editor',
-  imports: [FieldError, Pager, QuestionFilter],
+  imports: [FieldError, MoveButtons, Pager, QuestionFilter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
     .grid {
@@ -79,6 +85,8 @@ interface Chosen {
       border: 1px solid var(--line);
       margin: 0.25rem 0;
       background: var(--surface);
+    }
+    li[draggable='true'] {
       cursor: grab;
     }
     ol li span {
@@ -158,6 +166,37 @@ interface Chosen {
       </label>
       <vc-field-error [error]="error()" field="warning" />
 
+      <section aria-labelledby="subjects-heading">
+        <h2 id="subjects-heading">Subjects of the exam</h2>
+        <p id="subjects-help">
+          The student app groups the questions and the result by these subjects, in this order. A question's subject is
+          added when the question is.
+        </p>
+        <ol aria-describedby="subjects-help">
+          @for (subject of subjects(); track subject; let i = $index) {
+            <li [attr.aria-label]="'Subject ' + (i + 1) + ': ' + tree.subjectName(subject)">
+              <span>{{ tree.subjectName(subject) }}</span>
+              <vc-move-buttons
+                [name]="tree.subjectName(subject)"
+                [isRemovable]="true"
+                (moved)="moveSubject(i, i + $event)"
+                (removed)="removeSubject(subject)"
+              />
+            </li>
+          }
+        </ol>
+        <label for="exam-add-subject">Add a subject</label>
+        <select id="exam-add-subject" (change)="addSubject(chosenId($event), $event)">
+          <option value="">Choose a subject…</option>
+          @for (subject of tree.subjects(); track subject.id) {
+            @if (!subjects().includes(subject.id)) {
+              <option [value]="subject.id">{{ subject.name }}</option>
+            }
+          }
+        </select>
+        <vc-field-error [error]="error()" field="subjects" />
+      </section>
+
       <div class="columns">
         <section aria-labelledby="chosen-heading">
           <h2 id="chosen-heading">Questions of the exam ({{ chosen().length }})</h2>
@@ -175,27 +214,12 @@ interface Chosen {
                 (keydown.alt.arrowdown)="move(i, i + 1, $event)"
               >
                 <span>{{ question.id }}. {{ question.text }}</span>
-                <button
-                  type="button"
-                  [attr.aria-label]="'Move question ' + question.id + ' up'"
-                  (click)="move(i, i - 1)"
-                >
-                  ↑
-                </button>
-                <button
-                  type="button"
-                  [attr.aria-label]="'Move question ' + question.id + ' down'"
-                  (click)="move(i, i + 1)"
-                >
-                  ↓
-                </button>
-                <button
-                  type="button"
-                  [attr.aria-label]="'Remove question ' + question.id"
-                  (click)="remove(question.id)"
-                >
-                  Remove
-                </button>
+                <vc-move-buttons
+                  [name]="'question ' + question.id"
+                  [isRemovable]="true"
+                  (moved)="move(i, i + $event)"
+                  (removed)="remove(question.id)"
+                />
               </li>
             }
           </ol>
@@ -212,7 +236,7 @@ interface Chosen {
                   type="button"
                   [attr.aria-label]="'Add question ' + row.id"
                   [disabled]="isChosen(row.id)"
-                  (click)="add(row.id, row.question)"
+                  (click)="add(row)"
                 >
                   Add
                 </button>
@@ -249,6 +273,8 @@ export class ExamEditor implements OnInit {
   protected readonly fields = FIELDS;
   protected readonly typed = typed;
   protected readonly text = plainText;
+  protected readonly chosenId = chosenId;
+  protected readonly tree = inject(BankTreeService);
   protected readonly bank = new BankPage();
 
   protected readonly id = signal<number | undefined>(undefined);
@@ -261,6 +287,7 @@ export class ExamEditor implements OnInit {
   protected readonly negative = signal('0');
   protected readonly warning = signal('');
   protected readonly chosen = signal<Chosen[]>([]);
+  protected readonly subjects = signal<number[]>([]);
   protected readonly attempts = signal(0);
   protected readonly dragged = signal<number | undefined>(undefined);
   protected readonly form = new FormRun();
@@ -288,10 +315,13 @@ export class ExamEditor implements OnInit {
       this.negative.set(String(exam.negative_marks_per_question ?? 0));
       this.warning.set(exam.warning ?? '');
       this.attempts.set(exam.attempts);
+      this.subjects.set(exam.subjects ?? []);
       const texts = await Promise.all(
         exam.questions.map((question) => this.api.call('bank_question', { id: question })),
       );
-      this.chosen.set(texts.map((question) => ({ id: question.id, text: plainText(question.question) })));
+      this.chosen.set(
+        texts.map((question) => ({ id: question.id, subject: question.subject, text: plainText(question.question) })),
+      );
     } catch (error) {
       this.error.set(error as ActionError);
     }
@@ -301,8 +331,24 @@ export class ExamEditor implements OnInit {
     return this.chosenIds().has(id);
   }
 
-  protected add(id: number, html: string): void {
-    if (!this.isChosen(id)) this.chosen.set([...this.chosen(), { id, text: plainText(html) }]);
+  protected add(row: { id: number; subject: number; question: string }): void {
+    if (this.isChosen(row.id)) return;
+    this.chosen.set([...this.chosen(), { id: row.id, subject: row.subject, text: plainText(row.question) }]);
+    this.addSubject(row.subject);
+  }
+
+  protected addSubject(id: number | undefined, event?: Event): void {
+    if (id !== undefined && !this.subjects().includes(id)) this.subjects.set([...this.subjects(), id]);
+    // the choice goes back to its prompt, ready for the next subject
+    if (event?.target instanceof HTMLSelectElement) event.target.value = '';
+  }
+
+  protected removeSubject(id: number): void {
+    this.subjects.set(this.subjects().filter((subject) => subject !== id));
+  }
+
+  protected moveSubject(from: number, to: number): void {
+    this.subjects.set(movedTo(this.subjects(), from, to));
   }
 
   protected remove(id: number): void {
@@ -355,6 +401,7 @@ export class ExamEditor implements OnInit {
       marks_per_question: marks,
       negative_marks_per_question: negative,
       warning: this.warning(),
+      subjects: this.subjects(),
       questions: this.chosen().map((question) => question.id),
     };
   }

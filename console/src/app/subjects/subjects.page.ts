@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import type { BankTopic, SaveSubjectRequest } from '../../../../protocol/console/bank';
 import { BankTreeService } from '../bank/bank-tree.service';
 import { ConsoleApiService } from '../core/console-api.service';
+import { MoveButtons } from '../core/move-buttons';
 import { ActionError } from '../core/post-action';
 
 type SubjectSave = SaveSubjectRequest['subjects'][number];
@@ -25,6 +26,7 @@ const named = ({ id, name, position }: BankTopic) => ({ id, name, position });
 
 /** Subjects, chapters and topics: added, renamed and put in the order the app lists them. */
 @Component({
+  imports: [MoveButtons],
   selector: 'vc-subjects-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   styles: `
@@ -53,12 +55,7 @@ const named = ({ id, name, position }: BankTopic) => ({ id, name, position });
           <div class="row">
             <input [attr.aria-label]="'Name of subject ' + subject.name" [value]="subject.name" #subjectName />
             <button type="button" (click)="renameSubject(s, subjectName.value)">Rename</button>
-            <button type="button" [attr.aria-label]="'Move ' + subject.name + ' up'" (click)="moveSubject(s, -1)">
-              ↑
-            </button>
-            <button type="button" [attr.aria-label]="'Move ' + subject.name + ' down'" (click)="moveSubject(s, 1)">
-              ↓
-            </button>
+            <vc-move-buttons [name]="subject.name" (moved)="moveSubject(s, $event)" />
           </div>
           <ul [attr.aria-label]="'Chapters of ' + subject.name">
             @for (chapter of subject.chapters; track chapter.id; let c = $index) {
@@ -66,40 +63,14 @@ const named = ({ id, name, position }: BankTopic) => ({ id, name, position });
                 <div class="row">
                   <input [attr.aria-label]="'Name of chapter ' + chapter.name" [value]="chapter.name" #chapterName />
                   <button type="button" (click)="renameChapter(s, c, chapterName.value)">Rename</button>
-                  <button
-                    type="button"
-                    [attr.aria-label]="'Move ' + chapter.name + ' up'"
-                    (click)="moveChapter(s, c, -1)"
-                  >
-                    ↑
-                  </button>
-                  <button
-                    type="button"
-                    [attr.aria-label]="'Move ' + chapter.name + ' down'"
-                    (click)="moveChapter(s, c, 1)"
-                  >
-                    ↓
-                  </button>
+                  <vc-move-buttons [name]="chapter.name" (moved)="moveChapter(s, c, $event)" />
                 </div>
                 <ul [attr.aria-label]="'Topics of ' + chapter.name">
                   @for (topic of chapter.topics; track topic.id; let t = $index) {
                     <li class="row">
                       <input [attr.aria-label]="'Name of topic ' + topic.name" [value]="topic.name" #topicName />
                       <button type="button" (click)="renameTopic(s, c, t, topicName.value)">Rename</button>
-                      <button
-                        type="button"
-                        [attr.aria-label]="'Move ' + topic.name + ' up'"
-                        (click)="moveTopic(s, c, t, -1)"
-                      >
-                        ↑
-                      </button>
-                      <button
-                        type="button"
-                        [attr.aria-label]="'Move ' + topic.name + ' down'"
-                        (click)="moveTopic(s, c, t, 1)"
-                      >
-                        ↓
-                      </button>
+                      <vc-move-buttons [name]="topic.name" (moved)="moveTopic(s, c, t, $event)" />
                     </li>
                   }
                   <li class="row">
