@@ -559,8 +559,8 @@ function isMenuOpen(page: Page): Promise<boolean> {
 
 /**
  * What large text and a narrow screen break on the screen showing now: text that runs off the screen or out of a
- * box that clips it, out of its button, a word broken across two lines, and a header whose content spills over the
- * screen below it.
+ * box that clips it, text cut short with "…", out of its button, a word broken across two lines, and a header whose
+ * content spills over the screen below it.
  * Boxes that scroll sideways (the palette, a wide formula) may hold more than they show.
  */
 async function textThatDoesNotFit(page: Page): Promise<string[]> {
@@ -570,8 +570,8 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
     const scrollsSideways = (element: Element) => ['auto', 'scroll'].includes(getComputedStyle(element).overflowX);
     const clips = (element: Element) => getComputedStyle(element).overflowX !== 'visible';
     // up the tree as it is drawn: through the slot a toolkit component shows its content in
-    const drawnParent = (element: Element): Element | null =>
-      element.assignedSlot ?? element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
+    const drawnParent = (node: Element | Text): Element | null =>
+      node.assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host || null);
     const shown = [...document.querySelectorAll('body *')].filter(
       (element) =>
         element.checkVisibility({ opacityProperty: true, visibilityProperty: true }) &&
@@ -594,7 +594,13 @@ async function textThatDoesNotFit(page: Page): Promise<string[]> {
         break;
       }
       if (!ancestor && (box.right > innerWidth + 1 || box.left < -1)) found.push(`${name} runs off the screen`);
-      for (const node of words) {
+      for (const node of words as Text[]) {
+        // from the text itself, as a toolkit title's text sits in the box of its shadow that cuts it
+        let holder = drawnParent(node);
+        while (holder && !clips(holder)) holder = drawnParent(holder);
+        if (holder && getComputedStyle(holder).textOverflow === 'ellipsis' && holder.scrollWidth > holder.clientWidth) {
+          found.push(`${name} is cut short with "…"`);
+        }
         const text = node.textContent ?? '';
         // a line may end after a hyphen, as in "Vestora-MCQs"
         for (const match of text.matchAll(/[^\s-]+-?/g)) {

@@ -26,8 +26,11 @@ import { checkForExam, displayTitle, getTeacherLogo, getTitleClass } from './hea
           }
         </ion-buttons>
       </ion-toolbar>
-      <ion-toolbar class="title-bar">
-        <ion-title [class]="getTitleClass()">{{ shownTitle() }}</ion-title>
+      <ion-toolbar>
+        <!-- the toolkit's title holds its text on one line; its own box lets a long title wrap at large text -->
+        <ion-title [class]="getTitleClass()">
+          <span class="title-text">{{ shownTitle() }}</span>
+        </ion-title>
       </ion-toolbar>
     </ion-header>
   `,
