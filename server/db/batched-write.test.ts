@@ -58,18 +58,25 @@ describe('batchedWrite', () => {
     afterEach(() => vi.useRealTimers());
 
     it.each([
-      // one writer whose every commit waits for the disk: the next batch gathers for 10 ms
-      ['sqlite', 10],
+      // one writer whose every commit waits for the disk: the next batch gathers as long as the last write took
+      ['sqlite', 4, 4],
+      // but never so long that a phone would notice
+      ['sqlite', 30, 10],
       // commits side by side and flushed together: the next batch is written at once
-      ['postgres', 0],
-    ] as const)('on %s waits %i ms for more calls', async (engine, waitMs) => {
-      vi.useFakeTimers();
+      ['postgres', 4, 0],
+    ] as const)('on %s, after a write of %i ms, waits %i ms for more calls', async (engine, tookMs, waitMs) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
       const engineDb = database(engine);
-      const write = vi.fn((_db: Db, items: number[]) => Promise.resolve(items.map(fulfilled)));
+      let writeMs = tookMs;
+      const write = vi.fn(async (_db: Db, items: number[]) => {
+        if (writeMs > 0) await new Promise((resolve) => setTimeout(resolve, writeMs));
+        return items.map(fulfilled);
+      });
       const store = batchedWrite(write);
       const first = store(engineDb, 1);
-      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(tookMs);
       expect(await first).toBe(1);
+      writeMs = 0;
       const next = store(engineDb, 2);
       await vi.advanceTimersByTimeAsync(waitMs > 0 ? waitMs - 1 : 0);
       expect(write).toHaveBeenCalledTimes(waitMs > 0 ? 1 : 2);

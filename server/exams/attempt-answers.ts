@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import type { Insertable } from 'kysely';
-import { preparedInsert, preparedQuery } from '../db/prepared-query';
+import { batchedRead, READ_BATCH } from '../db/batched-read';
+import { preparedInsert, preparedLists } from '../db/prepared-query';
 import type { AnswerEntry, AttemptAnswerListsTable } from '../db/schema';
 
 export interface StoredAnswer {
@@ -29,15 +30,22 @@ export async function storeAnswers(
   );
 }
 
-const answerListOf = preparedQuery((db: Db, attemptId: number) =>
-  db.selectFrom('attempt_answer_lists').select('answers').where('attempt_id', '=', attemptId),
+const answerListsOf = preparedLists((db: Db, attemptIds: number[]) =>
+  db.selectFrom('attempt_answer_lists').select(['attempt_id', 'answers']).where('attempt_id', 'in', attemptIds),
 );
+
+/** The answer lists of the attempts asked for together, read with one query: every resend compares with one. */
+const answerLists = batchedRead(READ_BATCH, async (db: Db, attemptIds: number[]) => {
+  const rows = await answerListsOf(db, [...new Set(attemptIds)]);
+  const byAttempt = new Map(rows.map((row) => [row.attempt_id, row.answers]));
+  return attemptIds.map((attemptId) => byAttempt.get(attemptId));
+});
 
 /** The answers stored with a submission. */
 export async function attemptAnswers(db: Db, attemptId: number): Promise<StoredAnswer[]> {
-  const [list] = await answerListOf(db, attemptId);
-  if (!list) return [];
-  return (JSON.parse(list.answers) as AnswerEntry[]).map(
+  const list = await answerLists(db, attemptId);
+  if (list === undefined) return [];
+  return (JSON.parse(list) as AnswerEntry[]).map(
     ([question_id, selected_option_id, numeric_answer, time_spent, is_flagged]) => ({
       question_id,
       selected_option_id,

@@ -3,10 +3,12 @@ import type { Db } from '../db';
 import { batchedRead, READ_BATCH } from '../db/batched-read';
 import { preparedLists } from '../db/prepared-query';
 import type { ExamsTable } from '../db/schema';
+import { SUBMIT_BUFFER_SETTING } from './submission-deadline';
 
 /**
  * The exams, each with every one of the students: a row for each exam and student, with the student's attempt
- * at it and first opening of it (null for none), and the exam's stored version.
+ * at it and first opening of it (null for none), the exam's stored version and its institute's grace setting,
+ * which every opening and submission is timed by.
  */
 const examsWithAttempts = preparedLists((db: Db, examIds: number[], studentIds: number[]) =>
   db
@@ -19,12 +21,18 @@ const examsWithAttempts = preparedLists((db: Db, examIds: number[], studentIds: 
       join.onRef('exam_openings.exam_id', '=', 'exams.id').onRef('exam_openings.student_id', '=', 'students.id'),
     )
     .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
+    .leftJoin('institute_settings', (join) =>
+      join
+        .onRef('institute_settings.institute_id', '=', 'exams.institute_id')
+        .on('institute_settings.name', '=', SUBMIT_BUFFER_SETTING),
+    )
     .selectAll('exams')
     .select((eb) => [
       'students.id as student_id',
       'exam_attempts.id as attempt_id',
       'exam_openings.opened_at',
       eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
+      'institute_settings.value as submit_buffer',
     ])
     .where('exams.id', 'in', examIds),
 );
@@ -37,7 +45,7 @@ interface ExamLookup {
 
 type ListedExam = Selectable<ExamsTable> & { attempt_id: number | null; version: number };
 
-type FoundExam = ListedExam & { opened_at: number | null };
+type FoundExam = ListedExam & { opened_at: number | null; submit_buffer: string | null };
 
 /** The look-ups of requests that arrive together, read with one query. */
 const foundExams = batchedRead(READ_BATCH, async (db: Db, lookups: ExamLookup[]) => {
@@ -56,8 +64,8 @@ const foundExams = batchedRead(READ_BATCH, async (db: Db, lookups: ExamLookup[])
 
 /**
  * The exam, if `instituteId` holds it, with the id of the student's attempt at it (null before a submission),
- * the student's first opening of it (null before one) and its stored version, the one its shared parts are
- * cached by (`exam-cache.ts`).
+ * the student's first opening of it (null before one), its stored version, the one its shared parts are
+ * cached by (`exam-cache.ts`), and its institute's grace setting (`submission-deadline.ts`).
  */
 export function findExam(
   db: Db,

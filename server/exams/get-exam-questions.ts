@@ -8,7 +8,7 @@ import { attemptAnswers, type StoredAnswer } from './attempt-answers';
 import { attemptSubjects, findAttempt } from './attempt-rows';
 import { recordOpening } from './exam-openings';
 import type { ExamQuestion } from './exam-questions';
-import { examClosesAt } from './submission-deadline';
+import { closesAtOf } from './submission-deadline';
 import { SharedJson, SplicedObject } from '../http/spliced-json';
 import { formatDate, toSeconds } from '../core/time';
 import { examOfInstitute } from './exam-of-institute';
@@ -100,7 +100,7 @@ export const getExamQuestions = defineAction('get_exam_questions', {
       if (attempt) throw new Refusal('You have already submitted this exam');
       if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
       if (seconds >= exam.end_at) throw new Refusal('This exam is over');
-    } else if (seconds <= (await examClosesAt(db, exam))) {
+    } else if (seconds <= closesAtOf(exam)) {
       // right answers, hints and even a submitted student's figures would help anyone still submitting
       throw new Refusal('The result is shown once the time to submit this exam is over');
     }
@@ -111,7 +111,7 @@ export const getExamQuestions = defineAction('get_exam_questions', {
     if (!body.forResult) {
       const openedAt = exam.opened_at ?? (await recordOpening(db, exam.id, student.id, seconds));
       // the app plans its sending by this very moment, so both sides keep one deadline
-      const closesAt = await examClosesAt(db, exam, openedAt);
+      const closesAt = closesAtOf(exam, openedAt);
       if (seconds > closesAt) throw new Refusal('This exam is over');
       own = { opened_at: openedAt, submission_closes_at: closesAt };
     }

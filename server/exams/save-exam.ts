@@ -4,7 +4,7 @@ import { sharedExamQuestions } from './exam-cache';
 import { attemptAnswers } from './attempt-answers';
 import { storeAttempt } from './attempt-store';
 import { isSameSubmission } from './same-submission';
-import { examClosesAt } from './submission-deadline';
+import { closesAtOf } from './submission-deadline';
 import { boundTimes, clamp, questionAllowance, readSubmission } from './submission';
 import { toSeconds } from '../core/time';
 import { examOfInstitute } from './exam-of-institute';
@@ -34,8 +34,7 @@ export const saveExam = defineAction('save_exam', {
     const seconds = toSeconds(now);
     if (seconds < exam.start_at) throw new Refusal('This exam has not started yet');
     // the window's end and the student's own time are the server's, whatever the app believes
-    if (seconds > (await examClosesAt(db, exam, exam.opened_at)))
-      throw new FinalRefusal('The time to submit this exam is over');
+    if (seconds > closesAtOf(exam, exam.opened_at)) throw new FinalRefusal('The time to submit this exam is over');
     // the student's time runs from their first opening: without one there is no time to hold the answers to
     if (exam.opened_at === null) throw new FinalRefusal('This exam was never opened, so it cannot be submitted');
     // the app's clock is the student's: what it reports is held within the student's own time and before this moment
