@@ -73,6 +73,11 @@ const REPEATS = Number(values.repeats);
 const QUESTIONS = Number(values.questions);
 /** Students who submit before the crowd: the requests that warm each server up. */
 const EARLY = 500;
+/**
+ * Processes sending the submissions: two were the ceiling once four server processes answered (resends went
+ * from 8,500 to 15,400 requests/s with four), and what a sender could not send would count against the server.
+ */
+const SENDERS = 4;
 
 interface Student {
   id: number;
@@ -173,7 +178,7 @@ async function runReference(
   dir: string,
   mode: 'insert' | 'full',
   dbFile: string,
-  plan: Omit<SenderPlan, 'origin' | 'phases'>,
+  plan: Omit<SenderPlan, 'origin' | 'phases'> & { senders: number },
   early: Student[],
   fresh: Student[],
 ): Promise<PhaseSummary> {
@@ -246,6 +251,7 @@ async function main(): Promise<void> {
       `Prepared ${everyone.length} students with sessions and one exam of ${QUESTIONS} questions on ${ENGINE} in ${((performance.now() - preparing) / 1000).toFixed(1)} s`,
     );
     const plan = {
+      senders: SENDERS,
       inFlight: Number(values['in-flight']),
       newConnection: values['new-connection'],
       // a phone's queue sends again what a dying server process left unanswered
@@ -325,6 +331,9 @@ async function main(): Promise<void> {
     console.log(describePhase(fullRun));
     console.log(describePhase(freshRun));
     if (resends.length > 0) console.log(describePhase(resendRun));
+    console.log(
+      `Busiest of ${SENDERS} senders' event loops: ${Math.round(freshRun.senderBusy * 100)} % busy during the fresh submissions`,
+    );
     const seconds = freshRun.seconds + (resends.length > 0 ? resendRun.seconds : 0);
     const requests = fresh.length + resends.length;
     console.log(

@@ -2,9 +2,11 @@
  * What the server's rule of requests per turn of the event loop costs and gains: get_exams and
  * get_exam_questions (200 questions) from 2,000 signed-in students at 10, 100 and 500 requests in flight,
  * over kept-alive connections and each on a new connection, against three servers running side by side:
- * one that serves every waiting request in a turn (no rule), one with the default rule (one request a turn
- * while new connections arrive) and one that serves 16 a turn while they arrive. Each load goes to the
- * three in turn, so that the machine's other work weighs on them alike.
+ * one that serves every waiting request in a turn (no rule, the default), one that serves one request a turn
+ * while new connections arrive and one that serves 16 a turn while they arrive. Each load goes to the
+ * three in turn, so that the machine's other work weighs on them alike. The last rows are the case the
+ * rule is for: students connecting (get_exams, each on a new connection, 10, 100 and 500 in flight) while
+ * 500 others are served over kept-alive connections; their cells give the new connections' figures.
  *
  *   npm run bench:turns [-- --students N --seconds N]
  */
@@ -14,7 +16,6 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { migrateToLatest, openDatabase } from '../server/db';
 import { loadFixture } from '../server/db/fixture';
-import { DEFAULT_REQUESTS_PER_TURN } from '../server/http/loop-turns';
 import {
   actionPhase,
   addStudents,
@@ -30,9 +31,12 @@ import type { PhaseSummary } from './phase-figures';
 
 const IN_FLIGHT = [10, 100, 500];
 const SENDERS = 4;
+/** The kept-alive load that students connecting meet in the last rows. */
+const BESIDE_KEPT_ALIVE = 500;
+const LABEL = 58;
 const RULES = [
-  { name: 'no rule', perTurn: 1_000_000 },
-  { name: `${DEFAULT_REQUESTS_PER_TURN} a turn (default)`, perTurn: DEFAULT_REQUESTS_PER_TURN },
+  { name: 'no rule (default)', perTurn: undefined },
+  { name: '1 a turn', perTurn: 1 },
   { name: '16 a turn', perTurn: 16 },
 ];
 
@@ -56,9 +60,13 @@ async function main(): Promise<void> {
     const origins: string[] = [];
     for (const rule of RULES) {
       // a copy of the database for each server, so that none waits for another's writes
-      const copy = join(dir, `bench-${rule.perTurn}.db`);
+      const copy = join(dir, `bench-${rule.perTurn ?? 'none'}.db`);
       copyFileSync(dbFile, copy);
-      const vestora = await startVestora(copy, 1, { VESTORA_REQUESTS_PER_TURN: String(rule.perTurn) });
+      const vestora = await startVestora(
+        copy,
+        1,
+        rule.perTurn === undefined ? {} : { VESTORA_REQUESTS_PER_TURN: String(rule.perTurn) },
+      );
       servers.push(vestora.server);
       origins.push(vestora.origin);
     }
@@ -70,41 +78,74 @@ async function main(): Promise<void> {
       `${STUDENTS} students, ${SECONDS} s for each load on each server, ${SENDERS} senders; ` +
         `each cell: requests/s, p50 and p99 in ms`,
     );
-    console.log(`${'load'.padEnd(40)}${RULES.map((rule) => rule.name.padEnd(24)).join('')}`);
+    console.log(`${'load'.padEnd(LABEL)}${RULES.map((rule) => rule.name.padEnd(24)).join('')}`);
     const failed: PhaseSummary[] = [];
+    const requests = (body: string) => students.map(({ token }) => ({ token, body }));
+    /** One load on one server: a short warm-up on the same connections' kind, so that its code is compiled for it. */
+    const measure = async (
+      origin: string,
+      load: { name: string; action: string; body: string; inFlight: number; newConnection: boolean; seconds: number },
+      plan = 'plan.json',
+      onStart?: (phase: string) => void,
+    ) => {
+      const [, run] = await runSender(
+        join(dir, plan),
+        {
+          origin,
+          inFlight: load.inFlight,
+          newConnection: load.newConnection,
+          senders: SENDERS,
+          phases: [
+            actionPhase('warm-up', load.action, requests(load.body).slice(0, 500)),
+            { ...actionPhase(load.name, load.action, requests(load.body)), seconds: load.seconds },
+          ],
+        },
+        onStart,
+      );
+      if (errorCount(run) > 0) failed.push(run);
+      return run;
+    };
+    const cell = (run: PhaseSummary) =>
+      `${Math.round(run.requestsPerSecond)}/s ${run.latency.p50} ${run.latency.p99}`.padEnd(24);
     for (const { action, body } of actions)
       for (const newConnection of [false, true])
         for (const inFlight of IN_FLIGHT) {
-          const load = `${action}, ${newConnection ? 'new connections' : 'kept-alive'}, ${inFlight}`;
+          const name = `${action}, ${newConnection ? 'new connections' : 'kept-alive'}, ${inFlight}`;
           const cells: string[] = [];
-          for (const origin of origins) {
-            const [, run] = await runSender(join(dir, 'plan.json'), {
-              origin,
-              inFlight,
-              newConnection,
-              senders: SENDERS,
-              phases: [
-                // a short warm-up on the same connections' kind, so that each server's code is compiled for it
-                actionPhase(
-                  'warm-up',
-                  action,
-                  students.slice(0, 500).map(({ token }) => ({ token, body })),
-                ),
-                {
-                  ...actionPhase(
-                    load,
-                    action,
-                    students.map(({ token }) => ({ token, body })),
-                  ),
-                  seconds: SECONDS,
-                },
-              ],
-            });
-            if (errorCount(run) > 0) failed.push(run);
-            cells.push(`${Math.round(run.requestsPerSecond)}/s ${run.latency.p50} ${run.latency.p99}`.padEnd(24));
-          }
-          console.log(`${load.padEnd(40)}${cells.join('')}`);
+          for (const origin of origins)
+            cells.push(cell(await measure(origin, { name, action, body, inFlight, newConnection, seconds: SECONDS })));
+          console.log(`${name.padEnd(LABEL)}${cells.join('')}`);
         }
+    const [{ action, body }] = actions;
+    for (const inFlight of IN_FLIGHT) {
+      const name = `${action}, new connections, ${inFlight} beside ${BESIDE_KEPT_ALIVE} kept-alive`;
+      const cells: string[] = [];
+      const keptAliveCells: string[] = [];
+      for (const origin of origins) {
+        // the kept-alive load runs on past the new connections' window, which starts once it is under way
+        let isUnderWay: () => void = () => {};
+        const underWay = new Promise<void>((resolve) => (isUnderWay = resolve));
+        const keptAlive = measure(
+          origin,
+          { name: 'kept-alive', action, body, inFlight: BESIDE_KEPT_ALIVE, newConnection: false, seconds: SECONDS + 2 },
+          'kept-alive-plan.json',
+          (phase) => phase === 'kept-alive' && isUnderWay(),
+        );
+        await Promise.race([underWay, keptAlive]);
+        const connecting = await measure(origin, {
+          name,
+          action,
+          body,
+          inFlight,
+          newConnection: true,
+          seconds: SECONDS,
+        });
+        cells.push(cell(connecting));
+        keptAliveCells.push(cell(await keptAlive));
+      }
+      console.log(`${name.padEnd(LABEL)}${cells.join('')}`);
+      console.log(`${'  and the kept-alive load beside them'.padEnd(LABEL)}${keptAliveCells.join('')}`);
+    }
     for (const run of failed) console.log(describePhase(run));
     process.exitCode = failed.length === 0 ? 0 : 1;
   } finally {

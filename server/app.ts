@@ -77,7 +77,7 @@ export interface AppOptions {
   /** Fastify's `trustProxy`: behind a reverse proxy, which proxies' `X-Forwarded-For` names the client. */
   trustProxy?: FastifyServerOptions['trustProxy'];
   logger?: FastifyServerOptions['logger'];
-  /** How many requests one turn of the event loop serves while new connections arrive (`loop-turns.ts`). */
+  /** How many requests one turn of the event loop serves while new connections arrive (`loop-turns.ts`); unset, no limit. */
   requestsPerTurn?: number;
 }
 
@@ -95,7 +95,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: options.trustProxy ?? false,
     ...timeOutOptions({ ...DEFAULT_TIME_OUTS, ...options.timeOuts }),
   });
-  app.addHook('preHandler', requestTurns(app.server, options.requestsPerTurn));
+  if (options.requestsPerTurn !== undefined)
+    app.addHook('preHandler', requestTurns(app.server, options.requestsPerTurn));
   const video = options.videoService ?? {
     playerScript: DEFAULT_VIDEO_PLAYER_SCRIPT,
     imageHost: DEFAULT_VIDEO_IMAGE_HOST,

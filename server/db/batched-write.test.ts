@@ -67,7 +67,7 @@ describe('batchedWrite', () => {
     ] as const)('on %s, after a write of %i ms, waits %i ms for more calls', async (engine, tookMs, waitMs) => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
       const engineDb = database(engine);
-      let writeMs = tookMs;
+      let writeMs: number = tookMs;
       const write = vi.fn(async (_db: Db, items: number[]) => {
         if (writeMs > 0) await new Promise((resolve) => setTimeout(resolve, writeMs));
         return items.map(fulfilled);

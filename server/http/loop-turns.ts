@@ -1,13 +1,5 @@
 import type { preHandlerHookHandler } from 'fastify';
 
-/**
- * How many requests one turn of the event loop serves while new connections are arriving. Node takes new
- * connections from the port between turns, so a turn that served every request that had arrived would leave
- * students who connect while many others are being served waiting to be let in, at the end of an exam for a
- * second or more; one request a turn lets them in between.
- */
-export const DEFAULT_REQUESTS_PER_TURN = 1;
-
 /** What the rule watches: the server that takes the connections. */
 export interface ConnectionSource {
   on(event: 'connection', listener: () => void): unknown;
@@ -19,8 +11,13 @@ export interface ConnectionSource {
  * Once a turn passes without one, every request is served in the turn it arrives in, so that requests on
  * kept-alive connections pay nothing for the rule; a request that finds none waiting and its turn not full
  * is served at once.
+ *
+ * The server runs without it unless VESTORA_REQUESTS_PER_TURN is set. Node takes every connection waiting
+ * at the port in each turn, and side by side (`npm run bench:turns`) students connecting beside a crowd on
+ * kept-alive connections were let in fastest with no rule at all: while they arrive, the rule puts each of
+ * their requests behind the crowd's, served a few a turn.
  */
-export function requestTurns(server: ConnectionSource, perTurn = DEFAULT_REQUESTS_PER_TURN): preHandlerHookHandler {
+export function requestTurns(server: ConnectionSource, perTurn: number): preHandlerHookHandler {
   const waiting: Array<() => void> = [];
   let servedThisTurn = 0;
   let hasConnectedThisTurn = false;
