@@ -30,9 +30,11 @@ import {
   benchFixture,
   describePhase,
   errorCount,
+  processCpuMs,
   random,
   reportTargets,
   runSender,
+  serverProcesses,
   startVestora,
   stop,
   type BenchEngine,
@@ -96,6 +98,8 @@ interface Run {
   freshOpenings: number;
   freshSubmissions: number;
   planned: number;
+  /** How busy each server process was over the window, its CPU time against the window's. */
+  processBusy: number[];
 }
 
 /** The rows the window's fresh writes leave behind. */
@@ -228,10 +232,14 @@ async function measure(setup: Setup): Promise<Run> {
       await setupDb.destroy();
       const window = drawRequests(planned, 7, { ...steady, newcomers }, body);
       const before = await writtenRows(database.target);
-      const [summary] = await runSender(join(dir, 'plan.json'), {
-        ...settings,
-        phases: [{ ...phase(name, window), seconds: SECONDS }],
-      });
+      const serverCpu = () => serverProcesses(vestora.server.pid!).map(processCpuMs);
+      let cpuAtStart: number[] = [];
+      const [summary] = await runSender(
+        join(dir, 'plan.json'),
+        { ...settings, phases: [{ ...phase(name, window), seconds: SECONDS }] },
+        () => (cpuAtStart = serverCpu()),
+      );
+      const processBusy = serverCpu().map((ms, index) => (ms - (cpuAtStart[index] ?? 0)) / 1000 / summary.seconds);
       const after = await writtenRows(database.target);
       const freshOpenings = after.openings - before.openings;
       const freshSubmissions = after.attempts - before.attempts;
@@ -241,6 +249,7 @@ async function measure(setup: Setup): Promise<Run> {
         freshSubmissions,
         freshWrites: freshOpenings + freshSubmissions,
         planned: window.length,
+        processBusy,
       };
     } finally {
       await stop(vestora.server);
@@ -266,6 +275,10 @@ async function main(): Promise<void> {
     console.log(
       `${''.padEnd(22)} fresh writes ${((run.freshWrites / summary.sent) * 100).toFixed(1)} % of ${summary.sent} requests ` +
         `(${run.freshOpenings} first openings, ${run.freshSubmissions} first submissions; ${run.planned} planned)`,
+    );
+    // kept-alive connections stay with the process that took them: an uneven share shows here
+    console.log(
+      `${''.padEnd(22)} each server process busy ${run.processBusy.map((busy) => `${Math.round(busy * 100)} %`).join(', ')} of the window`,
     );
     runs.push(run);
   }
