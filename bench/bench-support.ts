@@ -1,6 +1,5 @@
 /** What the benchmarks share: the exam they load, the students with sessions, the server and the sender. */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { sql } from 'kysely';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { basename, join } from 'node:path';
@@ -84,7 +83,7 @@ const ROWS_PER_INSERT = 500;
 export async function addStudents(db: Db, count: number, now: Date): Promise<Array<{ id: number; token: string }>> {
   // one shared hash: the students never sign in with it
   const passwordHash = await hashPassword('Bench@1234');
-  const added = await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
     const { before } = await trx
       .selectFrom('students')
       .select((eb) => eb.fn.countAll<number>().as('before'))
@@ -122,18 +121,6 @@ export async function addStudents(db: Db, count: number, now: Date): Promise<Arr
     }
     return students;
   });
-  await analyse(db);
-  return added;
-}
-
-/**
- * Brings the database's statistics up to what a bench's setup wrote in bulk. Students sign up and open
- * exams over days, and by then the statistics count them; unanalysed, PostgreSQL plans its cached statements
- * as if the tables still held the few rows they had before the setup, and then reads whole tables with every
- * look-up (some 900 blocks a session look-up instead of 60).
- */
-async function analyse(db: Db): Promise<void> {
-  await sql`analyze`.execute(db);
 }
 
 /** Records that each of the students opened the exam at `now`: the server takes submissions only of an opened exam. */
@@ -146,7 +133,6 @@ export async function addOpenings(db: Db, studentIds: readonly number[], examId:
       .values(rows.slice(start, start + 500))
       .execute();
   }
-  await analyse(db);
 }
 
 /** A phase posting `action` as each student, with the headers a phone sends. */

@@ -13,6 +13,7 @@
  *                          --engine sqlite|postgres --workers N]
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { sql } from 'kysely';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -229,6 +230,11 @@ async function measure(setup: Setup): Promise<Run> {
       const planned = Math.ceil(warmUp.requestsPerSecond * SECONDS * HEADROOM);
       const setupDb = openDatabase(database.target);
       const newcomers = await addStudents(setupDb, Math.ceil(planned * MIX.firstOpening), new Date());
+      // Newcomers sign up over days, and by exam day PostgreSQL's autovacuum has counted them in its
+      // statistics. Written in bulk while the server runs, it would go on with the plans it cached in the
+      // warm-up for its few students and read whole tables with every session look-up (some 900 blocks
+      // instead of 60). SQLite keeps no statistics unless asked to, and is measured as it runs.
+      if (setup.engine === 'postgres') await sql`analyze`.execute(setupDb);
       await setupDb.destroy();
       const window = drawRequests(planned, 7, { ...steady, newcomers }, body);
       const before = await writtenRows(database.target);
