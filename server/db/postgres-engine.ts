@@ -20,6 +20,7 @@ import {
   type UnknownRow,
 } from 'kysely';
 import pg from 'pg';
+import { isPlannedEachRun } from './fresh-plans';
 import type { Database } from './schema';
 
 /** Connections each server process keeps to PostgreSQL unless VESTORA_DB_POOL says otherwise. */
@@ -80,7 +81,7 @@ export function isPostgresUrl(target: string): boolean {
  * Statements with parameters are named, so that each connection has PostgreSQL parse and plan one once and
  * then only binds new values to it: the queries of every request are the same few texts. The names are
  * bounded, as each connection keeps every statement it was given for good; texts past the bound (lists of
- * varying length, say) are parsed at each run as before.
+ * varying length, say), and those planned at each run (`fresh-plans.ts`), are parsed at each run.
  */
 const MAX_NAMED_STATEMENTS = 500;
 const statementNames = new Map<string, string>();
@@ -112,7 +113,7 @@ class NamingClient implements PostgresPoolClient {
       const query: NamedQuery = new pg.Query(sql, [...parameters], (error, result) =>
         error ? reject(error) : resolve(result as unknown as PostgresQueryResult<R>),
       );
-      if (parameters.length > 0) query.name = statementName(sql);
+      if (parameters.length > 0 && !isPlannedEachRun(sql)) query.name = statementName(sql);
       this.client.query(query);
     });
   }

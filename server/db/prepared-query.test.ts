@@ -1,6 +1,8 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '.';
-import { preparedQuery } from './prepared-query';
+import { preparedLists, preparedQuery } from './prepared-query';
+import { createTestPostgres, testEngine } from '../test/support';
 
 describe('preparedQuery', () => {
   it('runs the query built once with the arguments of each call, its fixed values kept, in transactions too', async () => {
@@ -40,5 +42,29 @@ describe('preparedQuery', () => {
     expect(await named(db, 'Vestora')).toEqual([]);
     await expect(named(db, null)).rejects.toThrow('depends on its arguments');
     await db.destroy();
+  });
+});
+
+describe.skipIf(testEngine !== 'postgres')('statements on PostgreSQL', () => {
+  it('keeps a plan of a prepared query on its connection, and none of one planned at each run', async () => {
+    // one connection, so that both queries run where its prepared statements can be listed
+    const db = openDatabase(await createTestPostgres(), { poolSize: 1 });
+    try {
+      const cached = preparedQuery((query: typeof db, id: number) =>
+        query.selectFrom('institutes').select('id').where('id', '=', id),
+      );
+      const fresh = preparedLists(
+        (query: typeof db, ids: number[]) => query.selectFrom('institutes').select('name').where('id', 'in', ids),
+        { planEachRun: true },
+      );
+      expect(await cached(db, 1)).toEqual([]);
+      expect(await fresh(db, [1, 2])).toEqual([]);
+      const { rows } = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(db);
+      const statements = rows.map((row) => row.statement);
+      expect(statements.some((text) => text.startsWith('select "id" from "institutes"'))).toBe(true);
+      expect(statements.some((text) => text.startsWith('select "name" from "institutes"'))).toBe(false);
+    } finally {
+      await db.destroy();
+    }
   });
 });

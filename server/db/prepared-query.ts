@@ -1,6 +1,7 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import { isDeepStrictEqual } from 'node:util';
 import type { Db } from '.';
+import { planEachRun } from './fresh-plans';
 
 /** Stands for an argument while the query is built, and marks its place among the compiled parameters. */
 class Argument {
@@ -26,7 +27,7 @@ function checkBuiltAlike(direct: CompiledQuery, sql: string, parameters: readonl
  * The query `build` gives for stand-ins of its arguments, compiled once for each database and run with the
  * arguments of each call: the compiled parameters keep the query's fixed values and the stand-ins' places.
  */
-function compiledOnce<R>(build: (db: Db, args: unknown[]) => Compilable<R>) {
+function compiledOnce<R>(build: (db: Db, args: unknown[]) => Compilable<R>, isPlannedEachRun = false) {
   // by the dialect's adapter, which a database shares with its transactions
   const compiled = new WeakMap<object, { query: CompiledQuery<R>; isArguments: boolean }>();
   return async (db: Db, args: readonly unknown[]): Promise<R[]> => {
@@ -42,6 +43,7 @@ function compiledOnce<R>(build: (db: Db, args: unknown[]) => Compilable<R>) {
         query.parameters.length === args.length &&
         query.parameters.every((value, index) => value instanceof Argument && value.index === index);
       compiled.set(adapter, (held = { query, isArguments }));
+      if (isPlannedEachRun) planEachRun(query.sql);
     }
     const { query, isArguments } = held;
     const parameters = isArguments
@@ -103,10 +105,12 @@ export function preparedInsert<R extends object, O = unknown>(
 /**
  * A query over lists of values (the look-ups of a batch, compared with `in`), prepared once for each length
  * of each list: a batch asks for a few values at a time, so the same few lengths come back. `build` may use
- * the lists' members only as values, as `preparedQuery` allows its arguments.
+ * the lists' members only as values, as `preparedQuery` allows its arguments. `planEachRun` has PostgreSQL
+ * plan it at every run (`fresh-plans.ts`).
  */
 export function preparedLists<L extends unknown[][], R>(
   build: (db: Db, ...lists: L) => Compilable<R>,
+  options: { planEachRun?: boolean } = {},
 ): (db: Db, ...lists: L) => Promise<R[]> {
   const byLengths = new Map<string, (db: Db, values: unknown[]) => Promise<R[]>>();
   return (db, ...lists) => {
@@ -116,7 +120,7 @@ export function preparedLists<L extends unknown[][], R>(
       run = compiledOnce((into, values) => {
         let start = 0;
         return build(into, ...(lengths.map((length) => values.slice(start, (start += length))) as L));
-      });
+      }, options.planEachRun);
       byLengths.set(lengths.join(':'), run);
     }
     return run(db, lists.flat());

@@ -10,31 +10,34 @@ import { SUBMIT_BUFFER_SETTING } from './submission-deadline';
  * at it and first opening of it (null for none), the exam's stored version and its institute's grace setting,
  * which every opening and submission is timed by.
  */
-const examsWithAttempts = preparedLists((db: Db, examIds: number[], studentIds: number[]) =>
-  db
-    .selectFrom('exams')
-    .innerJoin('students', (join) => join.on('students.id', 'in', studentIds))
-    .leftJoin('exam_attempts', (join) =>
-      join.onRef('exam_attempts.exam_id', '=', 'exams.id').onRef('exam_attempts.student_id', '=', 'students.id'),
-    )
-    .leftJoin('exam_openings', (join) =>
-      join.onRef('exam_openings.exam_id', '=', 'exams.id').onRef('exam_openings.student_id', '=', 'students.id'),
-    )
-    .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
-    .leftJoin('institute_settings', (join) =>
-      join
-        .onRef('institute_settings.institute_id', '=', 'exams.institute_id')
-        .on('institute_settings.name', '=', SUBMIT_BUFFER_SETTING),
-    )
-    .selectAll('exams')
-    .select((eb) => [
-      'students.id as student_id',
-      'exam_attempts.id as attempt_id',
-      'exam_openings.opened_at',
-      eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
-      'institute_settings.value as submit_buffer',
-    ])
-    .where('exams.id', 'in', examIds),
+const examsWithAttempts = preparedLists(
+  (db: Db, examIds: number[], studentIds: number[]) =>
+    db
+      .selectFrom('exams')
+      .innerJoin('students', (join) => join.on('students.id', 'in', studentIds))
+      .leftJoin('exam_attempts', (join) =>
+        join.onRef('exam_attempts.exam_id', '=', 'exams.id').onRef('exam_attempts.student_id', '=', 'students.id'),
+      )
+      .leftJoin('exam_openings', (join) =>
+        join.onRef('exam_openings.exam_id', '=', 'exams.id').onRef('exam_openings.student_id', '=', 'students.id'),
+      )
+      .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
+      .leftJoin('institute_settings', (join) =>
+        join
+          .onRef('institute_settings.institute_id', '=', 'exams.institute_id')
+          .on('institute_settings.name', '=', SUBMIT_BUFFER_SETTING),
+      )
+      .selectAll('exams')
+      .select((eb) => [
+        'students.id as student_id',
+        'exam_attempts.id as attempt_id',
+        'exam_openings.opened_at',
+        eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
+        'institute_settings.value as submit_buffer',
+      ])
+      .where('exams.id', 'in', examIds),
+  // it joins the attempts, which grow by thousands a minute at an exam's end
+  { planEachRun: true },
 );
 
 interface ExamLookup {
@@ -81,22 +84,25 @@ export function findExam(
  * of the students at them and their stored versions: a row for each exam and attempt, and one without an
  * attempt for an exam none of the students submitted.
  */
-const institutesExams = preparedLists((db: Db, instituteIds: number[], studentIds: number[]) =>
-  db
-    .selectFrom('exams')
-    .leftJoin('exam_attempts', (join) =>
-      join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', 'in', studentIds),
-    )
-    .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
-    .selectAll('exams')
-    .select((eb) => [
-      'exam_attempts.id as attempt_id',
-      'exam_attempts.student_id as attempt_student_id',
-      eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
-    ])
-    .where('exams.institute_id', 'in', instituteIds)
-    .orderBy('exams.start_at', 'desc')
-    .orderBy('exams.id'),
+const institutesExams = preparedLists(
+  (db: Db, instituteIds: number[], studentIds: number[]) =>
+    db
+      .selectFrom('exams')
+      .leftJoin('exam_attempts', (join) =>
+        join.onRef('exam_attempts.exam_id', '=', 'exams.id').on('exam_attempts.student_id', 'in', studentIds),
+      )
+      .leftJoin('exam_versions', 'exam_versions.exam_id', 'exams.id')
+      .selectAll('exams')
+      .select((eb) => [
+        'exam_attempts.id as attempt_id',
+        'exam_attempts.student_id as attempt_student_id',
+        eb.fn.coalesce('exam_versions.version', eb.lit(0)).as('version'),
+      ])
+      .where('exams.institute_id', 'in', instituteIds)
+      .orderBy('exams.start_at', 'desc')
+      .orderBy('exams.id'),
+  // the attempts again
+  { planEachRun: true },
 );
 
 /** The exam lists of requests that arrive together, read with one query. */
