@@ -2,8 +2,7 @@
  * The statements PostgreSQL plans afresh at every run instead of once for each connection. A plan cached
  * while a table held a few hundred rows goes on reading all of it once it holds thousands, until autovacuum
  * next counts the table (once a minute at most); the attempts grow by thousands a minute at an exam's end.
- * Planned at each run, PostgreSQL weighs the table by its size on disk. On the mixed bench the exam look-ups
- * planned at each run gave 38,057 requests/s against 28,493 with cached plans.
+ * Planned at each run, PostgreSQL weighs the table by its size on disk (docs/speed-ii.md has the figures).
  */
 const texts = new Set<string>();
 
