@@ -258,6 +258,16 @@ export function serverProcesses(pid: number): number[] {
   return children.length === 0 ? [pid] : children.flatMap(serverProcesses);
 }
 
+/** The CPU time each of the server's processes (`serverProcesses`) has used so far, in milliseconds. */
+export function serverCpuMs(server: ChildProcess): number[] {
+  return serverProcesses(server.pid!).map(processCpuMs);
+}
+
+/** How busy each process was, from the CPU time it used over `seconds` of the clock: "93 %, 88 %". */
+export function busyShares(cpuMs: readonly number[], seconds: number): string {
+  return cpuMs.map((ms) => `${Math.round(ms / 10 / seconds)} %`).join(', ');
+}
+
 /** The CPU time a process has used so far, in milliseconds, from Linux's clock ticks of 10 ms. */
 export function processCpuMs(pid: number): number {
   // utime and stime are the 14th and 15th fields, the name in parentheses the 2nd

@@ -31,11 +31,11 @@ import {
   benchFixture,
   describePhase,
   errorCount,
-  processCpuMs,
+  busyShares,
   random,
   reportTargets,
   runSender,
-  serverProcesses,
+  serverCpuMs,
   startVestora,
   stop,
   type BenchEngine,
@@ -99,8 +99,8 @@ interface Run {
   freshOpenings: number;
   freshSubmissions: number;
   planned: number;
-  /** How busy each server process was over the window, its CPU time against the window's. */
-  processBusy: number[];
+  /** The CPU time each server process used over the window, in milliseconds. */
+  processCpuMs: number[];
 }
 
 /** The rows the window's fresh writes leave behind. */
@@ -238,14 +238,13 @@ async function measure(setup: Setup): Promise<Run> {
       await setupDb.destroy();
       const window = drawRequests(planned, 7, { ...steady, newcomers }, body);
       const before = await writtenRows(database.target);
-      const serverCpu = () => serverProcesses(vestora.server.pid!).map(processCpuMs);
       let cpuAtStart: number[] = [];
       const [summary] = await runSender(
         join(dir, 'plan.json'),
         { ...settings, phases: [{ ...phase(name, window), seconds: SECONDS }] },
-        () => (cpuAtStart = serverCpu()),
+        () => (cpuAtStart = serverCpuMs(vestora.server)),
       );
-      const processBusy = serverCpu().map((ms, index) => (ms - (cpuAtStart[index] ?? 0)) / 1000 / summary.seconds);
+      const processCpuMs = serverCpuMs(vestora.server).map((ms, index) => ms - (cpuAtStart[index] ?? 0));
       const after = await writtenRows(database.target);
       const freshOpenings = after.openings - before.openings;
       const freshSubmissions = after.attempts - before.attempts;
@@ -255,7 +254,7 @@ async function measure(setup: Setup): Promise<Run> {
         freshSubmissions,
         freshWrites: freshOpenings + freshSubmissions,
         planned: window.length,
-        processBusy,
+        processCpuMs,
       };
     } finally {
       await stop(vestora.server);
@@ -284,7 +283,7 @@ async function main(): Promise<void> {
     );
     // kept-alive connections stay with the process that took them: an uneven share shows here
     console.log(
-      `${''.padEnd(22)} each server process busy ${run.processBusy.map((busy) => `${Math.round(busy * 100)} %`).join(', ')} of the window`,
+      `${''.padEnd(22)} each server process busy ${busyShares(run.processCpuMs, run.summary.seconds)} of the window`,
     );
     runs.push(run);
   }

@@ -35,7 +35,8 @@ import {
   errorCount,
   freePort,
   serverProcesses,
-  processCpuMs,
+  serverCpuMs,
+  busyShares,
   MARKS,
   NEGATIVE_MARKS,
   random,
@@ -285,7 +286,7 @@ async function main(): Promise<void> {
     let killed: number | undefined;
     // the CPU time of the server's processes at the start of each phase, and at the end of the last
     const cpuAt = new Map<string, number[]>();
-    const serverCpu = () => serverProcesses(vestora.server.pid!).map(processCpuMs);
+    const serverCpu = () => serverCpuMs(vestora.server);
     const killOne = (phase: string) => {
       if (!KILL_ONE || phase !== 'fresh submissions') return;
       setTimeout(() => {
@@ -322,10 +323,9 @@ async function main(): Promise<void> {
     const freshCpu = (cpuAt.get('resends') ?? []).map(
       (ms, index) => ms - (cpuAt.get('fresh submissions')?.[index] ?? 0),
     );
-    const freshBusy = freshCpu.map((ms) => `${Math.round(ms / 10 / freshRun.seconds)} %`).join(', ');
     console.log(
       `Server CPU per fresh submission: ${Math.round((freshCpu.reduce((sum, ms) => sum + ms, 0) * 1000) / fresh.length)} µs; ` +
-        `each process busy ${freshBusy} of the fresh submissions' time`,
+        `each process busy ${busyShares(freshCpu, freshRun.seconds)} of the fresh submissions' time`,
     );
     console.log(describePhase(insertRun));
     console.log(describePhase(fullRun));
