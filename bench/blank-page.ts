@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PROJECT_DIR } from '../server/core/project-dir';
+import { precompress, serveWebRoot } from './browser-support';
 
 /** Matches once the blank page has come in and drawn its title. */
 export const BLANK_SHOWN = 'app-home:not(.ion-page-invisible) ion-title.hydrated';
@@ -111,7 +112,7 @@ function blankWorkspace(): AngularWorkspace {
 }
 
 /** Writes the blank project into `folder` over the app's node_modules, builds it and gives its web root. */
-export function buildBlankPage(folder: string): string {
+function buildBlankPage(folder: string): string {
   for (const [path, text] of Object.entries(SOURCES)) {
     mkdirSync(dirname(join(folder, path)), { recursive: true });
     writeFileSync(join(folder, path), text);
@@ -132,4 +133,11 @@ export function buildBlankPage(folder: string): string {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   return join(folder, 'www');
+}
+
+/** The blank page built in `folder`, compressed as the server compresses the app, and served from loopback. */
+export function serveBlankPage(folder: string): Promise<{ origin: string; close(): Promise<void> }> {
+  const webRoot = buildBlankPage(folder);
+  precompress(webRoot);
+  return serveWebRoot(webRoot);
 }

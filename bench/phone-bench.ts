@@ -19,17 +19,8 @@ import { parseArgs } from 'node:util';
 import type { ChildProcess } from 'node:child_process';
 import { findChromium } from '../e2e/support/chromium';
 import { freePort, reportTargets, startServer, stop } from './bench-support';
-import { buildBlankPage } from './blank-page';
-import {
-  NAME_HELPER,
-  PHONE_VIEWPORT,
-  buildWebApp,
-  launchChromium,
-  median,
-  precompress,
-  serveWebRoot,
-  lighthouse,
-} from './browser-support';
+import { serveBlankPage } from './blank-page';
+import { NAME_HELPER, PHONE_VIEWPORT, buildWebApp, launchChromium, median, lighthouse } from './browser-support';
 
 const TARGET = { appOwnMs: 300 };
 const SLOW_4G = {
@@ -222,8 +213,6 @@ async function main(): Promise<void> {
       console.log('Building the app and the blank page with the same packages and settings');
       buildWebApp();
     }
-    const blankRoot = buildBlankPage(join(dir, 'blank'));
-    precompress(blankRoot);
     const port = await freePort();
     server = await startServer(
       'server/main.ts',
@@ -231,7 +220,7 @@ async function main(): Promise<void> {
       'is serving on',
     );
     const origin = `http://127.0.0.1:${port}`;
-    const blank = await serveWebRoot(blankRoot);
+    const blank = await serveBlankPage(join(dir, 'blank'));
     blankServer = blank;
 
     browser = await launchChromium();

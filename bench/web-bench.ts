@@ -15,15 +15,13 @@ import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { ChildProcess } from 'node:child_process';
 import { startVestora, stop, reportTargets } from './bench-support';
-import { BLANK_SHOWN, buildBlankPage } from './blank-page';
+import { BLANK_SHOWN, serveBlankPage } from './blank-page';
 import {
   NAME_HELPER,
   PHONE_VIEWPORT,
   buildWebApp,
   launchChromium,
   median,
-  precompress,
-  serveWebRoot,
   lighthouse,
   OWN_BROWSER,
 } from './browser-support';
@@ -118,12 +116,10 @@ async function main(): Promise<void> {
   try {
     console.log('Building the app and the blank page with the same packages and settings');
     buildWebApp();
-    const blankRoot = buildBlankPage(join(dir, 'blank'));
-    precompress(blankRoot);
 
     const started = await startVestora(join(dir, 'web.db'));
     server = started.server;
-    const blank = await serveWebRoot(blankRoot);
+    const blank = await serveBlankPage(join(dir, 'blank'));
     blankServer = blank;
     const subjects: Subject[] = [
       {
