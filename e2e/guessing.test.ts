@@ -49,6 +49,8 @@ test.describe('guessing', () => {
     page,
     workerPort,
   }) => {
+    // a server of its own starts first, which on a busy machine takes much of a test's usual time
+    test.slow();
     const server = await startServer(workerPort + PORT_OFFSET);
     try {
       let message = '';
