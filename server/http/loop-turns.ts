@@ -12,10 +12,10 @@ export interface ConnectionSource {
  * kept-alive connections pay nothing for the rule; a request that finds none waiting and its turn not full
  * is served at once.
  *
- * The server runs without it unless VESTORA_REQUESTS_PER_TURN is set. Node takes every connection waiting
- * at the port in each turn, and side by side (`npm run bench:turns`) students connecting beside a crowd on
- * kept-alive connections were let in fastest with no rule at all: while they arrive, the rule puts each of
- * their requests behind the crowd's, served a few a turn.
+ * The server runs without it unless VESTORA_REQUESTS_PER_TURN is set. Node takes one waiting connection in
+ * each turn, but under a steady load a turn is short, and side by side (`npm run bench:turns`) students
+ * connecting beside a crowd on kept-alive connections were let in fastest with no rule at all: while they
+ * arrive, the rule puts each of their requests behind the crowd's, served a few a turn.
  */
 export function requestTurns(server: ConnectionSource, perTurn: number): preHandlerHookHandler {
   const waiting: Array<() => void> = [];
