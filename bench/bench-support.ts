@@ -286,12 +286,13 @@ const SENDERS = 2;
 
 /**
  * Runs the plan's phases one after the other, each shared among `senders` processes, and gives their
- * figures; `onStart` hears each phase begin.
+ * figures; `onStart` hears each phase begin, and `onConnected` when every connection of it has had an answer.
  */
 export async function runSender(
   planFile: string,
   plan: SenderPlan & { senders?: number },
   onStart: (phase: string) => void = () => {},
+  onConnected: (phase: string) => void = () => {},
 ): Promise<PhaseSummary[]> {
   const sender = await compiled('bench/http-sender.ts');
   const { phases, senders = SENDERS, ...settings } = plan;
@@ -304,6 +305,8 @@ export async function runSender(
       if (!isStarted) onStart(phase.name);
       isStarted = true;
     };
+    let unconnected = senders;
+    const connected = () => --unconnected === 0 && onConnected(phase.name);
     const records = await runSenderProcesses<PhaseRecord>(
       Array.from({ length: senders }, (_, part) => {
         const partFile = planFile.replace(/(\.json)?$/, `-${part}.json`);
@@ -314,7 +317,11 @@ export async function runSender(
           phase: { ...phase, requests: phase.requests.filter((_, index) => index % senders === part) },
         };
         writeFileSync(partFile, JSON.stringify(share));
-        return { args: [...NODE_ARGS, sender, partFile], onLine: (line) => line.startsWith('started ') && started() };
+        const onLine = (line: string) => {
+          if (line.startsWith('started ')) started();
+          else if (line.startsWith('connected ')) connected();
+        };
+        return { args: [...NODE_ARGS, sender, partFile], onLine };
       }),
     );
     summaries.push(summarise(phase.name, records));

@@ -2,7 +2,8 @@
  * The sending half of the benchmarks, run as processes of its own so that the load it makes is not counted
  * against the server. Each posts its share of a phase's requests in order, a fixed number in flight, either
  * over kept-alive connections or each over a connection of its own as phones on a mobile network do, and
- * prints one JSON line with what it measured (`phase-figures.ts`), after a line `started NAME` as it starts.
+ * prints one JSON line with what it measured (`phase-figures.ts`), after a line `started NAME` as it starts
+ * and a line `connected NAME` once each of its connections has had an answer.
  */
 import { Agent, request as httpRequest } from 'node:http';
 import { readFileSync } from 'node:fs';
@@ -133,14 +134,22 @@ async function runPart(plan: SenderPart): Promise<PhaseRecord> {
   const startedAt = Date.now();
   const loopBefore = performance.eventLoopUtilization();
   const until = phase.seconds === undefined ? undefined : performance.now() + phase.seconds * 1000;
+  const workers = Math.min(plan.inFlight, phase.requests.length);
+  let firstAnswers = 0;
+  // every connection has been let in once each worker has had an answer
+  const answered = () => ++firstAnswers === workers && console.log(`connected ${phase.name}`);
   const worker = async () => {
     if (until === undefined) {
+      if (next < phase.requests.length) await sendOne(next++);
+      answered();
       while (next < phase.requests.length) await sendOne(next++);
       return;
     }
+    await sendOne(next++ % phase.requests.length);
+    answered();
     while (performance.now() < until) await sendOne(next++ % phase.requests.length);
   };
-  await Promise.all(Array.from({ length: Math.min(plan.inFlight, phase.requests.length) }, worker));
+  await Promise.all(Array.from({ length: workers }, worker));
   agent?.destroy();
   const loop = performance.eventLoopUtilization(loopBefore);
   const tenths = (milliseconds: number) => Math.round(milliseconds * 10) / 10;

@@ -77,7 +77,10 @@ export interface AppOptions {
   /** Fastify's `trustProxy`: behind a reverse proxy, which proxies' `X-Forwarded-For` names the client. */
   trustProxy?: FastifyServerOptions['trustProxy'];
   logger?: FastifyServerOptions['logger'];
-  /** How many requests one turn of the event loop serves while new connections arrive (`loop-turns.ts`); unset, no limit. */
+  /**
+   * How many requests one turn of the event loop serves while new connections arrive (`loop-turns.ts`);
+   * unset, no limit. main.ts sets it.
+   */
   requestsPerTurn?: number;
 }
 

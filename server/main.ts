@@ -10,6 +10,7 @@ import { databaseTarget, isPostgresUrl, openDatabase, shownDatabase, type Db } f
 import { DEFAULT_POOL_SIZE } from './db/postgres-engine';
 import { claimSqliteFile } from './db/sqlite-owner';
 import { startWorkers, workerListening } from './http/workers';
+import { DEFAULT_REQUESTS_PER_TURN } from './http/loop-turns';
 import { demoSignIn, demoStaffSignIn, prepareDatabase, type PreparedDatabase } from './db/prepare';
 import { PROJECT_DIR } from './core/project-dir';
 import { DEFAULT_VIDEO_IMAGE_HOST, DEFAULT_VIDEO_PLAYER_SCRIPT } from '../protocol/video-service';
@@ -111,9 +112,10 @@ async function main(): Promise<void> {
   const perAddress = wholeNumber('VESTORA_LOGIN_ADDRESS_LIMIT', process.env['VESTORA_LOGIN_ADDRESS_LIMIT'], 1000);
   const dbFile = databaseTarget(values.db ?? process.env['VESTORA_DB'] ?? join(PROJECT_DIR, 'data/vestora.db'));
   const poolSize = wholeNumber('VESTORA_DB_POOL', process.env['VESTORA_DB_POOL'], DEFAULT_POOL_SIZE);
-  // unset, every request is served in the turn it arrives in (`loop-turns.ts`)
-  const perTurnText = process.env['VESTORA_REQUESTS_PER_TURN'];
-  const requestsPerTurn = perTurnText ? wholeNumber('VESTORA_REQUESTS_PER_TURN', perTurnText, 1) : undefined;
+  // 0 serves every request in the turn it arrives in, even while students wait at the port (`loop-turns.ts`)
+  const perTurnText = process.env['VESTORA_REQUESTS_PER_TURN']?.trim();
+  const requestsPerTurn =
+    perTurnText === '0' ? undefined : wholeNumber('VESTORA_REQUESTS_PER_TURN', perTurnText, DEFAULT_REQUESTS_PER_TURN);
   const workers = wholeNumber('--workers', values.workers ?? process.env['VESTORA_WORKERS'], 1);
   // one SQLite file takes one writer at a time: several processes would spend the end of an exam waiting
   // for each other's lock, where one process writes the submissions of a turn together

@@ -18,6 +18,11 @@ let served: Array<{ index: number; turn: number }>;
 async function start(perTurn: number | undefined) {
   port = new EventEmitter();
   app = Fastify();
+  // a request sent with ?newcomer comes on a connection the port has just let in
+  app.addHook('onRequest', (request, _reply, done) => {
+    if ('newcomer' in (request.query as object)) port.emit('connection', request.raw.socket);
+    done();
+  });
   if (perTurn !== undefined) app.addHook('preHandler', requestTurns(port, perTurn));
   served = [];
   app.get<{ Querystring: { index: string } }>('/', (request) => {
@@ -32,7 +37,7 @@ async function send(count: number, isConnecting: boolean) {
   served = [];
   const answers = await Promise.all(
     Array.from({ length: count }, (_, index) => {
-      if (isConnecting) port.emit('connection');
+      if (isConnecting) port.emit('connection', {});
       return app.inject(`/?index=${index}`);
     }),
   );
@@ -72,6 +77,20 @@ describe('requestTurns', () => {
     const bare = turn;
     await send(1, true);
     expect(withRule).toBe(served[0].turn - bare);
+  });
+
+  it("serves a newcomer's first request at once, ahead of the crowd's waiting ones", async () => {
+    await start(1);
+    const crowd = Array.from({ length: 4 }, (_, index) => {
+      port.emit('connection', {});
+      return app.inject(`/?index=${index}`);
+    });
+    const newcomer = app.inject('/?index=4&newcomer');
+    await Promise.all([...crowd, newcomer]);
+    const order = served.map(({ index }) => index);
+    // the first of the crowd finds no one waiting; the newcomer comes before the three left waiting
+    expect(order).toEqual([0, 4, 1, 2, 3]);
+    expect(served[1].turn).toBe(served[0].turn);
   });
 
   it('lets every request through in its own turn again once a turn passes without a new connection', async () => {

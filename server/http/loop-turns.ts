@@ -2,23 +2,25 @@ import type { preHandlerHookHandler } from 'fastify';
 
 /** What the rule watches: the server that takes the connections. */
 export interface ConnectionSource {
-  on(event: 'connection', listener: () => void): unknown;
+  on(event: 'connection', listener: (socket: object) => void): unknown;
 }
 
 /**
  * Serves up to `perTurn` requests in each turn of the event loop, in the order they arrived, while new
- * connections are arriving: a turn in which the server took one may have left others waiting at the port.
- * Once a turn passes without one, every request is served in the turn it arrives in, so that requests on
- * kept-alive connections pay nothing for the rule; a request that finds none waiting and its turn not full
- * is served at once.
- *
- * The server runs without it unless VESTORA_REQUESTS_PER_TURN is set. Node takes one waiting connection in
- * each turn, but under a steady load a turn is short, and side by side (`npm run bench:turns`) students
- * connecting beside a crowd on kept-alive connections were let in fastest with no rule at all: while they
- * arrive, the rule puts each of their requests behind the crowd's, served a few a turn.
+ * connections are arriving: Node lets one waiting connection in each turn, so a turn that served every
+ * request that had arrived would leave the students at the port waiting a long turn each. Beside 500
+ * kept-alive connections, students connecting were let in at a few dozen a second without the rule
+ * (`npm run bench:turns`). A connection's first request is served at once: it has waited its turn at the
+ * port already, and behind the crowd's requests it would wait again. Once a turn passes without a new
+ * connection, every request is served in the turn it arrives in, so that requests on kept-alive connections
+ * pay nothing for the rule; a request that finds none waiting and its turn not full is served at once.
  */
+export const DEFAULT_REQUESTS_PER_TURN = 1;
+
 export function requestTurns(server: ConnectionSource, perTurn: number): preHandlerHookHandler {
   const waiting: Array<() => void> = [];
+  // connections let in whose first request has not come yet
+  const newcomers = new WeakSet<object>();
   let servedThisTurn = 0;
   let hasConnectedThisTurn = false;
   let isCrowded = false;
@@ -40,14 +42,15 @@ export function requestTurns(server: ConnectionSource, perTurn: number): preHand
     }
     if (isCrowded || waiting.length > 0) watchTurn();
   };
-  server.on('connection', () => {
+  server.on('connection', (socket) => {
+    newcomers.add(socket);
     if (!isCrowded) servedThisTurn = 0;
     hasConnectedThisTurn = true;
     isCrowded = true;
     watchTurn();
   });
-  return (_request, _reply, done) => {
-    if (!isCrowded) {
+  return (request, _reply, done) => {
+    if (newcomers.delete(request.raw.socket) || !isCrowded) {
       done();
       return;
     }
