@@ -170,10 +170,12 @@ async function main(): Promise<void> {
           {},
           true,
         );
-        const isBesideCrowd = letInAfter !== undefined && !isCrowdDone;
+        const hasOutlastedCrowd = isCrowdDone;
         const crowd = await keptAlive;
-        // newcomers who met a crowd still connecting, or none, did not measure what this row is for
-        cells.push(isBesideCrowd ? cell(connecting) : 'crowd not all in'.padEnd(24));
+        // newcomers who met a crowd still connecting, or outlasted it, did not measure what this row is for
+        if (letInAfter === undefined) cells.push('crowd never all in'.padEnd(24));
+        else if (hasOutlastedCrowd) cells.push('outlasted the crowd'.padEnd(24));
+        else cells.push(cell(connecting));
         keptAliveCells.push(cell(crowd));
         letInCells.push(
           (letInAfter === undefined ? 'not in its window' : `${(letInAfter / 1000).toFixed(1)} s`).padEnd(24),
