@@ -6,8 +6,9 @@ import Type from 'typebox';
  */
 const LARGEST = 999_999_999_999_999;
 
-/** A whole number of a request: an id, a count. */
-export const StoredInteger = () => Type.Integer({ minimum: -LARGEST, maximum: LARGEST });
+/** A whole number of a request: an id, a count; `minimum` narrows it from below. */
+export const StoredInteger = ({ minimum = -LARGEST }: { minimum?: number } = {}) =>
+  Type.Integer({ minimum, maximum: LARGEST });
 
 /** A number of a request that may have a fractional part: marks, seconds. */
 export const StoredNumber = () => Type.Number({ minimum: -LARGEST, maximum: LARGEST });

@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { QuestionEntry, SubjectEntry } from '../bank-entries';
+import { StoredInteger } from '../stored-number';
 
 /** A topic, chapter or subject of the institute's bank, in the order staff gave them. */
 export interface BankTopic {
@@ -30,13 +31,13 @@ export interface SavedEntry {
 
 /** Body of `bank_questions`: filters that all apply, and the page of the list from 1. */
 export const BankQuestionsRequest = Type.Object({
-  subject: Type.Optional(Type.Integer()),
-  chapter: Type.Optional(Type.Integer()),
-  topic: Type.Optional(Type.Integer()),
+  subject: Type.Optional(StoredInteger()),
+  chapter: Type.Optional(StoredInteger()),
+  topic: Type.Optional(StoredInteger()),
   kind: Type.Optional(Type.Union([Type.Literal('options'), Type.Literal('numeric')])),
   /** Words the question's text holds, in any case. */
   text: Type.Optional(Type.String({ maxLength: 200 })),
-  page: Type.Integer({ minimum: 1 }),
+  page: StoredInteger({ minimum: 1 }),
 });
 export type BankQuestionsRequest = Static<typeof BankQuestionsRequest>;
 
@@ -60,7 +61,7 @@ export interface BankQuestionPage {
 }
 
 /** Body of `bank_question`. */
-export const BankQuestionRequest = Type.Object({ id: Type.Integer() });
+export const BankQuestionRequest = Type.Object({ id: StoredInteger() });
 export type BankQuestionRequest = Static<typeof BankQuestionRequest>;
 
 /** A stored question as the editor opens it, with the exam whose submissions hold its answer, if any. */

@@ -1,12 +1,13 @@
 import Type, { type Static } from 'typebox';
+import { StoredInteger } from '../stored-number';
 
 /** Body of the actions about one exam. */
-export const ExamIdRequest = Type.Object({ exam_id: Type.Integer({ minimum: 1 }) });
+export const ExamIdRequest = Type.Object({ exam_id: StoredInteger({ minimum: 1 }) });
 export type ExamIdRequest = Static<typeof ExamIdRequest>;
 
 /** Body of `export_results`. */
 export const ExportResultsRequest = Type.Object({
-  exam_id: Type.Integer({ minimum: 1 }),
+  exam_id: StoredInteger({ minimum: 1 }),
   format: Type.Union([Type.Literal('csv'), Type.Literal('xlsx')], { description: '"csv" or "xlsx"' }),
 });
 export type ExportResultsRequest = Static<typeof ExportResultsRequest>;

@@ -1,5 +1,6 @@
 import Type, { type Static } from 'typebox';
 import { ExamEntry } from '../bank-entries';
+import { StoredInteger, StoredNumber } from '../stored-number';
 
 /** One exam of the institute's list. */
 export interface ExamRecordRow {
@@ -21,7 +22,7 @@ export interface ExamRecordList {
 /** An exam as its editor opens it: the window as ISO times in UTC, and how many have submitted it. */
 export type ExamRecord = Static<typeof ExamEntry> & { id: number; attempts: number };
 
-export const ExamRecordRequest = Type.Object({ id: Type.Integer() });
+export const ExamRecordRequest = Type.Object({ id: StoredInteger() });
 export type ExamRecordRequest = Static<typeof ExamRecordRequest>;
 
 /** Body of `save_exam_record`: an exam without an id is added. */
@@ -31,10 +32,10 @@ export type SaveExamRecordRequest = Static<typeof SaveExamRecordRequest>;
 /** Body of `preview_exam`: the exam as the form holds it, stored or not. */
 export const PreviewExamRequest = Type.Object({
   title: Type.String(),
-  duration: Type.Integer({ minimum: 1 }),
-  time_per_question: Type.Optional(Type.Integer({ minimum: 1 })),
-  marks_per_question: Type.Number(),
-  negative_marks_per_question: Type.Optional(Type.Number()),
-  questions: Type.Array(Type.Integer(), { minItems: 1 }),
+  duration: StoredInteger({ minimum: 1 }),
+  time_per_question: Type.Optional(StoredInteger({ minimum: 1 })),
+  marks_per_question: StoredNumber(),
+  negative_marks_per_question: Type.Optional(StoredNumber()),
+  questions: Type.Array(StoredInteger(), { minItems: 1 }),
 });
 export type PreviewExamRequest = Static<typeof PreviewExamRequest>;

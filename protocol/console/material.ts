@@ -1,9 +1,10 @@
 import Type, { type Static } from 'typebox';
 import { VideoEntry } from '../bank-entries';
 import { ATTACHMENT_MAX_BYTES } from './attachment-rules';
+import { StoredInteger } from '../stored-number';
 
 /** Body of `topic_videos`. */
-export const TopicVideosRequest = Type.Object({ topic: Type.Integer() });
+export const TopicVideosRequest = Type.Object({ topic: StoredInteger() });
 export type TopicVideosRequest = Static<typeof TopicVideosRequest>;
 
 export interface TopicVideo {

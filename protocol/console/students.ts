@@ -1,4 +1,5 @@
 import Type, { type Static } from 'typebox';
+import { StoredInteger } from '../stored-number';
 
 /** Students shown on one page of the console's list. */
 export const STUDENT_PAGE_SIZE = 25;
@@ -31,7 +32,7 @@ export interface StudentPage {
 
 /** Body of `save_student`: without `id` a new student of the institute, who needs a first password. */
 export const SaveStudentRequest = Type.Object({
-  id: Type.Optional(Type.Integer({ minimum: 1 })),
+  id: Type.Optional(StoredInteger({ minimum: 1 })),
   first_name: Type.String({ maxLength: 50 }),
   last_name: Type.String({ maxLength: 50 }),
   email: Type.String({ maxLength: 254 }),
@@ -41,9 +42,9 @@ export const SaveStudentRequest = Type.Object({
 export type SaveStudentRequest = Static<typeof SaveStudentRequest>;
 
 /** Body of `set_student_active`. */
-export const SetStudentActiveRequest = Type.Object({ id: Type.Integer({ minimum: 1 }), active: Type.Boolean() });
+export const SetStudentActiveRequest = Type.Object({ id: StoredInteger({ minimum: 1 }), active: Type.Boolean() });
 export type SetStudentActiveRequest = Static<typeof SetStudentActiveRequest>;
 
 /** Body of `send_student_reset`. */
-export const StudentIdRequest = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const StudentIdRequest = Type.Object({ id: StoredInteger({ minimum: 1 }) });
 export type StudentIdRequest = Static<typeof StudentIdRequest>;

@@ -178,6 +178,38 @@ describe('console actions', () => {
     });
   });
 
+  describe('numbers beyond what is stored', () => {
+    // past 2^63, where PostgreSQL's bigint ends, and far past the 10^15 that both databases store exactly
+    const huge = 1e20;
+    const question = { subject: 1, question: '<p>Q</p>', options: ['a', 'b'], answer: 'A' };
+    const exam = { title: 'E', start: '-1h', end: '+1h', duration: 60, marks_per_question: 4, questions: [11] };
+    it.each([
+      ['bank_questions', { page: huge }],
+      ['bank_questions', { page: 1, subject: huge }],
+      ['bank_question', { id: huge }],
+      ['save_question', { ...question, subject: huge }],
+      ['save_question', { ...question, id: huge }],
+      ['save_question', { subject: 1, question: '<p>Q</p>', numeric_answer: huge }],
+      ['save_subjects', { subjects: [{ id: huge, name: 'Physics' }] }],
+      ['live_room', { exam_id: huge }],
+      ['export_results', { exam_id: huge, format: 'csv' }],
+      ['exam_record', { id: huge }],
+      ['save_exam_record', { ...exam, questions: [huge] }],
+      ['save_exam_record', { ...exam, duration: huge }],
+      ['save_exam_record', { ...exam, marks_per_question: 1e300 }],
+      ['preview_exam', { ...exam, questions: [huge] }],
+      ['topic_videos', { topic: huge }],
+      ['save_video', { topic: huge, title: 'V', link: 'https://www.youtube.com/watch?v=abcdefghijk' }],
+      ['read_question_file', { format: 'aiken', content: '', subject: huge }],
+      ['save_student', { id: huge, first_name: 'X', last_name: 'Y', email: 'x@vestora.demo', phone: '' }],
+      ['set_student_active', { id: huge, active: false }],
+    ])('%s refuses %j as an invalid request', async (name, body) => {
+      const { answer } = await asAdmin(name, body);
+      expect(answer).toMatchObject({ status: '0', data: null });
+      expect(answer.message).toMatch(/^Invalid request/);
+    });
+  });
+
   describe('students', () => {
     it('searches names, addresses and phones, a page at a time, taking % and _ literally', async () => {
       const search = async (text: string, page = 1) =>
