@@ -5,6 +5,9 @@ export interface ConnectionSource {
   on(event: 'connection', listener: (socket: object) => void): unknown;
 }
 
+/** One a turn let students in fastest beside a crowd (`npm run bench:turns`, docs/speed-ii.md). */
+export const DEFAULT_REQUESTS_PER_TURN = 1;
+
 /**
  * Serves up to `perTurn` requests in each turn of the event loop, in the order they arrived, while new
  * connections are arriving: Node lets one waiting connection in each turn, so a turn that served every
@@ -15,8 +18,6 @@ export interface ConnectionSource {
  * connection, every request is served in the turn it arrives in, so that requests on kept-alive connections
  * pay nothing for the rule; a request that finds none waiting and its turn not full is served at once.
  */
-export const DEFAULT_REQUESTS_PER_TURN = 1;
-
 export function requestTurns(server: ConnectionSource, perTurn: number): preHandlerHookHandler {
   const waiting: Array<() => void> = [];
   // connections let in whose first request has not come yet
