@@ -138,16 +138,13 @@ async function runPart(plan: SenderPart): Promise<PhaseRecord> {
   let firstAnswers = 0;
   // every connection has been let in once each worker has had an answer
   const answered = () => ++firstAnswers === workers && console.log(`connected ${phase.name}`);
+  const send = () => sendOne(until === undefined ? next++ : next++ % phase.requests.length);
+  const hasMore = () => (until === undefined ? next < phase.requests.length : performance.now() < until);
+  // each worker has a request of its own to begin with: there are no more workers than requests
   const worker = async () => {
-    if (until === undefined) {
-      if (next < phase.requests.length) await sendOne(next++);
-      answered();
-      while (next < phase.requests.length) await sendOne(next++);
-      return;
-    }
-    await sendOne(next++ % phase.requests.length);
+    await send();
     answered();
-    while (performance.now() < until) await sendOne(next++ % phase.requests.length);
+    while (hasMore()) await send();
   };
   await Promise.all(Array.from({ length: workers }, worker));
   agent?.destroy();
