@@ -90,9 +90,17 @@ async function main(): Promise<void> {
     const measure = async (
       origin: string,
       load: { name: string; action: string; body: string; inFlight: number; newConnection: boolean; seconds: number },
-      plan = 'plan.json',
-      heard: { onStart?: (phase: string) => void; onConnected?: (phase: string) => void } = {},
-      isWarmedUp = false,
+      {
+        plan = 'plan.json',
+        onStart,
+        onConnected,
+        isWarmedUp = false,
+      }: {
+        plan?: string;
+        onStart?: (phase: string) => void;
+        onConnected?: (phase: string) => void;
+        isWarmedUp?: boolean;
+      } = {},
     ) => {
       const runs = await runSender(
         join(dir, plan),
@@ -106,8 +114,8 @@ async function main(): Promise<void> {
             { ...actionPhase(load.name, load.action, requests(load.body)), seconds: load.seconds },
           ],
         },
-        heard.onStart,
-        heard.onConnected,
+        onStart,
+        onConnected,
       );
       const run = runs[runs.length - 1];
       if (errorCount(run) > 0) failed.push(run);
@@ -149,16 +157,16 @@ async function main(): Promise<void> {
             newConnection: false,
             seconds: SECONDS + CROWD_LET_IN_SECONDS,
           },
-          'kept-alive-plan.json',
           {
+            plan: 'kept-alive-plan.json',
             onStart: (phase) => phase === 'kept-alive' && (startedAt = performance.now()),
             onConnected: (phase) => {
               if (phase !== 'kept-alive') return;
               letInAfter = performance.now() - startedAt;
               isLetIn();
             },
+            isWarmedUp: true,
           },
-          true,
         );
         let isCrowdDone = false;
         void keptAlive.then(() => (isCrowdDone = true));
@@ -166,9 +174,7 @@ async function main(): Promise<void> {
         const connecting = await measure(
           origin,
           { name, action, body, inFlight, newConnection: true, seconds: SECONDS },
-          'plan.json',
-          {},
-          true,
+          { isWarmedUp: true },
         );
         const hasOutlastedCrowd = isCrowdDone;
         const crowd = await keptAlive;
