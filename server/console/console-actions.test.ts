@@ -181,14 +181,14 @@ describe('console actions', () => {
   describe('numbers beyond what is stored', () => {
     // past 2^63, where PostgreSQL's bigint ends, and far past the 10^15 that both databases store exactly
     const huge = 1e20;
-    const question = { subject: 1, question: '<p>Q</p>', options: ['a', 'b'], answer: 'A' };
+    const optionQuestion = { subject: 1, question: '<p>Q</p>', options: ['a', 'b'], answer: 'A' };
     const exam = { title: 'E', start: '-1h', end: '+1h', duration: 60, marks_per_question: 4, questions: [11] };
     it.each([
       ['bank_questions', { page: huge }],
       ['bank_questions', { page: 1, subject: huge }],
       ['bank_question', { id: huge }],
-      ['save_question', { ...question, subject: huge }],
-      ['save_question', { ...question, id: huge }],
+      ['save_question', { ...optionQuestion, subject: huge }],
+      ['save_question', { ...optionQuestion, id: huge }],
       ['save_question', { subject: 1, question: '<p>Q</p>', numeric_answer: huge }],
       ['save_subjects', { subjects: [{ id: huge, name: 'Physics' }] }],
       ['live_room', { exam_id: huge }],
