@@ -2,7 +2,7 @@ import { Migrator, PostgresAdapter, type Kysely, type QueryExecutor } from 'kyse
 import { resolve } from 'node:path';
 import { migrations } from './migrations';
 import { isPostgresUrl, openPostgres } from './postgres-engine';
-import { openSqlite } from './sqlite-engine';
+import { onDisk, openSqlite } from './sqlite-engine';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -46,7 +46,7 @@ function shownAddress(address: string): string {
   return url.href;
 }
 
-export { isPostgresUrl };
+export { isPostgresUrl, onDisk };
 
 /** The database setting as it may be printed: a PostgreSQL address without its password. */
 export function shownDatabase(target: string): string {

@@ -5,9 +5,16 @@ import {
   type DatabaseConnection,
   type Driver,
   type QueryResult,
-  type SqliteDatabase,
 } from 'kysely';
 import { setTimeout as pause } from 'node:timers/promises';
+import type { LogFlush } from './log-flush';
+import type { CachedStatements } from './statement-cache';
+
+interface Settings {
+  database: CachedStatements;
+  /** Told of every commit, and flushed before the database closes; none for a database in memory. */
+  log?: LogFlush;
+}
 
 /** SQLite waits this long itself, blocking the process, before it reports another process's lock. */
 export const SYNC_WAIT_MS = 10;
@@ -25,10 +32,11 @@ const isLocked = (error: unknown) => (error as { code?: unknown } | null)?.code 
  * that finds the file locked is tried again after a growing pause, outside a transaction only, where
  * nothing was done yet; a transaction takes the write lock as it begins (`begin immediate`), so its
  * statements never find it taken, and a transaction that read before another process wrote cannot arise.
+ * It also tells the file's log of each commit, so that the log is flushed before an answer tells of it.
  */
 export class LockWaitingSqliteDialect extends SqliteDialect {
   constructor(
-    private readonly config: { database: SqliteDatabase },
+    private readonly config: Settings,
     private readonly waitMs = LOCK_WAIT_MS,
   ) {
     super(config);
@@ -43,10 +51,18 @@ class LockWaitingDriver extends SqliteDriver {
   private readonly connections = new WeakMap<DatabaseConnection, DatabaseConnection>();
 
   constructor(
-    private readonly settings: { database: SqliteDatabase },
+    private readonly settings: Settings,
     private readonly waitMs: number,
   ) {
     super(settings);
+  }
+
+  override async destroy(): Promise<void> {
+    try {
+      await this.settings.log?.close();
+    } finally {
+      await super.destroy();
+    }
   }
 
   override async acquireConnection(): Promise<DatabaseConnection> {
@@ -61,7 +77,7 @@ class LockWaitingDriver extends SqliteDriver {
   }
 
   private waiting(connection: DatabaseConnection): DatabaseConnection {
-    const { database } = this.settings;
+    const { database, log } = this.settings;
     const { waitMs } = this;
     return {
       async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
@@ -74,6 +90,11 @@ class LockWaitingDriver extends SqliteDriver {
           } catch (error) {
             if (!isLocked(error) || !isAlone || performance.now() + wait > giveUpAt) throw error;
             await pause(wait);
+          } finally {
+            // a write of its own or the end of a transaction may have committed (a flush too many costs little);
+            // `begin immediate` counts as a write, but leaves the transaction open
+            const hasEnded = !database.inTransaction && (!isAlone || !database.prepare(query.sql).readonly);
+            if (log && hasEnded) log.committed();
           }
         }
       },

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { migrateToLatest, openDatabase } from '.';
 
 describe('openDatabase', () => {
-  it('opens an existing file in WAL mode with full syncing, so an answered commit survives a power cut', async () => {
+  it('opens an existing file in WAL mode, whose commits SQLite writes and the server flushes', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'vestora-db-'));
     const file = join(folder, 'vestora.db');
     const first = openDatabase(file);
@@ -17,8 +17,8 @@ describe('openDatabase', () => {
     const pragma = async (name: string) =>
       Object.values((await sql.raw<Record<string, unknown>>(`PRAGMA ${name}`).execute(db)).rows[0])[0];
     expect(await pragma('journal_mode')).toBe('wal');
-    // 2 is FULL
-    expect(await pragma('synchronous')).toBe(2);
+    // 1 is NORMAL: SQLite flushes the log only at checkpoints, and `onDisk` flushes it before each answer
+    expect(await pragma('synchronous')).toBe(1);
     await db.destroy();
     rmSync(folder, { recursive: true, force: true });
   });

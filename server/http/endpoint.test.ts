@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { API_PATH } from '../../protocol/envelope';
 import { openExamFixture } from '../test/open-exam';
 import type { KyselyPlugin } from 'kysely';
 import { buildApp } from '../app';
 import { loadFixture } from '../db/fixture';
+import { migrateToLatest } from '../db';
+import { openSqlite } from '../db/sqlite-engine';
 import { openTestDatabase, postRaw, serverOver, startTestServer, testFixture, type TestServer } from '../test/support';
 
 describe('the endpoint', () => {
@@ -144,5 +149,44 @@ describe('the endpoint', () => {
     const token = await server.signIn();
     const answer = await server.post('getTeachers', undefined, { token });
     expect(answer.status).toBe('1');
+  });
+
+  it('answers a write once the database has it on disk, and a failed flush as a failure', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'vestora-flush-'));
+    const held: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
+    let isHolding = false;
+    const flush = vi.fn(() =>
+      isHolding ? new Promise<void>((resolve, reject) => held.push({ resolve, reject })) : Promise.resolve(),
+    );
+    const db = openSqlite(join(folder, 'vestora.db'), { flush, close: () => Promise.resolve() });
+    await migrateToLatest(db);
+    await loadFixture(db, testFixture);
+    const app = await buildApp({ db });
+    const signIn = () =>
+      postRaw(app, 'login', { email: 'asha@vestora.demo', password: 'Demo@1234', deviceId: '1', device_type: '1' });
+
+    isHolding = true;
+    let answer: unknown;
+    const answered = signIn().then((response) => (answer = response.json()));
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answer).toBeUndefined();
+    isHolding = false;
+    held.splice(0).forEach(({ resolve }) => resolve());
+    await answered;
+    expect(answer).toMatchObject({ status: '1' });
+
+    isHolding = true;
+    const failed = signIn();
+    await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+    isHolding = false;
+    held.splice(0).forEach(({ reject }) => reject(new Error('EIO: i/o error, fsync')));
+    expect((await failed).json()).toMatchObject({
+      status: '0',
+      message: 'Something went wrong on the server. Please try again',
+    });
+    await app.close();
+    await db.destroy();
+    rmSync(folder, { recursive: true, force: true });
   });
 });

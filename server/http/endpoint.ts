@@ -5,7 +5,7 @@ import type { ResponseEnvelope } from '../../protocol/envelope';
 import { ACTION_BODIES } from '../../protocol/actions';
 import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ActionTable, type ServerConfig } from './action';
 import { preferredEncoding, varyOnEncoding } from './answer-encoding';
-import type { Db } from '../db';
+import { onDisk, type Db } from '../db';
 import { isDatabaseUnavailable } from '../db/database-faults';
 import { LoginLimit, loginFailureSecret } from '../accounts/login-limit';
 import type { Mailer } from '../accounts/mail';
@@ -127,7 +127,7 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   });
 
   api.post(API_PATH, async (request, reply) => {
-    const answer = await dispatch(request, now());
+    const answer = await onceOnDisk(request, await dispatch(request, now()));
     if (!(answer.data instanceof SplicedObject)) return reply.code(200).send(answer);
     // the envelope's members in their order around the data, which is joined from its parts
     const lead = `${JSON.stringify({ status: answer.status, message: answer.message }).slice(0, -1)},"data":`;
@@ -160,6 +160,17 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
       // Only the action and the error: bodies may carry passwords.
       request.log.error({ err: withoutRowValues(error), action: action.name }, 'action failed');
       return envelope(STATUS_REFUSED, UNEXPECTED, at);
+    }
+  }
+
+  /** The answer once what was committed before it is on disk: nobody is told of a write a power cut could undo. */
+  async function onceOnDisk(request: FastifyRequest, answer: ResponseEnvelope): Promise<ResponseEnvelope> {
+    try {
+      await onDisk(db);
+      return answer;
+    } catch (error) {
+      request.log.error({ err: error }, 'commits not flushed to disk');
+      return envelope(STATUS_REFUSED, UNEXPECTED, now());
     }
   }
 
