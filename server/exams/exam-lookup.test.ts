@@ -5,6 +5,7 @@ import { storeAttempt } from './attempt-store';
 import { recordOpening } from './exam-openings';
 import { findExam } from './exam-lookup';
 import { examQuestions } from './exam-questions';
+import { raiseExamVersions } from './exam-cache';
 
 let db: Db;
 beforeEach(async () => {
@@ -39,5 +40,22 @@ describe('findExam', () => {
       undefined,
       undefined,
     ]);
+  });
+
+  it("reads an exam's own columns once for each version, and again once another process raised it", async () => {
+    const [asha] = (await db.selectFrom('students').select('id').orderBy('id').execute()).map(({ id }) => id);
+    const before = (await findExam(db, 1, 1, asha))!;
+    await db
+      .updateTable('exams')
+      .set({ title: 'Moved Test', end_at: before.end_at + 600 })
+      .where('id', '=', 1)
+      .execute();
+    expect((await findExam(db, 1, 1, asha))!.title).toBe('Open Test');
+
+    // a change commits with its version raised, as the fixture writer of any process does
+    await raiseExamVersions(db, [1]);
+    const after = (await findExam(db, 1, 1, asha))!;
+    expect(after).toMatchObject({ title: 'Moved Test', end_at: before.end_at + 600, version: before.version + 1 });
+    expect(after).toMatchObject({ attempt_id: null, opened_at: null, submit_buffer: before.submit_buffer });
   });
 });

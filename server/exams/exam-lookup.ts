@@ -1,16 +1,19 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db';
 import { batchedRead, READ_BATCH } from '../db/batched-read';
-import { preparedLists } from '../db/prepared-query';
+import { preparedLists, preparedQuery } from '../db/prepared-query';
+import { perExam, type VersionedExam } from './exam-cache';
 import type { ExamsTable } from '../db/schema';
 import { SUBMIT_BUFFER_SETTING } from './submission-deadline';
 
 /**
  * The exams, each with every one of the students: a row for each exam and student, with the student's attempt
  * at it and first opening of it (null for none), the exam's stored version and its institute's grace setting,
- * which every opening and submission is timed by.
+ * which every opening and submission is timed by. The exam's other columns are the same for every student and
+ * are read once for each version (`examRow`): at an exam's start, a batch of students repeating them cost a
+ * third of the look-up.
  */
-const examsWithAttempts = preparedLists(
+const examsWithStudents = preparedLists(
   (db: Db, examIds: number[], studentIds: number[]) =>
     db
       .selectFrom('exams')
@@ -27,8 +30,9 @@ const examsWithAttempts = preparedLists(
           .onRef('institute_settings.institute_id', '=', 'exams.institute_id')
           .on('institute_settings.name', '=', SUBMIT_BUFFER_SETTING),
       )
-      .selectAll('exams')
       .select((eb) => [
+        'exams.id',
+        'exams.institute_id',
         'students.id as student_id',
         'exam_attempts.id as attempt_id',
         'exam_openings.opened_at',
@@ -39,6 +43,16 @@ const examsWithAttempts = preparedLists(
   // it joins the attempts, which grow by thousands a minute at an exam's end
   { planEachRun: true },
 );
+
+const examById = preparedQuery((db: Db, examId: number) => db.selectFrom('exams').selectAll().where('id', '=', examId));
+
+/**
+ * The exam's row as it stood at `version` or later (none for an exam deleted since): every change of an exam
+ * raises its version in the same transaction, and a row read after a change is read again once its version
+ * is seen.
+ */
+const examRow = (db: Db, exam: VersionedExam): Promise<Selectable<ExamsTable> | undefined> =>
+  perExam(db, exam, 'row', async () => (await examById(db, exam.id))[0]);
 
 interface ExamLookup {
   instituteId: number;
@@ -52,17 +66,22 @@ type FoundExam = ListedExam & { opened_at: number | null; submit_buffer: string 
 
 /** The look-ups of requests that arrive together, read with one query. */
 const foundExams = batchedRead(READ_BATCH, async (db: Db, lookups: ExamLookup[]) => {
-  const rows = await examsWithAttempts(
+  const rows = await examsWithStudents(
     db,
     [...new Set(lookups.map((lookup) => lookup.examId))],
     [...new Set(lookups.map((lookup) => lookup.studentId))],
   );
-  return lookups.map(({ instituteId, examId, studentId }): FoundExam | undefined => {
-    const row = rows.find((row) => row.id === examId && row.student_id === studentId);
-    if (row?.institute_id !== instituteId) return undefined;
-    const { student_id, ...exam } = row;
-    return exam;
-  });
+  const byPair = new Map(rows.map((row) => [`${row.id}:${row.student_id}`, row]));
+  return Promise.all(
+    lookups.map(async ({ instituteId, examId, studentId }): Promise<FoundExam | undefined> => {
+      const found = byPair.get(`${examId}:${studentId}`);
+      if (found?.institute_id !== instituteId) return undefined;
+      const row = await examRow(db, found);
+      const { attempt_id, opened_at, version, submit_buffer } = found;
+      // the row spread last: V8 copies it at once, where members added after a spread cost a new shape each
+      return row && { attempt_id, opened_at, version, submit_buffer, ...row };
+    }),
+  );
 });
 
 /**
