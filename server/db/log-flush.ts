@@ -77,7 +77,8 @@ export function logFlusher(file: string): { flush: () => Promise<void>; close: (
     } finally {
       await folder.close();
     }
-    return open(`${file}-wal`, 'r');
+    // written never, but some systems flush only a file opened for writing
+    return open(`${file}-wal`, 'r+');
   };
   return {
     async flush() {
