@@ -1,4 +1,6 @@
-import type { Db } from '../db';
+import type { ControlledTransaction } from 'kysely';
+import { engineOf, type Db } from '../db';
+import type { Database } from '../db/schema';
 import { batchedWrite } from '../db/batched-write';
 import { findAttempt, insertAttempt, insertAttempts, type NewAttempt } from './attempt-rows';
 import type { ExamQuestion } from './exam-questions';
@@ -38,40 +40,57 @@ const storeAttempts = batchedWrite(async (db: Db, submissions: Submission[]) => 
 
 /**
  * Writes the batch's submissions in one transaction: all together in a few statements, or when `isEachAlone`
- * each behind its own savepoint. A submission whose student's attempt was stored first (by another process)
- * is given that attempt.
+ * each behind its own savepoint. On PostgreSQL all together is one statement, which needs no transaction
+ * around it: its begin and commit would be two round trips more. A submission whose student's attempt was
+ * stored first (by another process) is given that attempt.
  */
 async function writeBatch(
   db: Db,
   byKey: ReadonlyArray<Submission & { index: number }>,
   isEachAlone: boolean,
 ): Promise<Array<PromiseSettledResult<StoredAttempt>>> {
+  if (!isEachAlone && engineOf(db) === 'postgres') return writeTogether(db, byKey);
   const trx = await db.startTransaction().execute();
   try {
-    const stored: Array<PromiseSettledResult<StoredAttempt>> = [];
-    if (!isEachAlone) {
-      const ids = await insertAttempts(trx, byKey);
-      for (const [position, { attempt, index }] of byKey.entries())
-        stored[index] = { status: 'fulfilled', value: await givenAttempt(trx, attempt, ids[position]) };
-    } else {
-      for (const { exam, questions, attempt, index } of byKey) {
-        const own = await trx.savepoint('submission').execute();
-        try {
-          const id = await insertAttempt(own, exam, questions, attempt);
-          stored[index] = { status: 'fulfilled', value: await givenAttempt(own, attempt, id) };
-        } catch (reason) {
-          await own.rollbackToSavepoint('submission').execute();
-          stored[index] = { status: 'rejected', reason };
-        }
-        await own.releaseSavepoint('submission').execute();
-      }
-    }
+    const stored = isEachAlone ? await writeEachAlone(trx, byKey) : await writeTogether(trx, byKey);
     await trx.commit().execute();
     return stored;
   } catch (error) {
     if (!trx.isCommitted && !trx.isRolledBack) await trx.rollback().execute();
     throw error;
   }
+}
+
+/** Each of the batch's submissions behind a savepoint of its own, so that one that fails fails alone. */
+async function writeEachAlone(
+  trx: ControlledTransaction<Database>,
+  byKey: ReadonlyArray<Submission & { index: number }>,
+): Promise<Array<PromiseSettledResult<StoredAttempt>>> {
+  const stored: Array<PromiseSettledResult<StoredAttempt>> = [];
+  for (const { exam, questions, attempt, index } of byKey) {
+    const own = await trx.savepoint('submission').execute();
+    try {
+      const id = await insertAttempt(own, exam, questions, attempt);
+      stored[index] = { status: 'fulfilled', value: await givenAttempt(own, attempt, id) };
+    } catch (reason) {
+      await own.rollbackToSavepoint('submission').execute();
+      stored[index] = { status: 'rejected', reason };
+    }
+    await own.releaseSavepoint('submission').execute();
+  }
+  return stored;
+}
+
+/** The batch's submissions written together, their results in the order they arrived. */
+async function writeTogether(
+  db: Db,
+  byKey: ReadonlyArray<Submission & { index: number }>,
+): Promise<Array<PromiseSettledResult<StoredAttempt>>> {
+  const stored: Array<PromiseSettledResult<StoredAttempt>> = [];
+  const ids = await insertAttempts(db, byKey);
+  for (const [position, { attempt, index }] of byKey.entries())
+    stored[index] = { status: 'fulfilled', value: await givenAttempt(db, attempt, ids[position]) };
+  return stored;
 }
 
 /** The attempt a submission is answered with: the one it wrote, or the copy stored first (earlier in the batch, or by another process). */
