@@ -1,9 +1,14 @@
+import { PostgresAdapter, SqliteAdapter } from 'kysely';
 import { describe, expect, it, vi } from 'vitest';
 import type { Db } from '.';
 import { batchedRead } from './batched-read';
 
-const db = {} as Db;
-const otherDb = {} as Db;
+/** A database of the engine, as far as the batches see one. */
+const fakeDb = (adapter: PostgresAdapter | SqliteAdapter) => ({ getExecutor: () => ({ adapter }) }) as unknown as Db;
+
+const db = fakeDb(new SqliteAdapter());
+const otherDb = fakeDb(new SqliteAdapter());
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('batchedRead', () => {
   it('reads the calls of one turn together, each database apart and at most so many at once', async () => {
@@ -52,5 +57,41 @@ describe('batchedRead', () => {
     expect(settled.map((result) => result.status)).toEqual(['rejected', 'rejected']);
     isFailing = false;
     expect(await read(db, 3)).toBe(3);
+  });
+
+  it.each([
+    ['PostgreSQL', 'waits for it, gathering the calls of the turns meanwhile', new PostgresAdapter(), [[1], [2, 3]]],
+    ['SQLite', 'is read in its own turn', new SqliteAdapter(), [[1], [2], [3]]],
+  ])('on %s a batch begun while a read is out %s', async (_engine, _case, adapter, batches) => {
+    const engineDb = fakeDb(adapter);
+    let endFirstRead = () => {};
+    const firstRead = new Promise<void>((resolve) => (endFirstRead = resolve));
+    const read = vi.fn(async (_db: Db, items: number[]) => {
+      if (items.includes(1)) await firstRead;
+      return items;
+    });
+    const lookUp = batchedRead(10, read);
+    const answers = [lookUp(engineDb, 1)];
+    await nextTurn();
+    // calls of two turns while the first read is out
+    answers.push(lookUp(engineDb, 2));
+    await nextTurn();
+    answers.push(lookUp(engineDb, 3));
+    await nextTurn();
+    endFirstRead();
+    expect(await Promise.all(answers)).toEqual([1, 2, 3]);
+    expect(read.mock.calls.map(([, items]) => items)).toEqual(batches);
+  });
+
+  it('reads a held batch after a short wait when the read before it never answers', async () => {
+    const pgDb = fakeDb(new PostgresAdapter());
+    const read = vi.fn((_db: Db, items: number[]) =>
+      items.includes(1) ? new Promise<number[]>(() => {}) : Promise.resolve(items),
+    );
+    const lookUp = batchedRead(10, read);
+    void lookUp(pgDb, 1);
+    await nextTurn();
+    expect(await lookUp(pgDb, 2)).toBe(2);
+    expect(read.mock.calls.map(([, items]) => items)).toEqual([[1], [2]]);
   });
 });
