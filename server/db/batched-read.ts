@@ -32,16 +32,18 @@ export function batchedRead<I, R>(
   };
   return batchedCalls(
     (db, flush) => {
-      if (!reading.get(db) || engineOf(db) !== 'postgres') {
+      if (!reading.get(db)) {
         setImmediate(flush);
         return;
       }
       held.set(db, { flush, timer: setTimeout(() => release(db), MOST_HOLD_MS) });
     },
     async (db, items: I[]) => {
+      const settled = async () => (await read(db, items)).map((value) => ({ status: 'fulfilled' as const, value }));
+      if (engineOf(db) !== 'postgres') return settled();
       reading.set(db, (reading.get(db) ?? 0) + 1);
       try {
-        return (await read(db, items)).map((value) => ({ status: 'fulfilled' as const, value }));
+        return await settled();
       } finally {
         reading.set(db, reading.get(db)! - 1);
         // the calls of this turn join the batch that waited
