@@ -13,7 +13,7 @@ const MOST_HOLD_MS = 5;
  * handling in this process, however few its rows. A call adds no wait of its own: the batch is read as soon
  * as the turn's other work is done, or at once when it holds `maxItems`. On PostgreSQL a batch begun while
  * the look-up's read before it is out waits for that read (at most `MOST_HOLD_MS`), gathering the calls of
- * the turns meanwhile: four processes under the same load made a sixteenth more requests a second
+ * the turns meanwhile: four processes under the same load made 1 to 6 % more requests a second
  * (`npm run bench:mixed`). `read` gives the items' results in their order; when it fails, each item is read
  * again on its own (`batchedCalls`).
  */
