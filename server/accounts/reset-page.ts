@@ -1,7 +1,7 @@
 import fastifyFormbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { RESET_PAGE_PATH, resetPassword, studentOfResetToken } from './password-reset';
-import type { Db } from '../db';
+import { onDisk, type Db } from '../db';
 import { newPasswordProblem } from './password-rules';
 import { hashPassword } from './password-hash';
 
@@ -82,6 +82,8 @@ export async function resetPage(app: FastifyInstance, { db, now }: ResetPageOpti
     const problem = newPasswordProblem(password, text(fields['confirmation']));
     if (problem) return send(reply.code(400), form(token, problem));
     const isChanged = await resetPassword(db, token, await hashPassword(password), now());
+    // the new password is on disk before the student is told it is set; a failed flush fails the request
+    await onDisk(db);
     return send(reply, page(`<p>${isChanged ? ResetPageTexts.DONE : ResetPageTexts.EXPIRED}</p>`));
   });
 }

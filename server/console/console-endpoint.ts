@@ -4,7 +4,7 @@ import { CONSOLE_BODIES } from '../../protocol/console/actions';
 import type { ConsoleAnswer } from '../../protocol/console/console-api';
 import { INSTITUTE_HEADER } from '../../protocol/console/console-api';
 import { STATUS_REFUSED, STATUS_SESSION_REFUSED, STATUS_SUCCESS } from '../../protocol/envelope';
-import type { Db } from '../db';
+import { onDisk, type Db } from '../db';
 import { Refusal, SessionRefusal, type ServerConfig } from '../http/action';
 import { compileCheck, ValidationError, type Check } from '../http/schema-check';
 import { LoginLimit, loginFailureSecret } from '../accounts/login-limit';
@@ -78,29 +78,41 @@ export async function consoleEndpoint(scope: FastifyInstance, options: ConsoleEn
       const action = actions.get(request.params.action);
       if (!action) return answer(STATUS_REFUSED, 'Unknown action', at);
       if (!isSameOrigin(request)) return answer(STATUS_REFUSED, OTHER_SITE, at);
+      const result = await answerOf(action, request, reply, at);
+      // nobody is told of a write a power cut could undo
       try {
-        const result = await run(action, request, reply, at);
-        if (result instanceof ConsoleFile) {
-          return reply
-            .type(result.type)
-            .header('content-disposition', `attachment; filename="${result.name.replace(/[^\w. -]/g, '_')}"`)
-            .header('cache-control', 'no-store')
-            .send(result.content);
-        }
-        return answer(STATUS_SUCCESS, action.message ?? 'Success', at, result ?? null);
+        await onDisk(db);
       } catch (error) {
-        if (error instanceof SessionRefusal) return answer(STATUS_SESSION_REFUSED, error.message, at);
-        if (error instanceof FieldRefusal) return answer(STATUS_REFUSED, error.message, at, null, error.field);
-        if (error instanceof Refusal) return answer(STATUS_REFUSED, error.message, at);
-        if (error instanceof ValidationError) {
-          return answer(STATUS_REFUSED, `Invalid request: ${error.message}`, at, null, error.field);
-        }
-        // only the action and the error: bodies may carry passwords
-        request.log.error({ err: error, action: action.name }, 'console action failed');
-        return answer(STATUS_REFUSED, UNEXPECTED, at);
+        request.log.error({ err: error }, 'commits not flushed to disk');
+        return answer(STATUS_REFUSED, UNEXPECTED, now());
       }
+      if (!(result instanceof ConsoleFile)) return result;
+      return reply
+        .type(result.type)
+        .header('content-disposition', `attachment; filename="${result.name.replace(/[^\w. -]/g, '_')}"`)
+        .header('cache-control', 'no-store')
+        .send(result.content);
     },
   );
+
+  /** The action's answer, or the file it gives. */
+  async function answerOf(action: ConsoleActionDef, request: FastifyRequest, reply: FastifyReply, at: Date) {
+    try {
+      const result = await run(action, request, reply, at);
+      if (result instanceof ConsoleFile) return result;
+      return answer(STATUS_SUCCESS, action.message ?? 'Success', at, result ?? null);
+    } catch (error) {
+      if (error instanceof SessionRefusal) return answer(STATUS_SESSION_REFUSED, error.message, at);
+      if (error instanceof FieldRefusal) return answer(STATUS_REFUSED, error.message, at, null, error.field);
+      if (error instanceof Refusal) return answer(STATUS_REFUSED, error.message, at);
+      if (error instanceof ValidationError) {
+        return answer(STATUS_REFUSED, `Invalid request: ${error.message}`, at, null, error.field);
+      }
+      // only the action and the error: bodies may carry passwords
+      request.log.error({ err: error, action: action.name }, 'console action failed');
+      return answer(STATUS_REFUSED, UNEXPECTED, at);
+    }
+  }
 
   async function run(action: ConsoleActionDef, request: FastifyRequest, reply: FastifyReply, at: Date) {
     const token = parseCookies(request.headers.cookie ?? '')[STAFF_COOKIE];

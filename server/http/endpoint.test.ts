@@ -10,7 +10,17 @@ import { buildApp } from '../app';
 import { loadFixture } from '../db/fixture';
 import { migrateToLatest } from '../db';
 import { openSqlite } from '../db/sqlite-engine';
-import { openTestDatabase, postRaw, serverOver, startTestServer, testFixture, type TestServer } from '../test/support';
+import {
+  asha,
+  openTestDatabase,
+  postRaw,
+  serverOver,
+  startTestServer,
+  testFixture,
+  type TestServer,
+} from '../test/support';
+import { consolePost, meera, staffFixture } from '../test/console-support';
+import type { FastifyInstance } from 'fastify';
 
 describe('the endpoint', () => {
   let server: TestServer;
@@ -151,7 +161,19 @@ describe('the endpoint', () => {
     expect(answer.status).toBe('1');
   });
 
-  it('answers a write once the database has it on disk, and a failed flush as a failure', async () => {
+  it.each([
+    [
+      'the app',
+      (app: FastifyInstance) =>
+        postRaw(app, 'login', { ...asha, deviceId: '1', device_type: '1' }).then((response) =>
+          response.json<unknown>(),
+        ),
+    ],
+    [
+      'the console',
+      (app: FastifyInstance): Promise<unknown> => consolePost(app, 'staff_sign_in', meera).then(({ answer }) => answer),
+    ],
+  ])('answers a write of %s once it is on disk, and a failed flush as a failure', async (_side, signIn) => {
     const folder = mkdtempSync(join(tmpdir(), 'vestora-flush-'));
     const held: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
     let isHolding = false;
@@ -160,14 +182,12 @@ describe('the endpoint', () => {
     );
     const db = openSqlite(join(folder, 'vestora.db'), { flush, close: () => Promise.resolve() });
     await migrateToLatest(db);
-    await loadFixture(db, testFixture);
+    await loadFixture(db, staffFixture);
     const app = await buildApp({ db });
-    const signIn = () =>
-      postRaw(app, 'login', { email: 'asha@vestora.demo', password: 'Demo@1234', deviceId: '1', device_type: '1' });
 
     isHolding = true;
     let answer: unknown;
-    const answered = signIn().then((response) => (answer = response.json()));
+    const answered = signIn(app).then((envelope) => (answer = envelope));
     await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
     await new Promise((resolve) => setImmediate(resolve));
     expect(answer).toBeUndefined();
@@ -177,11 +197,11 @@ describe('the endpoint', () => {
     expect(answer).toMatchObject({ status: '1' });
 
     isHolding = true;
-    const failed = signIn();
+    const failed = signIn(app);
     await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
     isHolding = false;
     held.splice(0).forEach(({ reject }) => reject(new Error('EIO: i/o error, fsync')));
-    expect((await failed).json()).toMatchObject({
+    expect(await failed).toMatchObject({
       status: '0',
       message: 'Something went wrong on the server. Please try again',
     });
