@@ -86,15 +86,15 @@ class LockWaitingDriver extends SqliteDriver {
         const isAlone = database.inTransaction === false;
         for (let wait = FIRST_PAUSE_MS; ; wait = Math.min(wait * 2, LONGEST_PAUSE_MS)) {
           try {
-            return await connection.executeQuery<R>(query);
-          } catch (error) {
-            if (!isLocked(error) || !isAlone || performance.now() + wait > giveUpAt) throw error;
-            await pause(wait);
-          } finally {
+            const result = await connection.executeQuery<R>(query);
             // a write of its own or the end of a transaction may have committed (a flush too many costs little);
             // `begin immediate` counts as a write, but leaves the transaction open
             const hasEnded = !database.inTransaction && (!isAlone || !database.prepare(query.sql).readonly);
             if (log && hasEnded) log.committed();
+            return result;
+          } catch (error) {
+            if (!isLocked(error) || !isAlone || performance.now() + wait > giveUpAt) throw error;
+            await pause(wait);
           }
         }
       },
