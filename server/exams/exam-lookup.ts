@@ -10,8 +10,8 @@ import { SUBMIT_BUFFER_SETTING } from './submission-deadline';
  * The exams, each with every one of the students: a row for each exam and student, with the student's attempt
  * at it and first opening of it (null for none), the exam's stored version and its institute's grace setting,
  * which every opening and submission is timed by. The exam's other columns are the same for every student and
- * are read once for each version (`examRow`): at an exam's start, a batch of students repeating them cost a
- * third of the look-up.
+ * are read once for each version (`examRow`): at an exam's start, a batch of students repeating them cost
+ * nearly half of the look-up's time.
  */
 const examsWithStudents = preparedLists(
   (db: Db, examIds: number[], studentIds: number[]) =>
