@@ -121,15 +121,17 @@ function rowsOf(submissions: readonly AttemptToInsert[]): SubmissionRows {
 
 type InsertedAttempt = { id: number; exam_id: number; student_id: number };
 
-function idsOf(submissions: readonly AttemptToInsert[], inserted: readonly InsertedAttempt[]) {
-  const idOf = new Map(inserted.map((row) => [keyOf(row.exam_id, row.student_id), row.id]));
+/** The ids of the attempts written, by `keyOf` their exam and student. */
+const idsByKey = (inserted: readonly InsertedAttempt[]) =>
+  new Map(inserted.map((row) => [keyOf(row.exam_id, row.student_id), row.id]));
+
+function idsOf(submissions: readonly AttemptToInsert[], idOf: ReadonlyMap<string, number>) {
   return submissions.map(({ attempt }) => idOf.get(keyOf(attempt.examId, attempt.studentId)));
 }
 
 /** SQLite: the attempts, then the answers and subject totals of those written, each kind with one statement. */
-async function writeInTurn(db: Db, rows: SubmissionRows): Promise<InsertedAttempt[]> {
-  const inserted = await insertAttemptRows(db, rows.attempts);
-  const idOf = new Map(inserted.map((row) => [keyOf(row.exam_id, row.student_id), row.id]));
+async function writeInTurn(db: Db, rows: SubmissionRows): Promise<Map<string, number>> {
+  const idOf = idsByKey(await insertAttemptRows(db, rows.attempts));
   const lists: Array<{ attemptId: number; answers: AnswerEntry[] }> = [];
   const subjects: Array<Insertable<AttemptSubjectsTable>> = [];
   rows.attempts.forEach((attempt, position) => {
@@ -140,7 +142,7 @@ async function writeInTurn(db: Db, rows: SubmissionRows): Promise<InsertedAttemp
   });
   await storeAnswers(db, lists);
   await insertSubjectRows(db, subjects);
-  return inserted;
+  return idOf;
 }
 
 /** PostgreSQL's type of each column the statement of `writeAtOnce` is given, as an array. */
@@ -161,13 +163,17 @@ const ARRAY_TYPES = {
   answers: 'text[]',
 } as const;
 
+/** The columns' names, each after `table` when one is given. */
+const columnList = (columns: readonly string[], table?: string) =>
+  sql.join(columns.map((column) => sql.ref(table === undefined ? column : `${table}.${column}`)));
+
 /** The rows as a table of `columns`, each column's values given as one array. */
 function unnested<R extends Record<string, unknown>>(
   rows: readonly R[],
   columns: ReadonlyArray<keyof R & keyof typeof ARRAY_TYPES>,
 ): RawBuilder<unknown> {
   const arrays = columns.map((column) => sql`${rows.map((row) => row[column])}::${sql.raw(ARRAY_TYPES[column])}`);
-  return sql`unnest(${sql.join(arrays)}) as given(${sql.join(columns.map((column) => sql.ref(column)))})`;
+  return sql`unnest(${sql.join(arrays)}) as given(${columnList(columns)})`;
 }
 
 const ATTEMPT_COLUMNS = ['exam_id', 'student_id', 'started_at', 'ended_at', 'submitted_at', ...TOTAL_COLUMNS] as const;
@@ -177,16 +183,14 @@ const SUBJECT_COLUMNS = ['subject_id', 'total_questions', ...TOTAL_COLUMNS] as c
  * PostgreSQL: the attempts, and the answers and subject totals of those written, with one statement. Its
  * values come as one array a column, so that its text is the same for every batch and planned once.
  */
-async function writeAtOnce(db: Db, rows: SubmissionRows): Promise<InsertedAttempt[]> {
-  if (rows.attempts.length === 0) return [];
+async function writeAtOnce(db: Db, rows: SubmissionRows): Promise<Map<string, number>> {
+  if (rows.attempts.length === 0) return new Map();
   const keys = rows.attempts.map(({ exam_id, student_id }) => ({ exam_id, student_id }));
   const lists = keys.map((key, position) => ({ ...key, answers: JSON.stringify(rows.lists[position]) }));
   const subjects = keys.flatMap((key, position) => rows.subjects[position].map((totals) => ({ ...key, ...totals })));
-  const names = (columns: readonly string[]) => sql.join(columns.map((column) => sql.ref(column)));
-  const given = (columns: readonly string[]) => sql.join(columns.map((column) => sql.ref(`given.${column}`)));
   const { rows: inserted } = await sql<InsertedAttempt>`
     with attempt as (
-      insert into exam_attempts (${names(ATTEMPT_COLUMNS)})
+      insert into exam_attempts (${columnList(ATTEMPT_COLUMNS)})
       select * from ${unnested(rows.attempts, ATTEMPT_COLUMNS)}
       on conflict (student_id, exam_id) do nothing
       returning id, exam_id, student_id
@@ -195,12 +199,12 @@ async function writeAtOnce(db: Db, rows: SubmissionRows): Promise<InsertedAttemp
       select attempt.id, given.answers
       from attempt join ${unnested(lists, ['exam_id', 'student_id', 'answers'])} using (exam_id, student_id)
     ), subject as (
-      insert into attempt_subjects (attempt_id, ${names(SUBJECT_COLUMNS)})
-      select attempt.id, ${given(SUBJECT_COLUMNS)}
+      insert into attempt_subjects (attempt_id, ${columnList(SUBJECT_COLUMNS)})
+      select attempt.id, ${columnList(SUBJECT_COLUMNS, 'given')}
       from attempt join ${unnested(subjects, ['exam_id', 'student_id', ...SUBJECT_COLUMNS])} using (exam_id, student_id)
     )
     select id, exam_id, student_id from attempt`.execute(db);
-  return inserted;
+  return idsByKey(inserted);
 }
 
 /** One submission, written as `insertAttempts` writes many. */
