@@ -82,9 +82,12 @@ export function logFlusher(file: string): { flush: () => Promise<void>; close: (
   };
   return {
     async flush() {
-      log ??= opened();
-      // a log that could not be opened is tried again by the next flush
-      log.catch(() => (log = undefined));
+      if (!log) {
+        const opening = opened();
+        // a log that could not be opened is tried again by the next flush
+        opening.catch(() => log === opening && (log = undefined));
+        log = opening;
+      }
       await (await log).sync();
     },
     async close() {
