@@ -4,9 +4,10 @@ import { CONSOLE_BODIES } from '../../protocol/console/actions';
 import type { ConsoleAnswer } from '../../protocol/console/console-api';
 import { INSTITUTE_HEADER } from '../../protocol/console/console-api';
 import { STATUS_REFUSED, STATUS_SESSION_REFUSED, STATUS_SUCCESS } from '../../protocol/envelope';
-import { onDisk, type Db } from '../db';
+import type { Db } from '../db';
 import { Refusal, SessionRefusal, type ServerConfig } from '../http/action';
 import { compileCheck, ValidationError, type Check } from '../http/schema-check';
+import { isFlushed } from '../http/flushed-answer';
 import { LoginLimit, loginFailureSecret } from '../accounts/login-limit';
 import type { Mailer } from '../accounts/mail';
 import { toSeconds } from '../core/time';
@@ -79,13 +80,7 @@ export async function consoleEndpoint(scope: FastifyInstance, options: ConsoleEn
       if (!action) return answer(STATUS_REFUSED, 'Unknown action', at);
       if (!isSameOrigin(request)) return answer(STATUS_REFUSED, OTHER_SITE, at);
       const result = await answerOf(action, request, reply, at);
-      // nobody is told of a write a power cut could undo
-      try {
-        await onDisk(db);
-      } catch (error) {
-        request.log.error({ err: error }, 'commits not flushed to disk');
-        return answer(STATUS_REFUSED, UNEXPECTED, now());
-      }
+      if (!(await isFlushed(db, request))) return answer(STATUS_REFUSED, UNEXPECTED, now());
       if (!(result instanceof ConsoleFile)) return result;
       return reply
         .type(result.type)

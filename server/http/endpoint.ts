@@ -5,7 +5,7 @@ import type { ResponseEnvelope } from '../../protocol/envelope';
 import { ACTION_BODIES } from '../../protocol/actions';
 import { LockoutRefusal, Refusal, SessionRefusal, type ActionDef, type ActionTable, type ServerConfig } from './action';
 import { preferredEncoding, varyOnEncoding } from './answer-encoding';
-import { onDisk, type Db } from '../db';
+import type { Db } from '../db';
 import { isDatabaseUnavailable } from '../db/database-faults';
 import { LoginLimit, loginFailureSecret } from '../accounts/login-limit';
 import type { Mailer } from '../accounts/mail';
@@ -13,6 +13,7 @@ import { authenticate, authenticateMember } from '../accounts/sessions';
 import { toSeconds } from '../core/time';
 import { compileCheck, ValidationError, type Check } from './schema-check';
 import { splice, SplicedObject } from './spliced-json';
+import { isFlushed } from './flushed-answer';
 
 export interface EndpointOptions {
   db: Db;
@@ -127,7 +128,8 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
   });
 
   api.post(API_PATH, async (request, reply) => {
-    const answer = await onceOnDisk(request, await dispatch(request, now()));
+    const dispatched = await dispatch(request, now());
+    const answer = (await isFlushed(db, request)) ? dispatched : envelope(STATUS_REFUSED, UNEXPECTED, now());
     if (!(answer.data instanceof SplicedObject)) return reply.code(200).send(answer);
     // the envelope's members in their order around the data, which is joined from its parts
     const lead = `${JSON.stringify({ status: answer.status, message: answer.message }).slice(0, -1)},"data":`;
@@ -160,17 +162,6 @@ export async function endpoint(api: FastifyInstance, options: EndpointOptions): 
       // Only the action and the error: bodies may carry passwords.
       request.log.error({ err: withoutRowValues(error), action: action.name }, 'action failed');
       return envelope(STATUS_REFUSED, UNEXPECTED, at);
-    }
-  }
-
-  /** The answer once what was committed before it is on disk: nobody is told of a write a power cut could undo. */
-  async function onceOnDisk(request: FastifyRequest, answer: ResponseEnvelope): Promise<ResponseEnvelope> {
-    try {
-      await onDisk(db);
-      return answer;
-    } catch (error) {
-      request.log.error({ err: error }, 'commits not flushed to disk');
-      return envelope(STATUS_REFUSED, UNEXPECTED, now());
     }
   }
 
