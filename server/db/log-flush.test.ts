@@ -6,23 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { migrateToLatest, onDisk, type Db } from '.';
 import { LogFlush, logFlusher } from './log-flush';
 import { openSqlite } from './sqlite-engine';
-
-/** A log whose flushes end when the test says, each as it was started, while `isHolding`. */
-function heldLog() {
-  const flushes: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
-  const state = { isHolding: true };
-  const log = {
-    flush: vi.fn(() =>
-      state.isHolding
-        ? new Promise<void>((resolve, reject) => {
-            flushes.push({ resolve, reject });
-          })
-        : Promise.resolve(),
-    ),
-    close: vi.fn(() => Promise.resolve()),
-  };
-  return { log, flushes, state };
-}
+import { heldLog } from '../test/held-log';
 
 /** Whether the promise has settled once the callbacks already due have run. */
 async function isSettled(promise: Promise<unknown> | undefined): Promise<boolean> {

@@ -10,6 +10,7 @@ import { buildApp } from '../app';
 import { loadFixture } from '../db/fixture';
 import { migrateToLatest } from '../db';
 import { openSqlite } from '../db/sqlite-engine';
+import { heldLog } from '../test/held-log';
 import {
   asha,
   openTestDatabase,
@@ -175,31 +176,28 @@ describe('the endpoint', () => {
     ],
   ])('answers a write of %s once it is on disk, and a failed flush as a failure', async (_side, signIn) => {
     const folder = mkdtempSync(join(tmpdir(), 'vestora-flush-'));
-    const held: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
-    let isHolding = false;
-    const flush = vi.fn(() =>
-      isHolding ? new Promise<void>((resolve, reject) => held.push({ resolve, reject })) : Promise.resolve(),
-    );
-    const db = openSqlite(join(folder, 'vestora.db'), { flush, close: () => Promise.resolve() });
+    const { log, flushes: held, state } = heldLog();
+    state.isHolding = false;
+    const db = openSqlite(join(folder, 'vestora.db'), log);
     await migrateToLatest(db);
     await loadFixture(db, staffFixture);
     const app = await buildApp({ db });
 
-    isHolding = true;
+    state.isHolding = true;
     let answer: unknown;
     const answered = signIn(app).then((envelope) => (answer = envelope));
     await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
     await new Promise((resolve) => setImmediate(resolve));
     expect(answer).toBeUndefined();
-    isHolding = false;
+    state.isHolding = false;
     held.splice(0).forEach(({ resolve }) => resolve());
     await answered;
     expect(answer).toMatchObject({ status: '1' });
 
-    isHolding = true;
+    state.isHolding = true;
     const failed = signIn(app);
     await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
-    isHolding = false;
+    state.isHolding = false;
     held.splice(0).forEach(({ reject }) => reject(new Error('EIO: i/o error, fsync')));
     expect(await failed).toMatchObject({
       status: '0',
