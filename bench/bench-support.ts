@@ -17,6 +17,8 @@ import { runSenderProcesses } from './sender-processes';
 
 /** Node flags for the processes a bench starts, such as `--cpu-prof --cpu-prof-dir=/tmp/profiles`. */
 const NODE_ARGS = (process.env['BENCH_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
+/** Node flags for the servers alone: a sender profiled too runs slower and may set the pace. */
+const SERVER_NODE_ARGS = (process.env['BENCH_SERVER_NODE_ARGS'] ?? '').split(' ').filter(Boolean);
 const NUMERIC_EVERY = 5;
 export const MARKS = 4;
 export const NEGATIVE_MARKS = 1;
@@ -180,7 +182,7 @@ export async function startServer(
   env: NodeJS.ProcessEnv = {},
 ): Promise<ChildProcess> {
   const script = await compiled(entry);
-  const server = spawn(process.execPath, [...NODE_ARGS, script, ...args], {
+  const server = spawn(process.execPath, [...NODE_ARGS, ...SERVER_NODE_ARGS, script, ...args], {
     cwd: PROJECT_DIR,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },
@@ -270,8 +272,17 @@ export function busyShares(cpuMs: readonly number[], seconds: number): string {
 
 /** The CPU time a process has used so far, in milliseconds, from Linux's clock ticks of 10 ms. */
 export function processCpuMs(pid: number): number {
+  return cpuMsIn(`/proc/${pid}/stat`);
+}
+
+/** The same of a process's main thread alone, where its event loop runs. */
+export function eventLoopCpuMs(pid: number): number {
+  return cpuMsIn(`/proc/${pid}/task/${pid}/stat`);
+}
+
+function cpuMsIn(statFile: string): number {
   // utime and stime are the 14th and 15th fields, the name in parentheses the 2nd
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  const fields = readFileSync(statFile, 'utf8').split(') ')[1].split(' ');
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 

@@ -20,6 +20,7 @@ import {
   benchFixture,
   describePhase,
   errorCount,
+  eventLoopCpuMs,
   processCpuMs,
   reportTargets,
   runSender,
@@ -106,9 +107,10 @@ async function main(): Promise<void> {
       ],
     });
     await changeExam(dbFile);
-    // the server's CPU time at the start of each phase, and at the end of the last
-    const cpuAt = new Map<string, number>();
-    const serverCpu = () => processCpuMs(started.server.pid!);
+    // the server's CPU time, all of it and its event loop's, at the start of each phase and at the end of the last
+    const cpuAt = new Map<string, { all: number; loop: number }>();
+    const pid = started.server.pid!;
+    const serverCpu = () => ({ all: processCpuMs(pid), loop: eventLoopCpuMs(pid) });
     const [reference, opening] = await runSender(
       join(dir, 'plan.json'),
       {
@@ -125,12 +127,17 @@ async function main(): Promise<void> {
     console.log(describePhase(opening));
     const busy = (phase: typeof opening) => `${Math.round(phase.senderBusy * 100)} %`;
     console.log(`Busiest of ${SENDERS} senders' event loops: ${busy(reference)} busy, then ${busy(opening)}`);
-    const perAnswer = (from: string, to: string) =>
-      `${Math.round(((cpuAt.get(to)! - cpuAt.get(from)!) * 1000) / STUDENTS)} µs`;
-    console.log(
-      `Server CPU per answer: get_exams ${perAnswer(reference.name, opening.name)}, ` +
-        `get_exam_questions ${perAnswer(opening.name, 'end')}`,
-    );
+    const perAnswer = (from: string, to: string, part: 'all' | 'loop') =>
+      `${Math.round(((cpuAt.get(to)![part] - cpuAt.get(from)![part]) * 1000) / STUDENTS)} µs`;
+    for (const [part, what] of [
+      ['all', 'Server CPU per answer'],
+      ['loop', "Server's event loop thread per answer"],
+    ] as const) {
+      console.log(
+        `${what}: get_exams ${perAnswer(reference.name, opening.name, part)}, ` +
+          `get_exam_questions ${perAnswer(opening.name, 'end', part)}`,
+      );
+    }
 
     const ratio = opening.requestsPerSecond / reference.requestsPerSecond;
     const checks: Array<[string, boolean]> = [
