@@ -1,4 +1,4 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, QueryResult } from 'kysely';
 import { isDeepStrictEqual } from 'node:util';
 import type { Db } from '.';
 import { planEachRun } from './fresh-plans';
@@ -30,7 +30,7 @@ function checkBuiltAlike(direct: CompiledQuery, sql: string, parameters: readonl
 function compiledOnce<R>(build: (db: Db, args: unknown[]) => Compilable<R>, isPlannedEachRun = false) {
   // by the dialect's adapter, which a database shares with its transactions
   const compiled = new WeakMap<object, { query: CompiledQuery<R>; isArguments: boolean }>();
-  return async (db: Db, args: readonly unknown[]): Promise<R[]> => {
+  return (db: Db, args: readonly unknown[]): Promise<QueryResult<R>> => {
     const adapter = db.getExecutor().adapter;
     let held = compiled.get(adapter);
     if (!held) {
@@ -50,8 +50,7 @@ function compiledOnce<R>(build: (db: Db, args: unknown[]) => Compilable<R>, isPl
       ? args
       : query.parameters.map((value) => (value instanceof Argument ? args[value.index] : value));
     if (IS_CHECKED) checkBuiltAlike(build(db, [...args]).compile(), query.sql, parameters);
-    const { rows } = await db.executeQuery<R>({ ...query, parameters });
-    return rows;
+    return db.executeQuery<R>({ ...query, parameters });
   };
 }
 
@@ -66,21 +65,22 @@ export function preparedQuery<A extends unknown[], R>(
   build: (db: Db, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Promise<R[]> {
   const run = compiledOnce((db, args) => build(db, ...(args as A)));
-  return (db, ...args) => run(db, args);
+  return async (db, ...args) => (await run(db, args)).rows;
 }
 
 /**
  * An insert of many rows with one statement, prepared once for each number of rows: a submission writes a
  * row for each of the exam's questions, so the number is nearly always the same. `insert` builds the
- * statement for the rows it is given; `columns` are the rows' members in a fixed order.
+ * statement for the rows it is given; `columns` are the rows' members in a fixed order. It gives the rows
+ * the statement returns and the number it inserted.
  */
 export function preparedInsert<R extends object, O = unknown>(
   columns: ReadonlyArray<keyof R>,
   insert: (db: Db, rows: R[]) => Compilable<O>,
-): (db: Db, rows: readonly R[]) => Promise<O[]> {
-  const byCount = new Map<number, (db: Db, values: unknown[]) => Promise<O[]>>();
+): (db: Db, rows: readonly R[]) => Promise<QueryResult<O>> {
+  const byCount = new Map<number, (db: Db, values: unknown[]) => Promise<QueryResult<O>>>();
   return async (db, rows) => {
-    if (rows.length === 0) return [];
+    if (rows.length === 0) return { rows: [], numAffectedRows: 0n };
     let run = byCount.get(rows.length);
     if (!run) {
       const count = rows.length;
@@ -112,8 +112,8 @@ export function preparedLists<L extends unknown[][], R>(
   build: (db: Db, ...lists: L) => Compilable<R>,
   options: { planEachRun?: boolean } = {},
 ): (db: Db, ...lists: L) => Promise<R[]> {
-  const byLengths = new Map<string, (db: Db, values: unknown[]) => Promise<R[]>>();
-  return (db, ...lists) => {
+  const byLengths = new Map<string, (db: Db, values: unknown[]) => Promise<QueryResult<R>>>();
+  return async (db, ...lists) => {
     const lengths = lists.map((list) => list.length);
     let run = byLengths.get(lengths.join(':'));
     if (!run) {
@@ -123,6 +123,6 @@ export function preparedLists<L extends unknown[][], R>(
       }, options.planEachRun);
       byLengths.set(lengths.join(':'), run);
     }
-    return run(db, lists.flat());
+    return (await run(db, lists.flat())).rows;
   };
 }

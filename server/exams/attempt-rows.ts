@@ -131,7 +131,7 @@ function idsOf(submissions: readonly AttemptToInsert[], idOf: ReadonlyMap<string
 
 /** SQLite: the attempts, then the answers and subject totals of those written, each kind with one statement. */
 async function writeInTurn(db: Db, rows: SubmissionRows): Promise<Map<string, number>> {
-  const idOf = idsByKey(await insertAttemptRows(db, rows.attempts));
+  const idOf = idsByKey((await insertAttemptRows(db, rows.attempts)).rows);
   const lists: Array<{ attemptId: number; answers: AnswerEntry[] }> = [];
   const subjects: Array<Insertable<AttemptSubjectsTable>> = [];
   rows.attempts.forEach((attempt, position) => {

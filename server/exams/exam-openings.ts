@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
-import { preparedInsert } from '../db/prepared-query';
+import { preparedInsert, preparedLists } from '../db/prepared-query';
 import type { ExamOpeningsTable } from '../db/schema';
 import { inWritingOrder } from './writing-order';
 
@@ -19,20 +19,22 @@ interface Opening {
 export const recordOpening = (db: Db, examId: number, studentId: number, now: number): Promise<number> =>
   recordOpenings(db, { examId, studentId, now });
 
-/** Inserts the openings, keeping the one already stored for a student who opened the exam before. */
-const insertOpenings = preparedInsert<
-  Insertable<ExamOpeningsTable>,
-  Pick<ExamOpeningsTable, 'student_id' | 'exam_id' | 'opened_at'>
->(['student_id', 'exam_id', 'opened_at'], (db, rows) =>
+/** Inserts the openings; one already stored for a student who opened the exam before is kept as it is. */
+const insertOpenings = preparedInsert<Insertable<ExamOpeningsTable>>(
+  ['student_id', 'exam_id', 'opened_at'],
+  (db, rows) =>
+    db
+      .insertInto('exam_openings')
+      .values(rows)
+      .onConflict((conflict) => conflict.columns(['student_id', 'exam_id']).doNothing()),
+);
+
+const storedOpenings = preparedLists((db: Db, examIds: number[], studentIds: number[]) =>
   db
-    .insertInto('exam_openings')
-    .values(rows)
-    .onConflict((conflict) =>
-      conflict
-        .columns(['student_id', 'exam_id'])
-        .doUpdateSet((eb) => ({ opened_at: eb.ref('exam_openings.opened_at') })),
-    )
-    .returning(['student_id', 'exam_id', 'opened_at']),
+    .selectFrom('exam_openings')
+    .select(['exam_id', 'student_id', 'opened_at'])
+    .where('exam_id', 'in', examIds)
+    .where('student_id', 'in', studentIds),
 );
 
 const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]) => {
@@ -43,13 +45,27 @@ const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]) => {
     if (!first.has(key(opening.examId, opening.studentId))) first.set(key(opening.examId, opening.studentId), opening);
   }
   const byKey = [...first.values()].sort(inWritingOrder);
-  const rows = await insertOpenings(
+  const { numAffectedRows } = await insertOpenings(
     db,
     byKey.map((opening) => ({ student_id: opening.studentId, exam_id: opening.examId, opened_at: opening.now })),
   );
-  const openedAt = new Map(rows.map((row) => [key(row.exam_id, row.student_id), row.opened_at]));
-  return openings.map((opening) => ({
-    status: 'fulfilled' as const,
-    value: openedAt.get(key(opening.examId, opening.studentId))!,
-  }));
+  const openedAt = new Map<string, number>();
+  if (Number(numAffectedRows) === byKey.length) {
+    // every one of them new, as at an exam's start: reading them back would cost as much as writing them
+    for (const [pair, opening] of first) openedAt.set(pair, opening.now);
+  } else {
+    const rows = await storedOpenings(
+      db,
+      [...new Set(byKey.map((opening) => opening.examId))],
+      [...new Set(byKey.map((opening) => opening.studentId))],
+    );
+    for (const row of rows) openedAt.set(key(row.exam_id, row.student_id), row.opened_at);
+  }
+  return openings.map((opening): PromiseSettledResult<number> => {
+    const value = openedAt.get(key(opening.examId, opening.studentId));
+    // gone between the write and the read: its exam or student was deleted meanwhile
+    return value === undefined
+      ? { status: 'rejected', reason: new Error('The opening was deleted as it was recorded') }
+      : { status: 'fulfilled', value };
+  });
 });

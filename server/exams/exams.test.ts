@@ -363,6 +363,17 @@ describe('the exam actions', () => {
       ]);
     });
 
+    it('keeps the first opening of a student whose other device recorded it after the look-up', async () => {
+      const students = await server.db.selectFrom('students').select('id').orderBy('id').limit(2).execute();
+      const [stored, fresh] = students.map((student) => student.id);
+      await recordOpening(server.db, 1, stored, T0_SECONDS);
+      const later = T0_SECONDS + 60;
+      // one batch: the stored opening is read back, the new one written
+      expect(
+        await Promise.all([recordOpening(server.db, 1, stored, later), recordOpening(server.db, 1, fresh, later)]),
+      ).toEqual([T0_SECONDS, later]);
+    });
+
     it("answers requests that arrive together each by its own student's attempt and institute", async () => {
       const options = await optionIds();
       const own = await submission({
