@@ -41,6 +41,22 @@ it('stops the other senders when one dies, and then gives the failure', async ()
   expect(() => process.kill(pid, 0)).toThrow();
 });
 
+it('stops the senders when a listener of their lines throws, and then gives its error', async () => {
+  const pids: number[] = [];
+  const running = runSenderProcesses(
+    [1, 2].map(() => ({
+      // each says who it is, then goes on sending
+      args: script(`console.log(process.pid); setInterval(() => {}, 1000)`),
+      onLine: (line: string) => {
+        pids.push(Number(line));
+        if (pids.length === 2) throw new Error('the bench could not read its clock');
+      },
+    })),
+  );
+  await expect(running).rejects.toThrow('the bench could not read its clock');
+  for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow();
+});
+
 it('gives a sender that printed no figures as a failure, not a crash', async () => {
   await expect(
     runSenderProcesses([{ args: script(`console.log('started'); console.log('{"sent":')`) }]),

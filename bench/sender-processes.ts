@@ -10,8 +10,8 @@ export interface SenderProcess {
 
 /**
  * Each process's last line of output, read as JSON once its output has been read to the end. When one
- * fails, the others are stopped and waited for before the failure is given, so that a bench that stops on
- * it leaves none of them sending.
+ * fails, or a listener of its lines throws, the others are stopped and waited for before the failure is given,
+ * so that a bench that stops on it leaves none of them sending.
  */
 export function runSenderProcesses<T>(processes: SenderProcess[]): Promise<T[]> {
   const children: ChildProcess[] = [];
@@ -26,7 +26,13 @@ export function runSenderProcesses<T>(processes: SenderProcess[]): Promise<T[]> 
         unread += chunk.toString();
         const lines = unread.split('\n');
         unread = lines.pop()!;
-        for (const line of lines) onLine?.(line);
+        // a listener's fault fails the run like a sender's, which stops the others, instead of ending the bench
+        // with every process it started still running
+        try {
+          for (const line of lines) onLine?.(line);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
       });
       child.once('error', reject);
       // 'close' comes after the output has been read to its end, where 'exit' may come before
