@@ -36,6 +36,8 @@ const TARGET = { requestsPerSecond: 2000, ofReference: 1, bytesPerAnswer: 10 * 1
  * four about 4,000.
  */
 const SENDERS = 4;
+/** A sender's event loop busier than this share of a phase may have set its pace. */
+const SENDER_PACE = 0.8;
 
 const { values } = parseArgs({
   options: {
@@ -127,6 +129,12 @@ async function main(): Promise<void> {
     console.log(describePhase(opening));
     const busy = (phase: typeof opening) => `${Math.round(phase.senderBusy * 100)} %`;
     console.log(`Busiest of ${SENDERS} senders' event loops: ${busy(reference)} busy, then ${busy(opening)}`);
+    if (Math.max(reference.senderBusy, opening.senderBusy) > SENDER_PACE) {
+      console.log(
+        'A sender was busy nearly all the time, so the senders may have set the pace rather than the server: a ' +
+          'short phase runs them before they are compiled (try --students 20000)',
+      );
+    }
     const perAnswer = (from: string, to: string, part: 'all' | 'loop') =>
       `${Math.round(((cpuAt.get(to)![part] - cpuAt.get(from)![part]) * 1000) / STUDENTS)} µs`;
     for (const [part, what] of [
