@@ -1,5 +1,5 @@
 import { brotliCompressSync, constants, crc32, deflateRawSync } from 'node:zlib';
-import { BROTLI_OPTIONS, type Encoding } from './answer-encoding';
+import type { Encoding } from './answer-encoding';
 
 /**
  * The first members of a JSON object that many answers share, serialised once and compressed once. At the
@@ -61,6 +61,13 @@ interface CompressedLead {
 }
 
 const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3]);
+/**
+ * Compressed once for many answers: on a whole exam Brotli's quality 5 takes no longer than the 4 that
+ * single answers are compressed at, and leaves a fifth fewer bytes for every phone (3.3 kB against 4.1 kB for
+ * 200 questions); 10 and 11 save a little more but hold the event loop for tens of milliseconds at an exam's
+ * start.
+ */
+const SHARED_BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } };
 /** The largest block of bytes stored as they are: 65,535 in deflate, 65,536 in Brotli. */
 const STORED_BLOCK = 65_535;
 
@@ -68,7 +75,7 @@ function compressLead(text: Buffer, encoding: Encoding): CompressedLead {
   const bytes =
     encoding === 'gzip'
       ? Buffer.concat([GZIP_HEADER, deflateRawSync(text, { finishFlush: constants.Z_FULL_FLUSH })])
-      : brotliCompressSync(text, { ...BROTLI_OPTIONS, finishFlush: constants.BROTLI_OPERATION_FLUSH });
+      : brotliCompressSync(text, { ...SHARED_BROTLI_OPTIONS, finishFlush: constants.BROTLI_OPERATION_FLUSH });
   return { bytes, crc: crc32(text), length: text.length };
 }
 
