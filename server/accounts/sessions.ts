@@ -84,10 +84,15 @@ const memberSessions = batchedRead(READ_BATCH, async (db: Db, lookups: MemberLoo
   const institutes = [...new Set(lookups.map((lookup) => lookup.instituteId))];
   const rows = await memberSessionsOf(db, tokens, institutes);
   const byToken = new Map<string, typeof rows>();
-  for (const row of rows) byToken.set(row.token_hash, [...(byToken.get(row.token_hash) ?? []), row]);
+  for (const row of rows) {
+    const held = byToken.get(row.token_hash);
+    if (held) held.push(row);
+    else byToken.set(row.token_hash, [row]);
+  }
   return lookups.map(({ tokenHash, instituteId }) => {
     const found = byToken.get(tokenHash);
-    return found && { ...found[0], isMember: found.some((row) => row.institute_id === instituteId) };
+    // the row spread last: V8 copies it at once, where a member added after a spread costs a new shape
+    return found && { isMember: found.some((row) => row.institute_id === instituteId), ...found[0] };
   });
 });
 
