@@ -5,6 +5,7 @@ import type { AnswerEntry, AttemptSubjectsTable, ExamAttemptsTable, ResultTotals
 import { storeAnswers } from './attempt-answers';
 import type { ExamQuestion } from './exam-questions';
 import { scoreAttempt, type AnswerValue, type Marking } from './exam-scoring';
+import { examStudentKey } from './exam-student-key';
 
 /** The figures an attempt stores in total and for each of its subjects. */
 const TOTAL_COLUMNS = [
@@ -75,8 +76,6 @@ export async function insertAttempts(
   return ids;
 }
 
-const keyOf = (examId: number, studentId: number) => `${examId}:${studentId}`;
-
 interface SubmissionRows {
   attempts: Array<Insertable<ExamAttemptsTable>>;
   /** Each attempt's answers and subject totals, by its position among `attempts`. */
@@ -92,7 +91,7 @@ function rowsOf(submissions: readonly AttemptToInsert[]): SubmissionRows {
   const rows: SubmissionRows = { attempts: [], lists: [], subjects: [] };
   const seen = new Set<string>();
   for (const { exam, questions, attempt } of submissions) {
-    const key = keyOf(attempt.examId, attempt.studentId);
+    const key = examStudentKey(attempt.examId, attempt.studentId);
     if (seen.has(key)) continue;
     seen.add(key);
     const scored = scoreAttempt(questions, attempt.answers, exam);
@@ -121,12 +120,12 @@ function rowsOf(submissions: readonly AttemptToInsert[]): SubmissionRows {
 
 type InsertedAttempt = { id: number; exam_id: number; student_id: number };
 
-/** The ids of the attempts written, by `keyOf` their exam and student. */
+/** The ids of the attempts written, by `examStudentKey` of their exam and student. */
 const idsByKey = (inserted: readonly InsertedAttempt[]) =>
-  new Map(inserted.map((row) => [keyOf(row.exam_id, row.student_id), row.id]));
+  new Map(inserted.map((row) => [examStudentKey(row.exam_id, row.student_id), row.id]));
 
 function idsOf(submissions: readonly AttemptToInsert[], idOf: ReadonlyMap<string, number>) {
-  return submissions.map(({ attempt }) => idOf.get(keyOf(attempt.examId, attempt.studentId)));
+  return submissions.map(({ attempt }) => idOf.get(examStudentKey(attempt.examId, attempt.studentId)));
 }
 
 /** SQLite: the attempts, then the answers and subject totals of those written, each kind with one statement. */
@@ -135,7 +134,7 @@ async function writeInTurn(db: Db, rows: SubmissionRows): Promise<Map<string, nu
   const lists: Array<{ attemptId: number; answers: AnswerEntry[] }> = [];
   const subjects: Array<Insertable<AttemptSubjectsTable>> = [];
   rows.attempts.forEach((attempt, position) => {
-    const attemptId = idOf.get(keyOf(attempt.exam_id, attempt.student_id));
+    const attemptId = idOf.get(examStudentKey(attempt.exam_id, attempt.student_id));
     if (attemptId === undefined) return;
     lists.push({ attemptId, answers: rows.lists[position] });
     for (const totals of rows.subjects[position]) subjects.push({ attempt_id: attemptId, ...totals });

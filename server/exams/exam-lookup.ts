@@ -5,6 +5,7 @@ import { preparedLists, preparedQuery } from '../db/prepared-query';
 import { perExam, type VersionedExam } from './exam-cache';
 import type { ExamsTable } from '../db/schema';
 import { SUBMIT_BUFFER_SETTING } from './submission-deadline';
+import { examStudentKey } from './exam-student-key';
 
 /**
  * The exams, each with every one of the students: a row for each exam and student, with the student's attempt
@@ -71,10 +72,10 @@ const foundExams = batchedRead(READ_BATCH, async (db: Db, lookups: ExamLookup[])
     [...new Set(lookups.map((lookup) => lookup.examId))],
     [...new Set(lookups.map((lookup) => lookup.studentId))],
   );
-  const byPair = new Map(rows.map((row) => [`${row.id}:${row.student_id}`, row]));
+  const byPair = new Map(rows.map((row) => [examStudentKey(row.id, row.student_id), row]));
   return Promise.all(
     lookups.map(async ({ instituteId, examId, studentId }): Promise<FoundExam | undefined> => {
-      const found = byPair.get(`${examId}:${studentId}`);
+      const found = byPair.get(examStudentKey(examId, studentId));
       if (found?.institute_id !== instituteId) return undefined;
       const row = await examRow(db, found);
       const { attempt_id, opened_at, version, submit_buffer } = found;

@@ -3,6 +3,7 @@ import type { Db } from '../db';
 import { batchedWrite } from '../db/batched-write';
 import { preparedInsert, preparedLists } from '../db/prepared-query';
 import type { ExamOpeningsTable } from '../db/schema';
+import { examStudentKey } from './exam-student-key';
 import { inWritingOrder } from './writing-order';
 
 interface Opening {
@@ -38,11 +39,11 @@ const storedOpenings = preparedLists((db: Db, examIds: number[], studentIds: num
 );
 
 const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]) => {
-  const key = (examId: number, studentId: number) => `${examId}:${studentId}`;
   // the same student's opening twice in one statement would be a conflict within it
   const first = new Map<string, Opening>();
   for (const opening of openings) {
-    if (!first.has(key(opening.examId, opening.studentId))) first.set(key(opening.examId, opening.studentId), opening);
+    const pair = examStudentKey(opening.examId, opening.studentId);
+    if (!first.has(pair)) first.set(pair, opening);
   }
   const byKey = [...first.values()].sort(inWritingOrder);
   const { numAffectedRows } = await insertOpenings(
@@ -59,10 +60,10 @@ const recordOpenings = batchedWrite(async (db: Db, openings: Opening[]) => {
       [...new Set(byKey.map((opening) => opening.examId))],
       [...new Set(byKey.map((opening) => opening.studentId))],
     );
-    for (const row of rows) openedAt.set(key(row.exam_id, row.student_id), row.opened_at);
+    for (const row of rows) openedAt.set(examStudentKey(row.exam_id, row.student_id), row.opened_at);
   }
   return openings.map((opening): PromiseSettledResult<number> => {
-    const value = openedAt.get(key(opening.examId, opening.studentId));
+    const value = openedAt.get(examStudentKey(opening.examId, opening.studentId));
     // gone between the write and the read: its exam or student was deleted meanwhile
     return value === undefined
       ? { status: 'rejected', reason: new Error('The opening was deleted as it was recorded') }
